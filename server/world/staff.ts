@@ -1,0 +1,99 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+
+export interface Store {
+  id: number
+  /** 2 gas point, 3 gas station */
+  kind: 2 | 3
+  storename: string
+  merchid: number
+  dispatchtype: number
+  normalorderstatus: number
+  lng: number
+  lat: number
+  address: string
+}
+
+export interface Staff {
+  id: number
+  /** work number */
+  staffid: string
+  salername: string
+  mobile: string
+  /** "1" driver, "2" gas point, "3" gas station */
+  usertype: '1' | '2' | '3'
+  storeid: number
+  merchid: number
+  tgstatus: number
+  avatar: string
+  passwordHash: string
+  appnotice: number
+  orderstatus: number
+  order_accept_status: number
+  specialorderstatus: number
+  normalorderstatus: number
+  moredeviceloginstatus: number
+  lastaddress: string
+  lng: number
+  lat: number
+  /** the device that logged in last (single-device check) */
+  clientid: string
+  cancelled: boolean
+}
+
+export function hashPassword(pw: string): string {
+  const salt = randomBytes(8).toString('hex')
+  return `${salt}:${scryptSync(pw, salt, 16, { N: 1024 }).toString('hex')}`
+}
+
+export function checkPassword(pw: string, stored: string): boolean {
+  const [salt, hash] = stored.split(':')
+  if (!salt || !hash) return false
+  const got = scryptSync(pw, salt, 16, { N: 1024 })
+  const want = Buffer.from(hash, 'hex')
+  return got.length === want.length && timingSafeEqual(got, want)
+}
+
+export interface StaffState {
+  stores: Store[]
+  list: Staff[]
+  /** token -> staff id */
+  sessions: Map<string, number>
+}
+
+function staff(p: Partial<Staff> & Pick<Staff, 'id' | 'staffid' | 'salername' | 'mobile' | 'usertype' | 'storeid'>, pw: string): Staff {
+  return {
+    merchid: 1,
+    tgstatus: 0,
+    avatar: '',
+    appnotice: 1,
+    orderstatus: 1,
+    order_accept_status: 1,
+    specialorderstatus: 0,
+    normalorderstatus: 1,
+    moredeviceloginstatus: 1,
+    lastaddress: '',
+    lng: 120.1551,
+    lat: 30.2741,
+    clientid: '',
+    cancelled: false,
+    ...p,
+    passwordHash: hashPassword(pw),
+  }
+}
+
+export function seedStaff(): StaffState {
+  const stores: Store[] = [
+    { id: 11, kind: 2, storename: '西湖气点', merchid: 1, dispatchtype: 0, normalorderstatus: 1, lng: 120.1301, lat: 30.2592, address: '浙江省杭州市西湖区文三路100号' },
+    { id: 12, kind: 2, storename: '拱墅气点', merchid: 1, dispatchtype: 1, normalorderstatus: 1, lng: 120.1421, lat: 30.3192, address: '浙江省杭州市拱墅区莫干山路88号' },
+    { id: 21, kind: 3, storename: '青岚一号充装站', merchid: 1, dispatchtype: 0, normalorderstatus: 1, lng: 120.2101, lat: 30.2101, address: '浙江省杭州市滨江区江南大道1号' },
+  ]
+  const list: Staff[] = [
+    staff({ id: 101, staffid: 'PS001', salername: '王师傅', mobile: '13800000001', usertype: '1', storeid: 11, lastaddress: '浙江省杭州市西湖区文三路120号' }, '123456'),
+    staff({ id: 102, staffid: 'QD001', salername: '西湖气点', mobile: '13800000002', usertype: '2', storeid: 11 }, '123456'),
+    staff({ id: 103, staffid: 'QZ001', salername: '一号站值班', mobile: '13800000003', usertype: '3', storeid: 21, tgstatus: 1 }, '123456'),
+    staff({ id: 104, staffid: 'PS002', salername: '李师傅', mobile: '13800000004', usertype: '1', storeid: 11, lastaddress: '浙江省杭州市西湖区古墩路66号', lng: 120.0961, lat: 30.2871 }, '123456'),
+    staff({ id: 105, staffid: 'PS003', salername: '赵师傅', mobile: '13800000005', usertype: '1', storeid: 11, lastaddress: '浙江省杭州市西湖区天目山路9号', lng: 120.1231, lat: 30.2791 }, '123456'),
+    staff({ id: 106, staffid: 'QZ002', salername: '充装工小陈', mobile: '13800000006', usertype: '3', storeid: 21 }, '123456'),
+  ]
+  return { stores, list, sessions: new Map() }
+}

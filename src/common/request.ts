@@ -1,0 +1,94 @@
+// The signed API client ($http). Every business action is one call of it.
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { networkTimeoutMs } from '@/runtime/pages'
+import { nav } from '@/runtime/nav'
+import { toast } from '@/runtime/feedback'
+import { sign, nowSeconds } from './sign'
+
+export type Params = Record<string, string | number | boolean | null | undefined | (string | number)[]>
+
+export interface RequestOptions {
+  /** false, 0 or '' leave the token out; anything else (or nothing) carries it */
+  token?: unknown
+}
+
+export interface Response {
+  /** the parsed JSON body; undefined when the body was not JSON */
+  data: unknown
+  statusCode: number
+}
+
+/** The response pair: a transport error or a response. `sent` is false when the token check stopped the call. */
+export interface Reply {
+  error: Error | null
+  response: Response | null
+  sent: boolean
+}
+
+export class TransportError extends Error {}
+
+export const base = config.development === 1 ? config.webUrl : config.demoweburl
+
+export function carriesToken(opts: RequestOptions | undefined): boolean {
+  const t = opts?.token
+  // equality with 0 after conversion: false, 0 and '' mean no token; absent or null carry it
+  return t === undefined || t === null || Number(t) !== 0
+}
+
+export function encodeParams(params: Params | undefined): string {
+  const out: string[] = []
+  for (const [k, v] of Object.entries(params ?? {})) {
+    if (v === undefined || v === null) continue
+    const value = Array.isArray(v) ? v.join(',') : String(v)
+    out.push(`${encodeURIComponent(k)}=${encodeURIComponent(value)}`)
+  }
+  return out.join('&')
+}
+
+export function requestUrl(route: string, timestamp: string): string {
+  return `${base}${route}&appid=${config.appid}&sign=${sign(timestamp)}&timestamp=${timestamp}`
+}
+
+function checkToken(): boolean {
+  if (platform.storage.get('token')) return true
+  toast('请先登录')
+  nav.restart('/pages/index/index')
+  return false
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+async function request(route: string, method: 'GET' | 'POST', params?: Params, opts?: RequestOptions): Promise<Reply> {
+  const timestamp = nowSeconds()
+  let url = requestUrl(route, timestamp)
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
+  if (carriesToken(opts)) {
+    if (!checkToken()) return { error: null, response: null, sent: false }
+    headers.token = platform.storage.get('token') ?? ''
+  }
+  const encoded = encodeParams(params)
+  let body: string | undefined
+  if (method === 'GET') {
+    if (encoded) url += `&${encoded}`
+  } else body = encoded
+  try {
+    const res = await platform.http.request({ url, method, headers, body, timeoutMs: networkTimeoutMs })
+    return { error: null, response: { data: parse(res.text), statusCode: res.statusCode }, sent: true }
+  } catch (e) {
+    return { error: e instanceof Error ? e : new TransportError(String(e)), response: null, sent: true }
+  }
+}
+
+export const $http = {
+  get: (route: string, params?: Params, opts?: RequestOptions) => request(route, 'GET', params, opts),
+  post: (route: string, params?: Params, opts?: RequestOptions) => request(route, 'POST', params, opts),
+  request: (o: { url: string; method?: 'GET' | 'POST'; data?: Params; token?: unknown }) =>
+    request(o.url, o.method ?? 'GET', o.data, { token: o.token }),
+}

@@ -1,0 +1,36 @@
+// What happens from process start until the first screen takes over. Each step starts without
+// waiting for the answers of the steps before it.
+import { platform } from '@/platform'
+import { nav, setAppActive, backKey } from '@/runtime/nav'
+import { entryPage } from '@/runtime/pages'
+import { initUser } from '@/store'
+import { set } from '@/common/util'
+import { initAppInfo } from '@/common/app-info'
+
+export function launch() {
+  initAppInfo()
+  // 1. no network: the no-network screen replaces whatever is shown by then
+  void platform.network
+    .getType()
+    .then((type) => {
+      if (type === 'none') nav.restart('/pages/error/error')
+    })
+    .catch(() => undefined)
+  // 2. where the app's own static files live
+  void platform.app
+    .resourceDir()
+    .then((dir) => set('iconRootPath', `${dir}static/`))
+    .catch(() => undefined)
+  // 3. the login state, before the first screen
+  initUser()
+  // 5.
+  platform.app.lockPortrait()
+  platform.app.onForeground(() => setAppActive(true))
+  platform.app.onBackground(() => {
+    set('isAppActive', false)
+    setAppActive(false)
+  })
+  platform.app.onBackKey(backKey)
+  // 7.
+  nav.restart(`/${entryPage}`)
+}

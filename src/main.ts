@@ -1,0 +1,10 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import App from './App.vue'
+import { setPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { launch } from './launch'
+
+setPlatform(createWebPlatform())
+createApp(App).mount('#app')
+launch()

@@ -1,0 +1,168 @@
+// What the device gives the client. Screens and services reach the device only through `platform`;
+// `web/` serves browsers (and a native shell through window.__shuohe, see web/bridge.ts),
+// `memory/` serves tests.
+
+export type OsName = 'android' | 'ios' | 'web'
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** form-encoded body for POST */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** raw body text; the API client parses it */
+  text: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** a file handle from chooseImage or a canvas export */
+  file: PlatformFile
+  fieldName: string
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+  timeoutMs: number
+}
+
+export interface PlatformFile {
+  /** a path or object URL the platform understands */
+  path: string
+  blob?: Blob
+  name?: string
+}
+
+export interface Position {
+  lat: number
+  lng: number
+  /** province, city, district, street and street number joined without separators */
+  address: string
+}
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  /** the custom part: a record or its JSON text */
+  payload: unknown
+}
+
+export interface AudioHandle {
+  onEnded(cb: () => void): void
+  onError(cb: () => void): void
+  stop(): void
+}
+
+export interface ChosenPlace {
+  name: string
+  address: string
+  lat: number
+  lng: number
+}
+
+export interface DownloadTask {
+  onProgress(cb: (percent: number) => void): void
+  /** resolves with the saved file path; rejects on failure */
+  done: Promise<{ path: string; statusCode: number; sha256?: string }>
+  abort(): void
+}
+
+export interface Platform {
+  os: OsName
+  storage: {
+    get(key: string): string | null
+    set(key: string, value: string): void
+    remove(key: string): void
+    clear(): void
+  }
+  http: {
+    request(req: HttpRequest): Promise<HttpResponse>
+    upload(req: UploadRequest): Promise<HttpResponse>
+    download(url: string): DownloadTask
+  }
+  network: {
+    /** "none" when offline; otherwise "wifi", "4g", "unknown"... */
+    getType(): Promise<string>
+  }
+  app: {
+    /** native app version, e.g. "1.2.3" */
+    version: string
+    resourceVersion(): Promise<string>
+    resourceDir(): Promise<string>
+    lockPortrait(): void
+    quit(): void
+    restart(): void
+    /** installs a downloaded package; rejects when the platform could not install it */
+    install(path: string, force: boolean): Promise<void>
+    removeFile(path: string): Promise<void>
+    openUrl(url: string): void
+    onForeground(cb: () => void): () => void
+    onBackground(cb: () => void): () => void
+    /** the hardware or browser back key */
+    onBackKey(cb: () => void): () => void
+  }
+  privacy: {
+    isAgreed(): boolean
+    agree(): void
+  }
+  /** Android broadcasts (handheld scanner); iOS and plain browsers deliver none */
+  broadcast: {
+    register(action: string, handler: (extras: Record<string, string | undefined>) => void): () => void
+  }
+  push: {
+    clientId(): string | null
+    onReceive(cb: (msg: PushMessage) => void): () => void
+    onClick(cb: (msg: PushMessage) => void): () => void
+    localNotification(title: string, content: string, payload: unknown): void
+    notificationsAllowed(): Promise<boolean>
+    openNotificationSettings(): void
+  }
+  location: {
+    /** one fix with reverse geocoding */
+    current(): Promise<Position>
+    /** continuous fixes until the returned stop is called */
+    watch(cb: (pos: { lat: number; lng: number }) => void, onError?: (err: unknown) => void): () => void
+    reverseGeocode(lat: number, lng: number): Promise<string>
+    choosePlace(): Promise<ChosenPlace | null>
+    openMap(lat: number, lng: number, name: string, address: string): void
+  }
+  /** the native background-location plugin of the homes */
+  backgroundLocation: {
+    start(): void
+    stop(): void
+  }
+  device: {
+    vibrate(): void
+    keepScreenOn(on: boolean): void
+    call(phone: string): void
+    hideKeyboard(): void
+  }
+  audio: {
+    play(src: string): AudioHandle
+  }
+  camera: {
+    /** one-shot barcode scan; resolves null when cancelled */
+    scanBarcode(): Promise<string | null>
+  }
+  images: {
+    choose(count: number): Promise<PlatformFile[]>
+    preview(urls: string[], current: number): void
+  }
+}
+
+let current: Platform | null = null
+
+export function setPlatform(p: Platform): void {
+  current = p
+}
+
+/** The active platform. Set once by main.ts (web) or by a test (memory). */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_t, key: string) {
+    if (!current) throw new Error('platform not set')
+    return current[key as keyof Platform]
+  },
+})

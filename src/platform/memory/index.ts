@@ -1,0 +1,218 @@
+// The platform for tests: everything in memory, every call recorded, every device event fired by hand.
+import type { HttpRequest, HttpResponse, OsName, Platform, PlatformFile, PushMessage, UploadRequest, ChosenPlace, Position } from '../index'
+
+export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
+export type UploadHandler = (req: UploadRequest) => Promise<HttpResponse>
+
+export interface MemoryPlatform extends Platform {
+  calls: { name: string; args: unknown[] }[]
+  store: Map<string, string>
+  /** requests sent, in order */
+  requests: HttpRequest[]
+  setHttp(handler: HttpHandler): void
+  setUpload(handler: UploadHandler): void
+  setNetwork(type: string): void
+  setClientId(id: string | null): void
+  setPrivacy(agreed: boolean): void
+  fireBroadcast(action: string, extras: Record<string, string | undefined>): void
+  firePush(msg: PushMessage): void
+  clickPush(msg: PushMessage): void
+  /** the position the next one-shot fix gives; null makes it fail */
+  setPosition(pos: Position | null): void
+  /** feeds every running watch */
+  feedWatch(pos: { lat: number; lng: number }): void
+  watchCount(): number
+  foreground(): void
+  background(): void
+  backKey(): void
+  /** answers for image choosing and place choosing */
+  nextImages: PlatformFile[]
+  nextPlace: ChosenPlace | null
+  nextBarcode: string | null
+  downloads: Map<string, { ok: boolean; sha256?: string; progress?: number[] }>
+  installFails: boolean
+}
+
+export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
+  const calls: { name: string; args: unknown[] }[] = []
+  const rec = (name: string, ...args: unknown[]) => void calls.push({ name, args })
+  const store = new Map<string, string>()
+  const requests: HttpRequest[] = []
+  let http: HttpHandler = async () => {
+    throw new Error('no http handler')
+  }
+  let uploadHandler: UploadHandler = async () => ({ statusCode: 200, text: JSON.stringify({ status: 1, result: { message: '', files: [{ url: '/upload/mem.png' }] } }) })
+  let network = 'wifi'
+  let clientId: string | null = null
+  let privacy = true
+  let position: Position | null = { lat: 30.2741, lng: 120.1551, address: '浙江省杭州市西湖区文三路100号' }
+  const broadcasts = new Set<{ action: string; handler: (e: Record<string, string | undefined>) => void }>()
+  const pushReceive = new Set<(m: PushMessage) => void>()
+  const pushClick = new Set<(m: PushMessage) => void>()
+  const watches = new Set<(p: { lat: number; lng: number }) => void>()
+  const fg = new Set<() => void>()
+  const bg = new Set<() => void>()
+  const back = new Set<() => void>()
+  const on = <T>(set: Set<T>, v: T) => {
+    set.add(v)
+    return () => void set.delete(v)
+  }
+
+  const p: MemoryPlatform = {
+    os,
+    calls,
+    store,
+    requests,
+    nextImages: [],
+    nextPlace: null,
+    nextBarcode: null,
+    downloads: new Map(),
+    installFails: false,
+    storage: {
+      get: (k) => store.get(k) ?? null,
+      set: (k, v) => void store.set(k, String(v)),
+      remove: (k) => void store.delete(k),
+      clear: () => store.clear(),
+    },
+    http: {
+      request: (req) => {
+        requests.push(req)
+        return http(req)
+      },
+      upload: (req) => {
+        rec('upload', req.url, req.fieldName)
+        return uploadHandler(req)
+      },
+      download: (url) => {
+        rec('download', url)
+        const d = p.downloads.get(url) ?? { ok: true }
+        const listeners = new Set<(n: number) => void>()
+        const done = (async () => {
+          await Promise.resolve()
+          for (const n of d.progress ?? [50, 100]) for (const fn of listeners) fn(n)
+          if (!d.ok) throw new Error('download failed')
+          return { path: `/downloads/${url.split('/').pop() ?? 'pkg'}`, statusCode: 200, sha256: d.sha256 }
+        })()
+        return { onProgress: (cb) => void listeners.add(cb), done, abort: () => rec('abort', url) }
+      },
+    },
+    network: { getType: async () => network },
+    app: {
+      version: '1.0.0',
+      resourceVersion: async () => '1.0.0',
+      resourceDir: async () => '/data/app/',
+      lockPortrait: () => rec('lockPortrait'),
+      quit: () => rec('quit'),
+      restart: () => rec('restart'),
+      install: async (path, force) => {
+        rec('install', path, force)
+        if (p.installFails) throw new Error('install failed')
+      },
+      removeFile: async (path) => rec('removeFile', path),
+      openUrl: (url) => rec('openUrl', url),
+      onForeground: (cb) => on(fg, cb),
+      onBackground: (cb) => on(bg, cb),
+      onBackKey: (cb) => on(back, cb),
+    },
+    privacy: {
+      isAgreed: () => privacy,
+      agree: () => {
+        rec('privacy.agree')
+        privacy = true
+      },
+    },
+    broadcast: {
+      register: (action, handler) => {
+        const entry = { action, handler }
+        broadcasts.add(entry)
+        rec('broadcast.register', action)
+        return () => {
+          rec('broadcast.unregister', action)
+          broadcasts.delete(entry)
+        }
+      },
+    },
+    push: {
+      clientId: () => clientId,
+      onReceive: (cb) => on(pushReceive, cb),
+      onClick: (cb) => on(pushClick, cb),
+      localNotification: (title, content, payload) => rec('localNotification', title, content, payload),
+      notificationsAllowed: async () => true,
+      openNotificationSettings: () => rec('openNotificationSettings'),
+    },
+    location: {
+      current: async () => {
+        rec('location.current')
+        if (!position) throw new Error('no fix')
+        return { ...position }
+      },
+      watch: (cb) => {
+        rec('location.watch')
+        watches.add(cb)
+        return () => {
+          rec('location.clearWatch')
+          watches.delete(cb)
+        }
+      },
+      reverseGeocode: async () => position?.address ?? '',
+      choosePlace: async () => p.nextPlace,
+      openMap: (...args) => rec('openMap', ...args),
+    },
+    backgroundLocation: {
+      start: () => rec('backgroundLocation.start'),
+      stop: () => rec('backgroundLocation.stop'),
+    },
+    device: {
+      vibrate: () => rec('vibrate'),
+      keepScreenOn: (v) => rec('keepScreenOn', v),
+      call: (phone) => rec('call', phone),
+      hideKeyboard: () => rec('hideKeyboard'),
+    },
+    audio: {
+      play: (src) => {
+        rec('audio.play', src)
+        return { onEnded: () => undefined, onError: () => undefined, stop: () => undefined }
+      },
+    },
+    camera: { scanBarcode: async () => p.nextBarcode },
+    images: {
+      choose: async () => p.nextImages,
+      preview: (urls, i) => rec('preview', urls, i),
+    },
+    setHttp: (h) => {
+      http = h
+    },
+    setUpload: (h) => {
+      uploadHandler = h
+    },
+    setNetwork: (t) => {
+      network = t
+    },
+    setClientId: (id) => {
+      clientId = id
+    },
+    setPrivacy: (a) => {
+      privacy = a
+    },
+    fireBroadcast: (action, extras) => {
+      for (const b of [...broadcasts]) if (b.action === action) b.handler(extras)
+    },
+    firePush: (m) => {
+      for (const fn of [...pushReceive]) fn(m)
+    },
+    clickPush: (m) => {
+      for (const fn of [...pushClick]) fn(m)
+    },
+    setPosition: (pos) => {
+      position = pos
+    },
+    feedWatch: (pos) => {
+      for (const fn of [...watches]) fn(pos)
+    },
+    watchCount: () => watches.size,
+    foreground: () => [...fg].forEach((f) => f()),
+    background: () => [...bg].forEach((f) => f()),
+    backKey: () => [...back].forEach((f) => f()),
+  }
+  return p
+}

@@ -1,0 +1,70 @@
+// The bridge a native shell (or a test page) uses to hand device events to the web build.
+//
+//   window.shuoheBridge.broadcast(action, extras)   an Android broadcast, e.g. the handheld scanner:
+//       broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data: '6901234567890' })
+//   window.shuoheBridge.setPushClientId(id)          the push client id, once known
+//   window.shuoheBridge.pushReceived({ title, content, payload })   a push message while the app runs
+//   window.shuoheBridge.pushClicked({ title, content, payload })    a tap on a push notification
+//   window.shuoheBridge.backKey()                    the hardware back key
+//
+// Messages sent before the client started are kept and delivered once it listens.
+
+type Listener<T> = (value: T) => void
+
+class Channel<T> {
+  private listeners = new Set<Listener<T>>()
+  private early: T[] = []
+  emit(v: T) {
+    if (this.listeners.size === 0) {
+      this.early.push(v)
+      return
+    }
+    for (const fn of [...this.listeners]) fn(v)
+  }
+  listen(fn: Listener<T>): () => void {
+    this.listeners.add(fn)
+    const pending = this.early.splice(0)
+    for (const v of pending) fn(v)
+    return () => this.listeners.delete(fn)
+  }
+}
+
+export interface BroadcastMessage {
+  action: string
+  extras: Record<string, string | undefined>
+}
+
+export interface BridgePush {
+  title?: string
+  content?: string
+  payload: unknown
+}
+
+export const channels = {
+  broadcast: new Channel<BroadcastMessage>(),
+  pushReceived: new Channel<BridgePush>(),
+  pushClicked: new Channel<BridgePush>(),
+  backKey: new Channel<void>(),
+}
+
+export let pushClientId: string | null = null
+
+function toExtras(v: unknown): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {}
+  if (typeof v === 'object' && v !== null) {
+    for (const [k, x] of Object.entries(v)) out[k] = x === undefined || x === null ? undefined : String(x)
+  }
+  return out
+}
+
+export function installBridge(target: Record<string, unknown>) {
+  target.shuoheBridge = {
+    broadcast: (action: unknown, extras: unknown) => channels.broadcast.emit({ action: String(action), extras: toExtras(extras) }),
+    setPushClientId: (id: unknown) => {
+      pushClientId = id === undefined || id === null ? null : String(id)
+    },
+    pushReceived: (m: BridgePush) => channels.pushReceived.emit(m),
+    pushClicked: (m: BridgePush) => channels.pushClicked.emit(m),
+    backKey: () => channels.backKey.emit(),
+  }
+}

@@ -1,0 +1,243 @@
+// The platform in a browser (and in a native shell that talks through the bridge).
+import type { AudioHandle, DownloadTask, HttpRequest, HttpResponse, Platform, PlatformFile, UploadRequest } from '../index'
+import { channels, installBridge, pushClientId } from './bridge'
+
+const APP = 'app:'
+const PRIVACY = 'platform:privacy'
+
+declare const __APP_VERSION__: string
+
+function timeoutSignal(ms: number): { signal: AbortSignal; done: () => void } {
+  const ctl = new AbortController()
+  const t = setTimeout(() => ctl.abort(new Error('timeout')), ms)
+  return { signal: ctl.signal, done: () => clearTimeout(t) }
+}
+
+async function request(req: HttpRequest): Promise<HttpResponse> {
+  const { signal, done } = timeoutSignal(req.timeoutMs)
+  try {
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+    return { statusCode: res.status, text: await res.text() }
+  } finally {
+    done()
+  }
+}
+
+async function upload(req: UploadRequest): Promise<HttpResponse> {
+  const { signal, done } = timeoutSignal(req.timeoutMs)
+  try {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+    const blob = req.file.blob ?? (await (await fetch(req.file.path)).blob())
+    form.append(req.fieldName, blob, req.file.name ?? 'image.png')
+    const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
+    return { statusCode: res.status, text: await res.text() }
+  } finally {
+    done()
+  }
+}
+
+function download(url: string): DownloadTask {
+  const ctl = new AbortController()
+  const progress = new Set<(p: number) => void>()
+  const done = (async () => {
+    const res = await fetch(url, { signal: ctl.signal })
+    if (!res.ok || !res.body) throw new Error(`download failed: ${res.status}`)
+    const total = Number(res.headers.get('content-length') ?? 0)
+    const reader = res.body.getReader()
+    const chunks: Uint8Array[] = []
+    let got = 0
+    for (;;) {
+      const { done: end, value } = await reader.read()
+      if (end) break
+      chunks.push(value)
+      got += value.length
+      if (total > 0) for (const fn of progress) fn(Math.min(100, Math.floor((got * 100) / total)))
+    }
+    for (const fn of progress) fn(100)
+    const blob = new Blob(chunks as BlobPart[])
+    const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())
+    const sha256 = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+    return { path: url, statusCode: res.status, sha256 }
+  })()
+  return { onProgress: (cb) => void progress.add(cb), done, abort: () => ctl.abort() }
+}
+
+function listenDoc(event: 'visible' | 'hidden', cb: () => void): () => void {
+  const h = () => {
+    if (document.visibilityState === event) cb()
+  }
+  document.addEventListener('visibilitychange', h)
+  return () => document.removeEventListener('visibilitychange', h)
+}
+
+let wakeLock: { release(): Promise<void> } | null = null
+
+function geocoderUrl(lat: number, lng: number): string {
+  const tpl = import.meta.env.VITE_GEOCODER || './geocode/reverse?lat={lat}&lng={lng}'
+  return tpl.replace('{lat}', String(lat)).replace('{lng}', String(lng))
+}
+
+async function reverseGeocode(lat: number, lng: number): Promise<string> {
+  const res = await fetch(geocoderUrl(lat, lng))
+  const body: unknown = await res.json()
+  const address = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).address : ''
+  return typeof address === 'string' ? address : ''
+}
+
+function fix(): Promise<{ lat: number; lng: number }> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject(new Error('no geolocation'))
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+      reject,
+      { enableHighAccuracy: true, timeout: 30000 },
+    )
+  })
+}
+
+function chooseFiles(count: number): Promise<PlatformFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.onchange = () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      resolve(files.map((f) => ({ path: URL.createObjectURL(f), blob: f, name: f.name })))
+    }
+    input.click()
+  })
+}
+
+export function createWebPlatform(): Platform {
+  installBridge(window as unknown as Record<string, unknown>)
+  const ua = navigator.userAgent
+  const os = /Android/i.test(ua) ? 'android' : /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'web'
+  return {
+    os,
+    storage: {
+      get: (k) => localStorage.getItem(APP + k),
+      set: (k, v) => localStorage.setItem(APP + k, v),
+      remove: (k) => localStorage.removeItem(APP + k),
+      clear: () => {
+        for (const k of Object.keys(localStorage)) if (k.startsWith(APP)) localStorage.removeItem(k)
+      },
+    },
+    http: { request, upload, download },
+    network: {
+      getType: async () => (navigator.onLine ? 'unknown' : 'none'),
+    },
+    app: {
+      version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
+      resourceVersion: async () => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0'),
+      resourceDir: async () => new URL('./', location.href).href,
+      lockPortrait: () => {
+        const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+        o?.lock?.('portrait-primary').catch(() => undefined)
+      },
+      quit: () => {
+        window.close()
+      },
+      restart: () => location.reload(),
+      // A resource package is a new build on the server: a reload shows it. An installer goes to the system.
+      install: async (path) => {
+        if (/\.apk(\?|$)/i.test(path)) window.open(path, '_blank')
+      },
+      removeFile: async () => undefined,
+      openUrl: (url) => void window.open(url, '_blank', 'noopener'),
+      onForeground: (cb) => listenDoc('visible', cb),
+      onBackground: (cb) => listenDoc('hidden', cb),
+      onBackKey: (cb) => {
+        // one history entry stands for the client's own stack; the browser's back key pops it
+        history.pushState({ shuohe: true }, '')
+        const h = () => {
+          history.pushState({ shuohe: true }, '')
+          cb()
+        }
+        window.addEventListener('popstate', h)
+        const off = channels.backKey.listen(cb)
+        return () => {
+          window.removeEventListener('popstate', h)
+          off()
+        }
+      },
+    },
+    privacy: {
+      isAgreed: () => localStorage.getItem(PRIVACY) === '1',
+      agree: () => localStorage.setItem(PRIVACY, '1'),
+    },
+    broadcast: {
+      register: (action, handler) =>
+        channels.broadcast.listen((m) => {
+          if (m.action === action) handler(m.extras)
+        }),
+    },
+    push: {
+      clientId: () => pushClientId,
+      onReceive: (cb) => channels.pushReceived.listen(cb),
+      onClick: (cb) => channels.pushClicked.listen(cb),
+      localNotification: (title, content, payload) => {
+        if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+        const n = new Notification(title, { body: content })
+        n.onclick = () => channels.pushClicked.emit({ title, content, payload })
+      },
+      notificationsAllowed: async () => typeof Notification !== 'undefined' && Notification.permission === 'granted',
+      openNotificationSettings: () => {
+        if (typeof Notification !== 'undefined') void Notification.requestPermission()
+      },
+    },
+    location: {
+      current: async () => {
+        const p = await fix()
+        return { ...p, address: await reverseGeocode(p.lat, p.lng).catch(() => '') }
+      },
+      watch: (cb, onError) => {
+        if (!navigator.geolocation) {
+          onError?.(new Error('no geolocation'))
+          return () => undefined
+        }
+        const id = navigator.geolocation.watchPosition((p) => cb({ lat: p.coords.latitude, lng: p.coords.longitude }), onError)
+        return () => navigator.geolocation.clearWatch(id)
+      },
+      reverseGeocode,
+      choosePlace: async () => null,
+      openMap: (lat, lng, name) =>
+        void window.open(`https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}&name=${encodeURIComponent(name)}`, '_blank', 'noopener'),
+    },
+    backgroundLocation: { start: () => undefined, stop: () => undefined },
+    device: {
+      vibrate: () => void navigator.vibrate?.(100),
+      keepScreenOn: (on) => {
+        const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }
+        if (on) nav.wakeLock?.request('screen').then((l) => (wakeLock = l)).catch(() => undefined)
+        else void wakeLock?.release().catch(() => undefined)
+      },
+      call: (phone) => {
+        location.href = `tel:${phone}`
+      },
+      hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+    },
+    audio: {
+      play: (src): AudioHandle => {
+        const a = new Audio(new URL('.' + src, location.href).href)
+        void a.play().catch(() => a.dispatchEvent(new Event('error')))
+        return {
+          onEnded: (cb) => a.addEventListener('ended', cb),
+          onError: (cb) => a.addEventListener('error', cb),
+          stop: () => {
+            a.pause()
+            a.src = ''
+          },
+        }
+      },
+    },
+    camera: {
+      scanBarcode: async () => window.prompt('请输入条码') ?? null,
+    },
+    images: {
+      choose: chooseFiles,
+      preview: (urls, i) => void window.open(urls[i] ?? urls[0], '_blank', 'noopener'),
+    },
+  }
+}

@@ -1,0 +1,110 @@
+// Everything the user is told goes through here, so tests can read it and answer dialogs.
+import { reactive } from 'vue'
+import { showToast, showLoadingToast, closeToast } from 'vant'
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+
+export interface ToastEvent {
+  kind: 'toast'
+  text: string
+  icon: ToastIcon
+  duration: number
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** false: only the confirm button */
+  showCancel?: boolean
+  cancelColor?: string
+}
+
+export interface OpenDialog extends Required<Omit<DialogOptions, 'cancelColor'>> {
+  id: number
+  cancelColor?: string
+  resolve: (confirmed: boolean) => void
+}
+
+export interface DialogEvent {
+  kind: 'dialog'
+  title: string
+  content: string
+}
+
+export interface LoadingEvent {
+  kind: 'loading'
+  text: string
+  on: boolean
+}
+
+export type FeedbackEvent = ToastEvent | DialogEvent | LoadingEvent
+
+export const feedbackState = reactive({
+  dialogs: [] as OpenDialog[],
+  loading: null as string | null,
+})
+
+/** What the user was shown, in order (read by tests). */
+export const feedbackLog: FeedbackEvent[] = []
+let dialogSeq = 0
+
+export function toast(text: string, opts: { icon?: ToastIcon; duration?: number } = {}) {
+  const icon = opts.icon ?? 'none'
+  const duration = opts.duration ?? 1500
+  feedbackLog.push({ kind: 'toast', text: String(text ?? ''), icon, duration })
+  if (icon === 'success' || icon === 'fail') showToast({ message: String(text ?? ''), type: icon, duration })
+  else showToast({ message: String(text ?? ''), duration, wordBreak: 'break-word' })
+}
+
+/** Shows a dialog; resolves true on confirm, false on cancel. */
+export function dialog(opts: DialogOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    const d: OpenDialog = {
+      id: ++dialogSeq,
+      title: opts.title ?? '温馨提示',
+      content: opts.content,
+      confirmText: opts.confirmText ?? '确定',
+      cancelText: opts.cancelText ?? '取消',
+      showCancel: opts.showCancel ?? true,
+      cancelColor: opts.cancelColor,
+      resolve,
+    }
+    feedbackLog.push({ kind: 'dialog', title: d.title, content: d.content })
+    feedbackState.dialogs.push(d)
+  })
+}
+
+/** Answers the oldest open dialog (or the one with `id`). */
+export function answerDialog(confirmed: boolean, id?: number) {
+  const i = id === undefined ? 0 : feedbackState.dialogs.findIndex((d) => d.id === id)
+  const d = feedbackState.dialogs[i]
+  if (!d) return false
+  feedbackState.dialogs.splice(i, 1)
+  d.resolve(confirmed)
+  return true
+}
+
+export function showLoading(text = '加载中') {
+  feedbackLog.push({ kind: 'loading', text, on: true })
+  feedbackState.loading = text
+  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading() {
+  if (feedbackState.loading === null) return
+  feedbackLog.push({ kind: 'loading', text: feedbackState.loading, on: false })
+  feedbackState.loading = null
+  closeToast()
+}
+
+export function resetFeedback() {
+  feedbackLog.length = 0
+  for (const d of feedbackState.dialogs.splice(0)) d.resolve(false)
+  feedbackState.loading = null
+}
+
+export function toastTexts(): string[] {
+  return feedbackLog.filter((e): e is ToastEvent => e.kind === 'toast').map((e) => e.text)
+}

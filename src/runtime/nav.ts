@@ -1,0 +1,98 @@
+// The one screen stack of the app and the four ways to go.
+import { platform } from '@/platform'
+import { findPage } from './pages'
+import { ScreenStack, type StackItem } from './stack'
+import { PageContext } from './context'
+
+export const stack = new ScreenStack()
+const contexts = new Map<number, PageContext>()
+let appActive = true
+let lastTop: number | undefined
+
+export function contextFor(item: StackItem): PageContext {
+  let ctx = contexts.get(item.key)
+  if (!ctx) {
+    ctx = new PageContext(item)
+    contexts.set(item.key, ctx)
+  }
+  return ctx
+}
+
+/** Called by the host once a screen has mounted: it may now be shown. */
+export function screenReady(ctx: PageContext) {
+  ctx.ready = true
+  if (appActive && stack.top?.key === ctx.item.key) ctx.fireShow()
+}
+
+export function screenClosed(ctx: PageContext) {
+  contexts.delete(ctx.item.key)
+  ctx.dispose()
+}
+
+stack.subscribe((items) => {
+  const top = items[items.length - 1]
+  const alive = new Set(items.map((i) => i.key))
+  if (lastTop !== undefined && lastTop !== top?.key && alive.has(lastTop)) contexts.get(lastTop)?.fireHide()
+  // Closed screens are disposed here too, so their timers stop even before Vue unmounts them.
+  for (const [key, ctx] of contexts) if (!alive.has(key)) screenClosed(ctx)
+  lastTop = top?.key
+  if (top && appActive) {
+    const ctx = contexts.get(top.key)
+    if (ctx?.ready) ctx.fireShow()
+  }
+})
+
+export function setAppActive(active: boolean) {
+  appActive = active
+  const top = stack.top && contexts.get(stack.top.key)
+  if (!top) return
+  if (active) {
+    if (top.ready) top.fireShow()
+  } else top.fireHide()
+}
+
+export function topContext(): PageContext | undefined {
+  return stack.top && contexts.get(stack.top.key)
+}
+
+/** Whether a page address names a registered screen. */
+export function isRegistered(url: string): boolean {
+  return findPage(stack.target(url).path) !== undefined
+}
+
+// A path the registry does not hold opens nothing: the screen stays.
+export const nav = {
+  open(url: string) {
+    return isRegistered(url) ? stack.open(url) : undefined
+  },
+  replace(url: string) {
+    return isRegistered(url) ? stack.replace(url) : undefined
+  },
+  restart(url: string) {
+    return isRegistered(url) ? stack.restart(url) : undefined
+  },
+  back(n = 1) {
+    return stack.back(n)
+  },
+}
+
+/** Hardware or browser back key: the screen may refuse; the quit page leaves the app. */
+export function backKey() {
+  const ctx = topContext()
+  if (ctx?.backPress?.() === true) return
+  const top = stack.top
+  if (!top) return
+  if (findPage(top.path)?.quit || stack.items.length === 1) {
+    platform.app.quit()
+    return
+  }
+  stack.back(1)
+}
+
+/** Closes every screen (tests start each case from nothing). */
+export function resetNav() {
+  for (const ctx of [...contexts.values()]) screenClosed(ctx)
+  stack.clear()
+  lastTop = undefined
+  appActive = true
+}

@@ -1,0 +1,25 @@
+// Page components by page path: src/pages/a/b.vue is pages/a/b, each its own lazy chunk.
+import type { Component } from 'vue'
+
+const modules = import.meta.glob('../pages/**/*.vue')
+
+const loaders = new Map<string, () => Promise<unknown>>()
+for (const [file, load] of Object.entries(modules)) {
+  loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+}
+
+/** Whether a screen of this path has been built. */
+export function hasScreen(path: string): boolean {
+  return loaders.has(path)
+}
+
+export function builtScreens(): string[] {
+  return [...loaders.keys()]
+}
+
+export async function loadScreen(path: string): Promise<Component | null> {
+  const load = loaders.get(path)
+  if (!load) return null
+  const mod = (await load()) as { default: Component }
+  return mod.default
+}

@@ -1,0 +1,2 @@
+// Every unit test runs in Shanghai time, like the yard.
+process.env.TZ = 'Asia/Shanghai'
