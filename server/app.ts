@@ -5,6 +5,7 @@ import { serverConfig } from './config'
 import { createWorld, nextId, type World } from './world'
 import { routes as allRoutes } from './routes'
 import { fail, type Params, type RouteTable } from './routes/types'
+import { mountExtras } from './extra-paths'
 
 export interface AppOptions {
   world?: World
@@ -92,6 +93,7 @@ export function createServer(opts: AppOptions = {}) {
     return c.json({ address: `浙江省杭州市西湖区文三路${n}号` })
   })
 
+  mountExtras(app, world)
   opts.mount?.(app, world)
   return { app, world }
 }

@@ -1,8 +1,17 @@
-// The stand-in's in-memory world. Each domain seeds its own part.
+// The stand-in's in-memory world. Each domain seeds its own part in its own file.
 import { seedStaff, type StaffState } from './staff'
+import { seedOrders, type OrderState } from './orders'
+import { seedOrderHistory } from './order-history'
+import { seedTexts, type TextState } from './texts'
+import { seedAppShell, type AppShellState } from './app-shell'
+import { seedAccount, type AccountState } from './account'
 
 export interface World {
   staff: StaffState
+  orders: OrderState
+  texts: TextState
+  appShell: AppShellState
+  account: AccountState
   /** id source for new records of every kind */
   seq: number
   /** the server clock (seconds); tests may move it */
@@ -10,11 +19,18 @@ export interface World {
 }
 
 export function createWorld(opts: { now?: () => number } = {}): World {
-  return {
-    staff: seedStaff(),
+  const staff = seedStaff()
+  const w: World = {
+    staff,
+    orders: seedOrders(staff),
+    texts: seedTexts(),
+    appShell: seedAppShell(),
+    account: seedAccount(),
     seq: 10000,
     now: opts.now ?? (() => Math.floor(Date.now() / 1000)),
   }
+  seedOrderHistory(w)
+  return w
 }
 
 export function nextId(w: World): number {

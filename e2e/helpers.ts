@@ -1,0 +1,29 @@
+import { expect, type Page } from '@playwright/test'
+
+export const accounts = { driver: '13800000001', gaspoint: '13800000002', station: '13800000003' } as const
+
+/** The screen on top. */
+export function top(page: Page) {
+  return page.locator('section.page[data-top="1"]')
+}
+
+export async function expectTop(page: Page, path: string) {
+  await expect(page.locator(`section.page[data-top="1"][data-page="${path}"]`)).toBeVisible()
+}
+
+/** First start: agree to the privacy policy, then log in. */
+export async function firstLogin(page: Page, account: string, password = '123456') {
+  await page.goto('./')
+  await expectTop(page, 'pages/privacy/privacy')
+  await page.getByTestId('privacy-agree').tap()
+  await login(page, account, password)
+}
+
+export async function login(page: Page, account: string, password = '123456') {
+  await expectTop(page, 'pages/index/index')
+  const screen = top(page)
+  await screen.getByTestId('account').fill(account)
+  await screen.getByTestId('password').fill(password)
+  await screen.getByTestId('agree').tap()
+  await screen.getByTestId('login').tap()
+}

@@ -1,0 +1,40 @@
+// npm test: type-check, unit tests, build, browser roads; ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+
+const env = { ...process.env, TZ: 'Asia/Shanghai' }
+const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env }).status === 0
+const step = (t) => console.log(`\n=== ${t}`)
+
+rmSync('reports', { recursive: true, force: true })
+mkdirSync('reports', { recursive: true })
+let ok = true
+step('type-check')
+const typed = run('npx', ['vue-tsc', '--build', '--force'])
+ok &&= typed
+step('unit tests')
+ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=reports/unit.json']) && ok
+step('build')
+const built = run('npx', ['vite', 'build'])
+ok &&= built
+if (built) {
+  step('browser roads')
+  ok = run('npx', ['playwright', 'test']) && ok
+}
+
+const read = (f) => {
+  try {
+    return JSON.parse(readFileSync(f, 'utf8'))
+  } catch {
+    return null
+  }
+}
+const u = read('reports/unit.json')
+const e = read('reports/e2e.json')?.stats
+const passed = (u?.numPassedTests ?? 0) + (e?.expected ?? 0) + (e?.flaky ?? 0)
+let failed = (u?.numFailedTests ?? 0) + (e?.unexpected ?? 0)
+if (!u) failed += 1
+if (!e) failed += 1
+if (!typed) failed += 1
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(ok && failed === 0 && passed > 0 ? 0 : 1)
