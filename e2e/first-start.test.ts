@@ -9,7 +9,7 @@ test('first start: consent, driver login, the driver home, automatic login next 
   await firstLogin(page, accounts.driver)
   await expectTop(page, 'pages/driver/index')
   await expect(top(page).locator('.title-text')).toHaveText('配送员订单配送')
-  expect(await page.evaluate(() => localStorage.getItem('app:usertype'))).toBe('1')
+  expect(await page.evaluate(() => window.localStorage.getItem('app:usertype'))).toBe('1')
 
   await page.reload()
   await expectTop(page, 'pages/driver/index')

@@ -8,6 +8,11 @@ for (const [file, load] of Object.entries(modules)) {
   loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
 }
 
+/** Tests put a component of their own at a path. */
+export function overrideScreen(path: string, component: Component) {
+  loaders.set(path, async () => ({ default: component }))
+}
+
 /** Whether a screen of this path has been built. */
 export function hasScreen(path: string): boolean {
   return loaders.has(path)

@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h as hh, ref } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import PagedList from './PagedList.vue'
+import { listSettings } from './settings'
+import type { Reply } from '@/common/request'
+
+type Page = Record<string, unknown>[] | 'fail' | Promise<Record<string, unknown>[] | 'fail'>
+
+/** A loader over a script of pages; each call takes the next answer. */
+function scripted(pages: Page[], countFrom: 'top' | 'result' = 'top') {
+  const asked: number[] = []
+  const loader = async (page: number): Promise<Reply | null> => {
+    asked.push(page)
+    const p = await pages.shift()
+    if (p === undefined || p === 'fail') return { error: new Error('x'), response: null, sent: true }
+    const data = countFrom === 'top' ? { status: 1, total: p.length ? 99 : 0, result: { list: p } } : { status: 1, result: { list: p, total: p.length ? 99 : 0 } }
+    return { error: null, response: { data, statusCode: 200 }, sent: true }
+  }
+  return { loader, asked }
+}
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+let w: VueWrapper | undefined
+afterEach(() => w?.unmount())
+
+function mountList(path: string, loader: (p: number) => Promise<Reply | null>) {
+  const list = ref<unknown>(null)
+  w = mount(
+    defineComponent({
+      setup: () => () =>
+        hh(PagedList, { path, loader, ref: list }, { default: ({ row }: { row: { id: number } }) => hh('div', { class: 'row' }, String(row.id)) }),
+    }),
+    { attachTo: document.body },
+  )
+  return {
+    w,
+    api: () => list.value as unknown as { reset: () => void; clearAndReset: () => void },
+    ids: () => w!.findAll('.row').map((r) => Number(r.text())),
+    text: () => w!.text(),
+  }
+}
+
+const scrollMore = async (m: ReturnType<typeof mountList>) => {
+  // what the list does when the foot comes into view
+  m.w.findComponent({ name: 'VanList' }).vm.$emit('load')
+  await flushPromises()
+}
+
+describe('paged list', () => {
+  it('ends on a short page; an exactly full last page asks once more and ends without an empty state', async () => {
+    const { loader, asked } = scripted([rows(5), rows(5, 5), []])
+    const m = mountList('pages/qizhan/code/cancelogs', loader)
+    await flushPromises()
+    await scrollMore(m)
+    await scrollMore(m)
+    expect(asked).toEqual([1, 2, 3])
+    expect(m.ids()).toEqual(rows(10).map((r) => r.id))
+    expect(m.text()).toContain('-- 我是有底线的 --')
+    expect(m.w.find('[data-list-empty]').exists()).toBe(false)
+  })
+
+  it('shows the empty state with its text and button on an empty first page', async () => {
+    const { loader } = scripted([[]], 'result')
+    const m = mountList('pages/driver/codelist', loader)
+    await flushPromises()
+    expect(m.w.find('[data-list-empty]').text()).toContain('~ 暂无相关数据 ~')
+    expect(m.w.find('[data-list-empty-button]').text()).toBe('返回 >')
+    expect(m.text()).not.toContain('我是有底线的')
+  })
+
+  it('shows no end text below the threshold', async () => {
+    const { loader } = scripted([rows(2)])
+    const m = mountList('pages/qizhan/code/cancelogs', loader)
+    await flushPromises()
+    expect(m.ids()).toEqual([0, 1])
+    expect(m.text()).not.toContain('我是有底线的')
+  })
+
+  // The list asks for the next page by itself while its foot is in view (always, in this DOM).
+  it('keeps earlier rows when a page fails and asks for the same page again', async () => {
+    const { loader, asked } = scripted([rows(5), rows(5, 5), 'fail', rows(1, 10)])
+    const m = mountList('pages/qizhan/code/cancelogs', loader)
+    await flushPromises()
+    expect(asked).toEqual([1, 2, 3])
+    expect(m.ids()).toHaveLength(10)
+    await scrollMore(m)
+    expect(asked).toEqual([1, 2, 3, 3])
+    expect(m.ids()).toHaveLength(11)
+  })
+
+  it('pull-down keeps the rows until page 1 arrives, then shows only page 1', async () => {
+    const pages: Page[] = [rows(10), rows(5, 10)]
+    const { loader, asked } = scripted(pages, 'result')
+    const m = mountList('pages/driver/orderlist', loader)
+    await flushPromises()
+    expect(m.ids()).toHaveLength(15)
+    let release: (v: Record<string, unknown>[]) => void = () => undefined
+    pages.push(new Promise((r) => (release = r)))
+    m.api().reset()
+    await flushPromises()
+    expect(m.ids()).toHaveLength(15)
+    release(rows(3, 100))
+    await flushPromises()
+    expect(m.ids()).toEqual([100, 101, 102])
+    expect(asked).toEqual([1, 2, 1])
+  })
+
+  it('drops an answer that arrives after a tab change, and empties the rows at once', async () => {
+    let releaseOld: (v: Record<string, unknown>[]) => void = () => undefined
+    const pages: Page[] = [rows(10), new Promise((r) => (releaseOld = r))]
+    const { loader } = scripted(pages, 'result')
+    const m = mountList('pages/driver/orderlist', loader)
+    await flushPromises()
+    // page 2 of the old tab is on its way
+    pages.push(rows(2, 50))
+    m.api().clearAndReset()
+    await m.w.vm.$nextTick()
+    expect(m.ids()).toEqual([])
+    await flushPromises()
+    releaseOld(rows(10, 10))
+    await flushPromises()
+    expect(m.ids()).toEqual([50, 51])
+  })
+
+  it('adds no rows for a count of 0 even with a list', async () => {
+    const loader = async (): Promise<Reply> => ({ error: null, response: { data: { total: 0, result: { list: rows(3) } }, statusCode: 200 }, sent: true })
+    const m = mountList('pages/qidian/index', loader)
+    await flushPromises()
+    expect(m.ids()).toEqual([])
+    expect(m.text()).toContain('~ 没有订单！ ~')
+  })
+})
+
+describe('list settings', () => {
+  it.each([
+    ['pages/driver/index', { pageSize: 10, threshold: 3, endText: '-- 已经到底了 --', emptyText: '~ 暂无配送订单 ~', firstLoadIndicator: false, countFrom: 'result', offset: 80 }],
+    ['pages/qizhan/index', { pageSize: 10, endText: '-- 没有更多订单信息了 --', emptyText: '~ 没有订单！ ~', firstLoad: 'pullDown', countFrom: 'top' }],
+    ['pages/qidian/order/index', { pageSize: 10, emptyText: '~ 暂无订单相关数据 ~', firstLoad: 'loadMore', countFrom: 'result', noCountGivesRows: false }],
+    ['pages/qidian/drivers/index', { endText: '-- 没有更多配送员信息了 --', firstLoad: 'loadMore' }],
+    ['pages/statistics/fillogs/fillogs', { pageSize: 20, threshold: 9, emptyText: '~ 暂无钢瓶充装数据 ~', emptyButton: { text: '返回 >', action: 'back' } }],
+    ['pages/statistics/recyclelogs/recyclelogs', { pageSize: 5, threshold: 5, endText: '-- 已经到底了 --', emptyText: '~ 暂无回收钢瓶记录 ~' }],
+    ['pages/refund/orderlist', { pageSize: 10, emptyText: '~ 暂无退款明细 ~', resetOnShow: true }],
+    ['pages/creditshop/verify/verifylist', { pageSize: 10, threshold: 10, emptyText: '~ 暂无订单 ~', sendPageSize: true, countFrom: 'result' }],
+    ['pages/qizhan/stock/stockcodelist', { pageSize: 5, threshold: 3, endText: '-- 我是有底线的 --', emptyButton: { text: '返回 >', action: 'back' }, countFrom: 'top' }],
+    ['pages/qizhan/verify/verifylist', { countFrom: 'result', noCountGivesRows: false }],
+    ['pages/qizhan/normalgoods/stock/store', { countFrom: 'none' }],
+    ['pages/qizhan/code/fill', { pageSize: 5, countFrom: 'top', noCountGivesRows: true }],
+  ])('%s', (path, want) => {
+    expect(listSettings(path)).toMatchObject(want)
+  })
+
+  it.each(['pages/qizhan/verify/verifylist', 'pages/qizhan/code/fill', 'pages/qidian/index'])('%s has no empty-state button', (path) => {
+    expect(listSettings(path).emptyButton).toBeUndefined()
+  })
+})
