@@ -1,6 +1,6 @@
 // The signed API client ($http). Every business action is one call of it.
 import { config } from '@/config'
-import { platform } from '@/platform'
+import { platform, type PlatformFile } from '@/platform'
 import { networkTimeoutMs } from '@/runtime/pages'
 import { nav } from '@/runtime/nav'
 import { toast } from '@/runtime/feedback'
@@ -86,7 +86,44 @@ async function request(route: string, method: 'GET' | 'POST', params?: Params, o
   }
 }
 
+/** One file to base + route, without the signed query; refused like a token-carrying call without a token. */
+async function upload(route: string, opts: { file: PlatformFile; name?: string; formData?: Record<string, string> }): Promise<Reply> {
+  if (!checkToken()) return { error: null, response: null, sent: false }
+  try {
+    const res = await platform.http.upload({
+      url: base + route,
+      file: opts.file,
+      fieldName: opts.name ?? 'file',
+      formData: opts.formData,
+      headers: {},
+      timeoutMs: networkTimeoutMs,
+    })
+    return { error: null, response: { data: parse(res.text), statusCode: res.statusCode }, sent: true }
+  } catch (e) {
+    return { error: e instanceof Error ? e : new TransportError(String(e)), response: null, sent: true }
+  }
+}
+
+/** false after a transport error ("加载失败") or a body with a negative `errorCode` (its `message`). */
+function errorCheck(err: Error | null, res: Response | null, onTransport?: () => void, onServer?: () => void): boolean {
+  if (err) {
+    onTransport?.()
+    toast('加载失败')
+    return false
+  }
+  const body = res?.data
+  if (typeof body === 'object' && body !== null && Number((body as Record<string, unknown>).errorCode) < 0) {
+    onServer?.()
+    const m = (body as Record<string, unknown>).message
+    toast(typeof m === 'string' ? m : '')
+    return false
+  }
+  return true
+}
+
 export const $http = {
+  upload,
+  errorCheck,
   get: (route: string, params?: Params, opts?: RequestOptions) => request(route, 'GET', params, opts),
   post: (route: string, params?: Params, opts?: RequestOptions) => request(route, 'POST', params, opts),
   request: (o: { url: string; method?: 'GET' | 'POST'; data?: Params; token?: unknown }) =>
