@@ -37,3 +37,5 @@ export const uploadServerUrl = config.webUrl.replace(/r=senderapp\.$/, 'r=app.ut
 
 /** Map tiles for the map screens; empty draws markers on a blank map. */
 export const mapTiles = env.VITE_MAP_TILES || ''
+
+export const $config = config
