@@ -2,4 +2,20 @@
 import type { Hono } from 'hono'
 import type { World } from './world'
 
-export function mountExtras(_app: Hono, _world: World): void {}
+export function mountExtras(app: Hono, world: World): void {
+  app.get('/update/:name', (c) => {
+    const bytes = world.appShell.packages.get(c.req.param('name'))
+    if (!bytes) return c.notFound()
+    let body = bytes
+    if (world.appShell.damagedPackages) {
+      body = bytes.slice()
+      body[0] = (body[0] ?? 0) ^ 0xff
+    }
+    // a length lets the client show the download's progress
+    return c.body(body as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': 'application/octet-stream',
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-store',
+    })
+  })
+}

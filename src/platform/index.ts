@@ -48,6 +48,10 @@ export interface PushMessage {
   content?: string
   /** the custom part: a record or its JSON text */
   payload: unknown
+  /** iOS: present when the system itself displayed the message */
+  aps?: unknown
+  /** how it was delivered: handed to the running app, or a tapped notification */
+  type?: 'receive' | 'click'
 }
 
 export interface AudioHandle {

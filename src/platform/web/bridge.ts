@@ -3,8 +3,10 @@
 //   window.shuoheBridge.broadcast(action, extras)   an Android broadcast, e.g. the handheld scanner:
 //       broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data: '6901234567890' })
 //   window.shuoheBridge.setPushClientId(id)          the push client id, once known
-//   window.shuoheBridge.pushReceived({ title, content, payload })   a push message while the app runs
-//   window.shuoheBridge.pushClicked({ title, content, payload })    a tap on a push notification
+//   window.shuoheBridge.pushReceived({ title, content, payload, aps?, type? })   a push message while the app runs
+//   window.shuoheBridge.pushClicked({ title, content, payload, type? })          a tap on a push notification
+//       payload: the custom record or its JSON text; aps: the iOS system part when iOS showed the message;
+//       type: the delivery type, 'receive' or 'click'
 //   window.shuoheBridge.backKey()                    the hardware back key
 //
 // Messages sent before the client started are kept and delivered once it listens.
@@ -38,6 +40,8 @@ export interface BridgePush {
   title?: string
   content?: string
   payload: unknown
+  aps?: unknown
+  type?: 'receive' | 'click'
 }
 
 export const channels = {

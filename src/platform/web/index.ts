@@ -180,7 +180,7 @@ export function createWebPlatform(): Platform {
       localNotification: (title, content, payload) => {
         if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
         const n = new Notification(title, { body: content })
-        n.onclick = () => channels.pushClicked.emit({ title, content, payload })
+        n.onclick = () => channels.pushClicked.emit({ title, content, payload, type: 'click' })
       },
       notificationsAllowed: async () => typeof Notification !== 'undefined' && Notification.permission === 'granted',
       openNotificationSettings: () => {
@@ -220,7 +220,8 @@ export function createWebPlatform(): Platform {
     },
     audio: {
       play: (src): AudioHandle => {
-        const a = new Audio(new URL('.' + src, location.href).href)
+        // app assets are given from the app root; push sounds may name the server's full address
+        const a = new Audio(/^https?:\/\//i.test(src) ? src : new URL('.' + src, location.href).href)
         void a.play().catch(() => a.dispatchEvent(new Event('error')))
         return {
           onEnded: (cb) => a.addEventListener('ended', cb),
