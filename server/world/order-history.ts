@@ -116,8 +116,14 @@ function finishedOrder(w: World, p: Plan, n: number, i: number): Order {
   const id = ++w.seq
   // spread over today, yesterday and the days before, newest first within a plan
   const daysAgo = i < 3 ? 0 : i < 6 ? 1 : 2 + (i % 9)
-  const created = dayStart(w, daysAgo) + 8 * 3600 + ((n * 37) % 600) * 60
-  const finished = created + 45 * 60 + (n % 5) * 600
+  let created = dayStart(w, daysAgo) + 8 * 3600 + ((n * 37) % 600) * 60
+  let finished = created + 45 * 60 + (n % 5) * 600
+  // nothing is finished in the future
+  const late = finished - (w.now() - 600)
+  if (late > 0) {
+    created -= late
+    finished -= late
+  }
   const c = customers[n % customers.length]!
   const pay = payTypes[n % payTypes.length]!
   const spec = specs[n % 3]!
