@@ -51,6 +51,6 @@ test('server HTML is sanitised in the browser: no script runs, formatting and im
   await expect(top(page).locator('.title-text')).toHaveText('关于测试')
   await body.getByText('链接').tap()
   await body.getByText('点').tap()
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  expect(await page.evaluate(() => (globalThis as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   expect(await body.evaluate((el) => el.querySelectorAll('script, [onerror], [onload], [onclick], a[href^="javascript"]').length)).toBe(0)
 })
