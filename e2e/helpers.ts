@@ -27,3 +27,13 @@ export async function login(page: Page, account: string, password = '123456') {
   await screen.getByTestId('agree').tap()
   await screen.getByTestId('login').tap()
 }
+
+/** Scrolls the screen on top down until `endText` shows (the paged list loads page after page). */
+export async function scrollToEnd(page: Page, endText: string, rounds = 20) {
+  const end = top(page).getByText(endText, { exact: true })
+  for (let i = 0; i < rounds && !(await end.isVisible()); i++) {
+    await top(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(250)
+  }
+  await expect(end).toBeVisible()
+}

@@ -21,9 +21,30 @@ function ensureHooks() {
   })
 }
 
+const URL_ATTR = /^(href|src|action|formaction|xlink:href|background|poster|data)$/i
+const SCRIPT_URL = /^(javascript|vbscript):/i
+
+// DOMPurify hands its input back untouched where it cannot work (some DOM emulations): this second,
+// inert pass keeps the formatter failing closed there. On a working DOMPurify it changes nothing.
+function stripActive(html: string): string {
+  const t = document.createElement('template')
+  t.innerHTML = html
+  for (const el of [...t.content.querySelectorAll('*')]) {
+    if (FORBID_TAGS.includes(el.tagName.toLowerCase())) {
+      el.remove()
+      continue
+    }
+    for (const a of el.getAttributeNames()) {
+      const v = (el.getAttribute(a) ?? '').replace(/[\u0000-\u0020]/g, '')
+      if (/^on/i.test(a) || a.toLowerCase() === 'srcdoc' || (URL_ATTR.test(a) && SCRIPT_URL.test(v))) el.removeAttribute(a)
+    }
+  }
+  return t.innerHTML
+}
+
 /** The HTML of a server item, made safe to show. */
 export function format(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   ensureHooks()
-  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['srcset', 'formaction'], ALLOW_DATA_ATTR: false })
+  return stripActive(DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['srcset', 'formaction'], ALLOW_DATA_ATTR: false }))
 }
