@@ -71,7 +71,8 @@ describe('a tap on a notification', () => {
     ['iOS start by the tap, JSON text', 'ios', { payload: JSON.stringify(urlPayload), type: 'receive' }, ['pages/notice/index']],
     ['iOS click keeps a text payload as it is', 'ios', { payload: JSON.stringify(urlPayload), type: 'click' }, ['pages/index/index']],
   ])('%s', async (_name, os, message, want) => {
-    h = await startApp({ launch: true, os })
+    // logged in, so the opened list may load
+    h = await startApp({ launch: true, os, as: 'driver' })
     await h.open('/pages/set/set')
     const before = h.paths()
     h.platform.clickPush(message)
