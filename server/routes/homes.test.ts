@@ -4,11 +4,12 @@ import { createServer, signOf } from '../app'
 import { serverConfig } from '../config'
 import { loginState } from '../../testing/harness'
 
-function call(app: ReturnType<typeof createServer>['app'], route: string, params: Record<string, string | number>, token?: string) {
+async function call(app: ReturnType<typeof createServer>['app'], route: string, params: Record<string, string | number>, token?: string) {
   const ts = String(Math.floor(Date.now() / 1000))
   const q = new URLSearchParams({ i: '1', c: 'entry', m: 'qinglan_sender', do: 'mobile', r: `senderapp.${route}`, appid: serverConfig.appid, sign: signOf(ts), timestamp: ts })
   for (const [k, v] of Object.entries(params)) q.set(k, String(v))
-  return app.request(`/app/index.php?${q}`, { headers: token ? { token } : {} }).then((r) => r.json() as Promise<{ status: number; result: Record<string, unknown> }>)
+  const res = await app.request(`/app/index.php?${q}`, { headers: token ? { token } : {} })
+  return (await res.json()) as { status: number; result: Record<string, unknown> }
 }
 
 function stand() {
