@@ -27,3 +27,8 @@ export async function login(page: Page, account: string, password = '123456') {
   await screen.getByTestId('agree').tap()
   await screen.getByTestId('login').tap()
 }
+
+/** The order card of the screen on top that names the customer. */
+export function orderCard(page: Page, name: string) {
+  return top(page).getByTestId('order-card').filter({ hasText: name })
+}
