@@ -31,6 +31,10 @@ it.each([
   expect(mergeLocationOptions(result)).toMatchObject({ delaytimes: ms, isShowNotify: true, isPermanent: true, isStartApp: false })
 })
 
+it('takes the switches as booleans or 1/0 and keeps the defaults for anything else', () => {
+  expect(mergeLocationOptions({ isShowNotify: 0, isPermanent: 'yes', isStartApp: '1' })).toMatchObject({ isShowNotify: false, isPermanent: true, isStartApp: true })
+})
+
 describe('reporting by timer and watch (browsers, iOS)', () => {
   it('starts a watch at every tick, ends the last one first, and reports geocoded positions with the token', async () => {
     useFakeClock()
