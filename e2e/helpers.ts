@@ -37,3 +37,8 @@ export async function scrollToEnd(page: Page, endText: string, rounds = 20) {
   }
   await expect(end).toBeVisible()
 }
+
+/** The order card of the screen on top that names the customer. */
+export function orderCard(page: Page, name: string) {
+  return top(page).getByTestId('order-card').filter({ hasText: name })
+}

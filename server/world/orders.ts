@@ -1,5 +1,11 @@
 // Customer orders as the stand-in keeps them; the client sees them as order rows.
-import type { StaffState } from './staff'
+import type { Staff, StaffState } from './staff'
+
+/** Who collects a pickup order at the station. */
+export interface Carrier {
+  carrier_realname: string
+  carrier_mobile: string
+}
 
 export interface Order {
   id: number
@@ -34,19 +40,179 @@ export interface Order {
   refundstate: number
   delivery_status: number
   verifycode: string
-  carrier: string
+  /** pickup orders: who collects; '' on delivery orders */
+  carrier: string | Carrier
   /** the open transfer request, 0 when none */
   changeorderid: number
+  /** 0 waiting for the receiver, -1 refused */
   change_status: number
   fromuid: number
   receiverid: number
+  /** where the customer lives (the driver's map) */
+  lng?: number
+  lat?: number
   [extra: string]: unknown
+}
+
+/** Counters the homes show that no order record carries, per store. */
+export interface StoreCounters {
+  /** incoming cylinder stock documents waiting for the store's signature */
+  stockIn: number
+  /** deposit refund requests */
+  refunds: number
+  /** empty cylinders taken back today */
+  recycledToday: number
+  /** incoming goods documents waiting for signature */
+  goodsIn: number
+  /** 1: the store may book goods into stock */
+  normalgoodstock: number
 }
 
 export interface OrderState {
   list: Order[]
+  counters: Record<number, StoreCounters>
+  /** deposit refund requests per driver */
+  driverRefunds: Record<number, number>
 }
 
-export function seedOrders(_staff: StaffState): OrderState {
-  return { list: [] }
+const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** YYYY-MM-DD HH:MM:SS in the server's local time. */
+export function timeText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export const payNames: Record<number, string> = { 3: '货到付款', 21: '微信支付', 22: '支付宝支付', 24: '月结支付' }
+
+function staffName(staff: StaffState, id: number): string {
+  return staff.list.find((s) => s.id === id)?.salername ?? ''
+}
+
+/**
+ * The order as the client reads it: the record plus the captions the server makes
+ * (payment, buttons, transfer pairs). Every list route answers rows through this.
+ */
+export function orderRow(staff: StaffState, o: Order): Record<string, unknown> {
+  const from = staffName(staff, o.fromuid)
+  const to = staffName(staff, o.receiverid)
+  const gas = o.normalstatus === 0
+  const pickup = typeof o.carrier === 'object'
+  return {
+    ...o,
+    paytypename: payNames[o.paytype] ?? '其他支付',
+    paytypetext: o.paytype === 3 ? '到付金额' : '实付金额',
+    btntext1: '取回空瓶',
+    btntext2: gas ? (pickup ? '扫码签收' : '扫码送达') : '核销提货',
+    fromordertitle: '转单中',
+    orderfromtext: `已转给${to},等待对方接单`,
+    receiveordertitle: '转单',
+    receivetext: `${from}转给您的订单`,
+    refuseordertitle: '转单被拒',
+    refusetext: `${to}拒绝了您的转单`,
+    changeordertitle: '转单中',
+    changeordertext: `${from}转给${to}`,
+  }
+}
+
+/** Whether the staff member may see and act on the order (own, a transfer to them, or their store's). */
+export function orderVisibleTo(s: Staff, o: Order): boolean {
+  if (o.staffid === s.id) return true
+  if (o.changeorderid > 0 && (o.receiverid === s.id || o.fromuid === s.id)) return true
+  return s.usertype !== '1' && o.storeid === s.storeid
+}
+
+export function seedOrders(staff: StaffState): OrderState {
+  const now = Date.now()
+  const ago = (min: number) => timeText(now - min * 60000)
+  const list: Order[] = []
+  let seq = 5000
+  const name = (id: number) => staffName(staff, id)
+  const add = (p: Partial<Order> & Pick<Order, 'status' | 'staffid' | 'storeid'>) => {
+    const id = ++seq
+    const o: Order = {
+      id,
+      ordersn: `QL2026${String(id).padStart(8, '0')}`,
+      normalstatus: 0,
+      staffname: name(p.staffid),
+      mid: 800 + (id % 50),
+      arealname: '张女士',
+      amobile: '13900001111',
+      mmobile: '13900001111',
+      aprovince: '浙江省',
+      acity: '杭州市',
+      aarea: '西湖区',
+      astreet: '文新街道',
+      aaddress: '文三路 88 号 2 幢 301',
+      goodsname: '液化气 15kg',
+      goodscount: 1,
+      createtime: ago(180),
+      delivery_time: ago(60),
+      delivery_finishtime: '',
+      paytime: ago(175),
+      verifytime: '',
+      paytype: 21,
+      cashmoney: '118.00',
+      remark: '',
+      refundstate: 0,
+      delivery_status: 0,
+      verifycode: '',
+      carrier: '',
+      changeorderid: 0,
+      change_status: 0,
+      fromuid: 0,
+      receiverid: 0,
+      lng: 120.1301 + (id % 7) * 0.003,
+      lat: 30.2592 + (id % 5) * 0.002,
+      ...p,
+    }
+    if (p.staffid && !p.staffname) o.staffname = name(p.staffid)
+    list.push(o)
+    return o
+  }
+  const driver = 101
+  const gaspoint = 102
+  const li = 104
+  const zhao = 105
+  const point = 11
+  const station = 21
+
+  // the demo driver: one order for each branch of the card
+  add({ status: 2, staffid: driver, storeid: point, arealname: '张女士', aaddress: '文三路 88 号 2 幢 301' })
+  add({ status: 2, staffid: driver, storeid: point, arealname: '陈先生', amobile: '13900002222', aaddress: '教工路 18 号 5 单元 602', paytype: 3, paytime: '', cashmoney: '236.00', goodscount: 2, remark: '请下午三点后送达' })
+  add({ status: 2, staffid: driver, storeid: point, arealname: '刘阿姨', amobile: '13900003333', aaddress: '学院路 50 号 1 幢 101', refundstate: 1 })
+  add({ status: 2, staffid: li, storeid: point, arealname: '孙先生', amobile: '13900004444', aaddress: '古墩路 66 号 3 幢 1203', changeorderid: 9001, fromuid: li, receiverid: driver })
+  add({ status: 2, staffid: driver, storeid: point, arealname: '周女士', amobile: '13900005555', aaddress: '天目山路 9 号 4 幢 402', changeorderid: 9002, fromuid: driver, receiverid: zhao })
+  add({ status: 2, staffid: driver, storeid: point, arealname: '吴先生', amobile: '13900006666', aaddress: '莫干山路 100 号 6 幢 201', change_status: -1, fromuid: driver, receiverid: li })
+  add({ status: 2, staffid: driver, storeid: point, normalstatus: 1, arealname: '郑女士', amobile: '13900007777', aaddress: '文一路 20 号 8 幢 502', goodsname: '大米 10kg', goodscount: 1, cashmoney: '69.00', paytype: 22 })
+  add({ status: 2, staffid: driver, storeid: point, normalstatus: 1, arealname: '冯先生', amobile: '13900008888', aaddress: '文二路 36 号 2 幢 702', goodsname: '食用油 5L', goodscount: 2, cashmoney: '138.00', paytype: 24, delivery_status: 1 })
+  add({ status: 3, staffid: driver, storeid: point, arealname: '何女士', amobile: '13900009999', aaddress: '保俶路 12 号', delivery_status: 1, delivery_finishtime: ago(30) })
+
+  // the demo gas point: its own deliveries and its drivers'
+  add({ status: 2, staffid: gaspoint, storeid: point, arealname: '许先生', amobile: '13900010001', aaddress: '西溪路 500 号 1 幢 303', paytype: 22 })
+  add({ status: 2, staffid: gaspoint, storeid: point, arealname: '韩女士', amobile: '13900010002', aaddress: '玉古路 7 号 2 幢 101', refundstate: 1, paytype: 3, paytime: '', cashmoney: '118.00' })
+  add({ status: 2, staffid: li, storeid: point, arealname: '曹先生', amobile: '13900010003', aaddress: '灵隐路 3 号', changeorderid: 9003, fromuid: li, receiverid: gaspoint })
+  add({ status: 2, staffid: gaspoint, storeid: point, arealname: '严女士', amobile: '13900010004', aaddress: '北山路 21 号', changeorderid: 9004, fromuid: gaspoint, receiverid: driver })
+  add({ status: 2, staffid: gaspoint, storeid: point, arealname: '魏先生', amobile: '13900010005', aaddress: '曙光路 15 号 2 幢 602', change_status: -1, fromuid: gaspoint, receiverid: zhao })
+  add({ status: 2, staffid: gaspoint, storeid: point, normalstatus: 1, arealname: '蒋女士', amobile: '13900010006', aaddress: '黄龙路 1 号', goodsname: '桶装水 18L', goodscount: 3, cashmoney: '45.00' })
+  add({ status: 2, staffid: zhao, storeid: point, arealname: '沈先生', amobile: '13900010007', aaddress: '体育场路 220 号', paytype: 24 })
+
+  // the demo station: pickup orders of both kinds
+  const carrier = (carrier_realname: string, carrier_mobile: string): Carrier => ({ carrier_realname, carrier_mobile })
+  const pick = { storeid: station, staffid: 0, staffname: '', aprovince: '', acity: '', aarea: '', astreet: '', aaddress: '', delivery_time: '' }
+  add({ ...pick, status: 1, verifycode: '618203', carrier: carrier('朱先生', '13900020001'), arealname: '朱先生', goodscount: 2, cashmoney: '236.00' })
+  add({ ...pick, status: 1, verifycode: '402771', carrier: carrier('秦女士', '13900020002'), arealname: '秦女士', paytype: 3, paytime: '', remark: '自带空瓶两只', changeorderid: 9005, fromuid: 103, receiverid: 106 })
+  add({ ...pick, status: 3, staffid: 103, staffname: name(103), verifycode: '550912', carrier: carrier('尤先生', '13900020003'), arealname: '尤先生', delivery_status: 1, verifytime: ago(40), delivery_finishtime: ago(40) })
+  add({ ...pick, status: 1, normalstatus: 1, verifycode: '739105', carrier: carrier('许女士', '13900020004'), arealname: '许女士', goodsname: '食用油 5L', goodscount: 1, cashmoney: '69.00', paytype: 22 })
+  add({ ...pick, status: 3, normalstatus: 1, staffid: 103, staffname: name(103), verifycode: '118640', carrier: carrier('何先生', '13900020005'), arealname: '何先生', goodsname: '大米 10kg', goodscount: 2, cashmoney: '138.00', delivery_status: 1, verifytime: ago(20), delivery_finishtime: ago(20) })
+
+  return {
+    list,
+    counters: {
+      [point]: { stockIn: 2, refunds: 1, recycledToday: 6, goodsIn: 0, normalgoodstock: 0 },
+      12: { stockIn: 0, refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 },
+      [station]: { stockIn: 3, refunds: 2, recycledToday: 4, goodsIn: 1, normalgoodstock: 1 },
+    },
+    driverRefunds: { [driver]: 1 },
+  }
 }

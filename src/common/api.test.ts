@@ -57,7 +57,8 @@ describe('message helpers', () => {
     ['', 'pages/index/index'],
     ['4', 'pages/index/index'],
   ])('getdefaulturl with role %j restarts at %s', async (role, path) => {
-    h = await startApp({ storage: role ? { usertype: role } : {} })
+    // logged in (the homes load at once), with the role under test stored
+    h = await startApp({ as: 'driver', storage: { usertype: role } })
     await h.restart('/pages/error/error')
     await h.open('/pages/about/about?id=1')
     getdefaulturl()

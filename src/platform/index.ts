@@ -43,6 +43,32 @@ export interface Position {
   address: string
 }
 
+/** Options handed to the native background-location plugin. */
+export interface BackgroundLocationOptions {
+  /** reporting interval in ms */
+  interval: number
+  /** the plugin's own upload; the client keeps it off and sends fixes itself */
+  isUpload: boolean
+  uploadUrl: string
+  accessToken: string
+  customParams: Record<string, string | number>
+  isShowNotify: boolean
+  notifyTip: string
+  isPermanent: boolean
+  isStartApp: boolean
+}
+
+/** One fix of the plugin: `msg` is JSON text with `longitude`, `latitude` and `address`. */
+export interface BackgroundFix {
+  msg: string
+}
+
+export interface WatchOptions {
+  highAccuracy?: boolean
+  /** ms; a cached position no older than this may be reported */
+  maximumAge?: number
+}
+
 export interface PushMessage {
   title?: string
   content?: string
@@ -128,14 +154,14 @@ export interface Platform {
     /** one fix with reverse geocoding */
     current(): Promise<Position>
     /** continuous fixes until the returned stop is called */
-    watch(cb: (pos: { lat: number; lng: number }) => void, onError?: (err: unknown) => void): () => void
+    watch(cb: (pos: { lat: number; lng: number }) => void, onError?: (err: unknown) => void, opts?: WatchOptions): () => void
     reverseGeocode(lat: number, lng: number): Promise<string>
     choosePlace(): Promise<ChosenPlace | null>
     openMap(lat: number, lng: number, name: string, address: string): void
   }
   /** the native background-location plugin of the homes */
   backgroundLocation: {
-    start(): void
+    start(options?: BackgroundLocationOptions, onFix?: (fix: BackgroundFix) => void): void
     stop(): void
   }
   device: {

@@ -1,6 +1,12 @@
 // One customer order as home cards and order lists show it. Ids and numbers may arrive as text.
 import { asRecord, text, type Rec } from '@/common/envelope'
 
+/** Who collects a pickup order. */
+export interface Carrier {
+  carrier_realname?: string
+  carrier_mobile?: string
+}
+
 export interface OrderRow extends Rec {
   id: string | number
   ordersn?: string
@@ -35,13 +41,25 @@ export interface OrderRow extends Rec {
   refundstate?: string | number
   delivery_status?: string | number
   verifycode?: string
-  carrier?: string
+  /** pickup orders: the person who collects it */
+  carrier?: Carrier | string
   btntext1?: string
   btntext2?: string
+  /** the transfer request: greater than 0 while one is attached */
   changeorderid?: string | number
+  /** 0 waiting for the receiver, -1 refused */
   change_status?: string | number
   fromuid?: string | number
   receiverid?: string | number
+  /** caption pairs of the transfer request, made by the server */
+  fromordertitle?: string
+  orderfromtext?: string
+  receiveordertitle?: string
+  receivetext?: string
+  refuseordertitle?: string
+  refusetext?: string
+  changeordertitle?: string
+  changeordertext?: string
 }
 
 /** An order row read from an answer row; null when it carries no id. */
@@ -54,4 +72,25 @@ export function toOrderRow(v: unknown): OrderRow | null {
 /** The customer's address: province, city, district, street and the rest, joined. */
 export function addressOf(o: OrderRow): string {
   return [o.aprovince, o.acity, o.aarea, o.astreet, o.aaddress].map(text).join('')
+}
+
+/** A state number or id compared by value; anything that is no number counts as 0. */
+export function numOf(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+export const isGoodsOrder = (o: OrderRow) => numOf(o.normalstatus) === 1
+export const hasTransfer = (o: OrderRow) => numOf(o.changeorderid) > 0
+/** a transfer request waiting for the receiver's answer */
+export const isWaitingTransfer = (o: OrderRow) => hasTransfer(o) && numOf(o.change_status) === 0
+
+/** goods name, "X", quantity, "瓶" */
+export function goodsLine(o: OrderRow): string {
+  return `${text(o.goodsname)}X${text(o.goodscount)}瓶`
+}
+
+export function carrierOf(o: OrderRow): { name: string; mobile: string } {
+  const c = asRecord(o.carrier)
+  return { name: text(c.carrier_realname), mobile: text(c.carrier_mobile) }
 }

@@ -1,5 +1,5 @@
 // The platform for tests: everything in memory, every call recorded, every device event fired by hand.
-import type { HttpRequest, HttpResponse, OsName, Platform, PlatformFile, PushMessage, UploadRequest, ChosenPlace, Position } from '../index'
+import type { HttpRequest, HttpResponse, OsName, Platform, PlatformFile, PushMessage, UploadRequest, ChosenPlace, Position, BackgroundFix } from '../index'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
 export type UploadHandler = (req: UploadRequest) => Promise<HttpResponse>
@@ -22,6 +22,8 @@ export interface MemoryPlatform extends Platform {
   /** feeds every running watch */
   feedWatch(pos: { lat: number; lng: number }): void
   watchCount(): number
+  /** delivers a fix to the running background-location plugin, if any */
+  fireBackgroundFix(fix: BackgroundFix): void
   foreground(): void
   background(): void
   backKey(): void
@@ -50,6 +52,7 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
   const pushReceive = new Set<(m: PushMessage) => void>()
   const pushClick = new Set<(m: PushMessage) => void>()
   const watches = new Set<(p: { lat: number; lng: number }) => void>()
+  let backgroundFix: ((fix: BackgroundFix) => void) | null = null
   const fg = new Set<() => void>()
   const bg = new Set<() => void>()
   const back = new Set<() => void>()
@@ -146,8 +149,8 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
         if (!position) throw new Error('no fix')
         return { ...position }
       },
-      watch: (cb) => {
-        rec('location.watch')
+      watch: (cb, _onError, opts) => {
+        rec('location.watch', opts)
         watches.add(cb)
         return () => {
           rec('location.clearWatch')
@@ -159,8 +162,14 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
       openMap: (...args) => rec('openMap', ...args),
     },
     backgroundLocation: {
-      start: () => rec('backgroundLocation.start'),
-      stop: () => rec('backgroundLocation.stop'),
+      start: (options, onFix) => {
+        rec('backgroundLocation.start', options)
+        backgroundFix = onFix ?? null
+      },
+      stop: () => {
+        rec('backgroundLocation.stop')
+        backgroundFix = null
+      },
     },
     device: {
       vibrate: () => rec('vibrate'),
@@ -210,6 +219,7 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
       for (const fn of [...watches]) fn(pos)
     },
     watchCount: () => watches.size,
+    fireBackgroundFix: (fix) => backgroundFix?.(fix),
     foreground: () => [...fg].forEach((f) => f()),
     background: () => [...bg].forEach((f) => f()),
     backKey: () => [...back].forEach((f) => f()),

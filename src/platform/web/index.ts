@@ -192,12 +192,15 @@ export function createWebPlatform(): Platform {
         const p = await fix()
         return { ...p, address: await reverseGeocode(p.lat, p.lng).catch(() => '') }
       },
-      watch: (cb, onError) => {
+      watch: (cb, onError, opts) => {
         if (!navigator.geolocation) {
           onError?.(new Error('no geolocation'))
           return () => undefined
         }
-        const id = navigator.geolocation.watchPosition((p) => cb({ lat: p.coords.latitude, lng: p.coords.longitude }), onError)
+        const id = navigator.geolocation.watchPosition((p) => cb({ lat: p.coords.latitude, lng: p.coords.longitude }), onError, {
+          enableHighAccuracy: opts?.highAccuracy ?? false,
+          maximumAge: opts?.maximumAge ?? 0,
+        })
         return () => navigator.geolocation.clearWatch(id)
       },
       reverseGeocode,
