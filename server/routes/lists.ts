@@ -70,8 +70,8 @@ function filterOrders(rows: HistoryOrder[], p: Params): HistoryOrder[] {
 const newestFirst = (a: Order, b: Order) =>
   (b.delivery_finishtime || b.createtime).localeCompare(a.delivery_finishtime || a.createtime) || b.id - a.id
 
-/** The order as a row: the collector as a record, without the stand-in's own bookkeeping. */
-export function orderRow(o: HistoryOrder): Record<string, unknown> {
+/** A finished order as a row: the collector as a record, without the stand-in's own bookkeeping. */
+export function historyRow(o: HistoryOrder): Record<string, unknown> {
   const { codes: _c, recycled: _r, deposits: _d, carrier_realname, carrier_mobile, storeid: _s, ...row } = o
   const carrier =
     carrier_realname !== undefined
@@ -138,7 +138,7 @@ export const listsRoutes: RouteTable = {
       const s = readable(c, c.params.uid)
       if (!s) return { ...notYours(), total: 0 }
       const rows = filterOrders(ordersOf(c.world, s), c.params).sort(newestFirst)
-      return paged(rows.map(orderRow), c.params.page, ORDER_PAGE, { orderids: rows.map((o) => o.id).join(',') })
+      return paged(rows.map(historyRow), c.params.page, ORDER_PAGE, { orderids: rows.map((o) => o.id).join(',') })
     },
   },
 
@@ -148,7 +148,7 @@ export const listsRoutes: RouteTable = {
       const s = readable(c, c.params.staffid)
       if (!s) return { ...notYours(), total: 0 }
       const rows = filterOrders(ordersOf(c.world, s), { status: c.params.status ?? '', kwd: c.params.kwd ?? '' }).sort(newestFirst)
-      return paged(rows.map(orderRow), c.params.page, ORDER_PAGE)
+      return paged(rows.map(historyRow), c.params.page, ORDER_PAGE)
     },
   },
 
