@@ -15,7 +15,7 @@ test('a station adds a staff member, who then logs in with the new account', asy
   await firstLogin(page, accounts.station)
   await expectTop(page, 'pages/qizhan/index')
 
-  await top(page).getByText('员工管理', { exact: true }).tap()
+  await top(page).getByText('员工管理', { exact: true }).first().tap()
   await expectTop(page, 'pages/qizhan/user/userlist')
   await expect(top(page).getByText('充装工小陈')).toBeVisible()
   await top(page).getByTestId('add').tap()
