@@ -42,15 +42,20 @@ export function login(result: Rec) {
   platform.storage.set('userInfo', JSON.stringify(result))
 }
 
-export function logout() {
+/** Ends the login on this device without a word or a navigation (a cancelled account). */
+export function endLogin() {
   state.userInfo = {}
   state.loginStatus = false
   state.token = null
   if (platform.os === 'android') platform.backgroundLocation.stop()
   for (const fn of [...logoutHooks]) fn()
   platform.storage.clear()
+}
+
+export function logout() {
+  endLogin()
   toast('退出成功!')
   nav.restart('/pages/index/index')
 }
 
-export const $store = { state, initUser, login, logout }
+export const $store = { state, initUser, login, logout, endLogin }

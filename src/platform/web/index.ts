@@ -1,6 +1,7 @@
 // The platform in a browser (and in a native shell that talks through the bridge).
 import type { AudioHandle, DownloadTask, HttpRequest, HttpResponse, Platform, PlatformFile, UploadRequest } from '../index'
 import { channels, installBridge, pushClientId } from './bridge'
+import { choosePlace, openMap } from './choose-place'
 
 const APP = 'app:'
 const PRIVACY = 'platform:privacy'
@@ -204,9 +205,8 @@ export function createWebPlatform(): Platform {
         return () => navigator.geolocation.clearWatch(id)
       },
       reverseGeocode,
-      choosePlace: async () => null,
-      openMap: (lat, lng, name) =>
-        void window.open(`https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}&name=${encodeURIComponent(name)}`, '_blank', 'noopener'),
+      choosePlace: () => choosePlace(reverseGeocode),
+      openMap,
     },
     backgroundLocation: { start: () => undefined, stop: () => undefined },
     device: {
