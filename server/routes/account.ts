@@ -109,26 +109,6 @@ export const accountRoutes: RouteTable = {
     },
   },
 
-  // The background reports go without the token; with a token the id must be the caller's own.
-  'staff.updatestafflocation': {
-    token: false,
-    handler: ({ world, params, token }) => {
-      const s = find(world, params.uid)
-      if (!s) return fail('员工不存在')
-      if (token) {
-        const id = world.staff.sessions.get(token)
-        if (id !== s.id) return notYours()
-      }
-      const lat = Number(params.lat)
-      const lng = Number(params.lng)
-      if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail('位置错误')
-      s.lat = lat
-      s.lng = lng
-      s.lastaddress = params.address ?? ''
-      return ok({ message: '更新成功' })
-    },
-  },
-
   'staff.getcancelinfo': {
     token: true,
     handler: (c) => (ownId(c, c.params.uid) ? ok({ message: '', cancelinfo: { text: { ...c.world.account.cancelInfo } } }) : notYours()),

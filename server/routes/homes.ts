@@ -104,32 +104,6 @@ export const homesRoutes: RouteTable = {
     },
   },
 
-  'staff.userinfo': {
-    token: true,
-    handler: (c) => {
-      if (!ownId(c, c.params.uid)) return notYours()
-      const s = c.staff!
-      const store = storeOf(c.world, s)
-      const dispatch = ['正常模式', '配送员优先', '配送经理优先'][store?.dispatchtype ?? 0] ?? '正常模式'
-      return ok({
-        message: '',
-        avatar: s.avatar,
-        salername: s.salername,
-        staffid: s.staffid,
-        mobile: s.mobile,
-        salertype: Number(s.usertype),
-        dispatchtypename: dispatch,
-        lastaddress: s.lastaddress,
-        appnotice: s.appnotice,
-        orderstatus: s.orderstatus,
-        order_accept_status: s.order_accept_status,
-        specialorderstatus: s.specialorderstatus,
-        normalorderstatus: s.normalorderstatus,
-        moredeviceloginstatus: s.moredeviceloginstatus,
-        storenormalorderstatus: store?.normalorderstatus ?? 0,
-      })
-    },
-  },
   'staff.getstorenormalorderstatus': {
     token: true,
     handler: (c) => {

@@ -176,7 +176,9 @@ describe('gas point driver location', () => {
   })
 
   it('tells a refusal in a dialog and goes back when it closes', async () => {
-    await gaspoint('/pages/qidian/drivers/location?uid=1', () => ({ status: 0, result: { message: '配送员不存在' } }))
+    await gaspoint('/pages/qidian/drivers/location?uid=1', (route) =>
+      route === 'gaspoint.getstaffinfo' ? { status: 0, result: { message: '配送员不存在' } } : { status: 1, result: { message: '' } },
+    )
     expect(h!.dialogs()[0]).toMatchObject({ title: '温馨提示', content: '配送员不存在', showCancel: false })
     await h!.confirm()
     expect(h!.top()).toBe('pages/qidian/index')
