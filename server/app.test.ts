@@ -52,3 +52,11 @@ describe('token check', () => {
     }
   })
 })
+
+describe('disabled accounts', () => {
+  it('a driver disabled by the gas point cannot log in', async () => {
+    const { app, world } = createServer()
+    world.account.extra.get(104)!.enabled = 0
+    expect(await call(app, 'login', { body: 'account=13800000004&pwd=123456' })).toEqual({ status: 0, result: { message: '账号已被禁用，请联系所属气点' } })
+  })
+})

@@ -12,6 +12,7 @@ export const authRoutes: RouteTable = {
       const account = (params.account ?? '').trim()
       const s = world.staff.list.find((x) => !x.cancelled && (x.mobile === account || x.staffid === account))
       if (!s || !checkPassword(params.pwd ?? '', s.passwordHash)) return fail('账号或密码错误')
+      if (world.account.extra.get(s.id)?.enabled === 0) return fail('账号已被禁用，请联系所属气点')
       const token = randomBytes(16).toString('hex')
       // one device at a time unless the staff member allows more
       if (!s.moredeviceloginstatus) for (const [t, id] of world.staff.sessions) if (id === s.id) world.staff.sessions.delete(t)
