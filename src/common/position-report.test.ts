@@ -137,12 +137,16 @@ describe('reporting by the background-location plugin (Android)', () => {
     h.platform.fireBackgroundFix({ msg: 'not json' })
     await h.settle()
     expect(reports().slice(before).map((r) => r.params)).toEqual([{ uid: '101', lng: '120.33', lat: '30.22', address: '浙江省杭州市滨江区江南大道1号' }])
+    // a plugin fix is sent as it comes, also without an address
+    h.platform.fireBackgroundFix({ msg: JSON.stringify({ longitude: 120.34, latitude: 30.23, address: '' }) })
+    await h.settle()
+    expect(reports().at(-1)!.params).toEqual({ uid: '101', lng: '120.34', lat: '30.23', address: '' })
 
     logout()
     expect(calls('backgroundLocation.stop').length).toBeGreaterThanOrEqual(2)
     h.platform.fireBackgroundFix({ msg: JSON.stringify({ longitude: 1, latitude: 2, address: 'x' }) })
     await h.settle()
-    expect(reports()).toHaveLength(before + 1)
+    expect(reports()).toHaveLength(before + 2)
   })
 })
 

@@ -55,11 +55,16 @@ export function mergeLocationOptions(result: unknown): LocationOptions {
   return out
 }
 
-/** Sends one position of the own staff member. A report without an address, or after logout, is dropped. */
+/** Sends one position of the own staff member; after logout it is dropped. */
 export function sendReport(lng: number, lat: number, address: string): void {
-  if (address === '' || !store.loginStatus || !get('token')) return
+  if (!store.loginStatus || !get('token')) return
   // with the token: the server takes a position only from the staff member it belongs to
   void $http.post('staff.updatestafflocation', { uid: get('staffuid'), lng, lat, address })
+}
+
+// A geocoded fix without address parts says nothing useful; the plugin's fixes are sent as they come.
+function sendGeocoded(lng: number, lat: number, address: string): void {
+  if (address !== '') sendReport(lng, lat, address)
 }
 
 function stopRunning() {
@@ -110,7 +115,7 @@ function startTimer(o: LocationOptions, opts: ReportingOptions): Process {
       (pos) => {
         void platform.location
           .reverseGeocode(pos.lat, pos.lng)
-          .then((address) => sendReport(pos.lng, pos.lat, address))
+          .then((address) => sendGeocoded(pos.lng, pos.lat, address))
           .catch(() => undefined)
       },
       () => undefined,
@@ -149,7 +154,7 @@ export async function startReporting(opts: ReportingOptions = {}): Promise<void>
 export async function reportOnce(): Promise<void> {
   try {
     const p = await platform.location.current()
-    sendReport(p.lng, p.lat, p.address)
+    sendGeocoded(p.lng, p.lat, p.address)
   } catch {
     msg('获取失败,稍后再试')
   }

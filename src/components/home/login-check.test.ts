@@ -53,6 +53,8 @@ describe('login re-check on every show of a home', () => {
   it.each([
     ['no answer', new NoAnswer()],
     ['an answer without status', { result: { message: 'x' } }],
+    ['a null status', { status: null, result: { message: 'x' } }],
+    ['an empty status', { status: '', result: { message: 'x' } }],
   ])('%s does not log out', async (_n, answer) => {
     h = await startApp({ as: 'gaspoint', server: script({ 'login.checkloginstatus': answer }) })
     await h.restart('/pages/qidian/index')

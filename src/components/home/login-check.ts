@@ -8,10 +8,13 @@ import { logout } from '@/store'
 // Both checks may refuse at once (and every show asks again): one dialog is enough to log out.
 let dialogOpen = false
 
+// Only a real 0 (number or text) refuses: a missing, null or empty status is no answer to act on.
+const isZero = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number(v) === 0
+
 function recheck(route: string, params: Record<string, string>) {
   void $http.post(route, params, { token: false }).then(({ response }) => {
     const data = response?.data
-    if (!isRecord(data) || data.status === undefined || Number(data.status) !== 0 || dialogOpen) return
+    if (!isRecord(data) || !isZero(data.status) || dialogOpen) return
     dialogOpen = true
     void dialog({ title: '温馨提示', content: messageOf(data), showCancel: false }).then((confirmed) => {
       dialogOpen = false
