@@ -151,4 +151,17 @@ describe('completed-order list screen', () => {
     expect(h.top()).toBe('pages/qidian/order/recyclecodelist')
     expect(h.sentTo('gaspoint.getrecyclecode')[0]!.params).toMatchObject({ staffid: '104', starttime: '2026-12-01 00:00:00', endtime: '2026-12-02 23:59:59' })
   })
+
+  it.each([
+    ['an amount above 0 shows as the server writes it', '190.00', '￥190.00 元'],
+    ['a text amount of 0 hides the line', '0.00', null],
+    ['a missing amount hides the line', undefined, null],
+  ])('gas point cash line: %s', async (_n, money, shown) => {
+    const extra: Record<string, Script> = { 'gaspoint.getcashordermoney': () => ({ status: 1, result: { cashmoneytext: '到付押金累计收款', money } }) }
+    h = await startApp({ as: 'gaspoint', server: script(1, extra) })
+    await h.open('/pages/qidian/order/orderlist')
+    const line = h.screen().querySelector('[data-test="cash-line"]')
+    if (shown === null) expect(line).toBeNull()
+    else expect(line!.textContent).toBe(`到付押金累计收款${shown}`)
+  })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startApp, useFakeClock, type Harness } from '../../../testing/harness'
+import { NoAnswer, startApp, useFakeClock, type Harness } from '../../../testing/harness'
 import { feedbackLog } from '@/runtime/feedback'
 import { format } from '@/common/html'
 
@@ -102,7 +102,8 @@ describe('notice screens', () => {
     await h.settle()
     expect(screen().querySelector('[data-test="placeholder"]')).toBeNull()
     expect(screen().querySelector('[data-test="notice-title"]')!.textContent).toBe('停气通知')
-    expect(screen().querySelector('[data-test="notice-info"]')!.textContent).toContain('12')
+    // the read count and the time as the server sends them, no captions of our own
+    expect([...screen().querySelectorAll('[data-test="notice-info"] span')].map((e) => e.textContent)).toEqual(['12', '2026-12-27 09:30'])
     expect(dangerous(screen().querySelector('[data-test="notice-detail"]')!)).toEqual([])
   })
 
@@ -125,5 +126,16 @@ describe('notice screens', () => {
     rows[1]!.click()
     await h.settle()
     expect(h.top()).toBe('pages/notice/view')
+  })
+
+  it.each([
+    ['a transport failure toasts and keeps the placeholders', 'driver', ['网络异常，稍后再试!']],
+    // nothing went out: the client's own "请先登录" stands alone
+    ['no stored token says only 请先登录', undefined, ['请先登录']],
+  ] as const)('notice detail: %s', async (_n, as, toasts) => {
+    h = await startApp({ as, server: () => new NoAnswer() })
+    await h.open('/pages/notice/view?id=3')
+    expect(h.toasts()).toEqual(toasts)
+    expect(feedbackLog.filter((e) => e.kind === 'loading').map((e) => (e.kind === 'loading' ? e.on : null))).toEqual([true, false])
   })
 })
