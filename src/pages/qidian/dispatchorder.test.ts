@@ -21,4 +21,19 @@ describe('dispatch orders sample screen', () => {
     expect(h.screen().textContent).toContain('500单退罐申请')
     expect(h.sent()).toHaveLength(0)
   })
+
+  it('dials the fixed service number from the contact line only', async () => {
+    useFakeClock()
+    h = await startApp({ as: 'gaspoint' })
+    await h.restart('/pages/qidian/dispatchorder')
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.settle()
+    const lines = [...h.screen().querySelectorAll<HTMLElement>('[data-test="sample-row"]')[0]!.querySelectorAll<HTMLElement>('.line')]
+    lines.find((l) => l.textContent!.includes('收货地址:'))!.click()
+    expect(h.platform.calls.filter((c) => c.name === 'call')).toHaveLength(0)
+    lines.find((l) => l.textContent!.includes('联系方式:'))!.click()
+    const calls = h.platform.calls.filter((c) => c.name === 'call')
+    expect(calls).toHaveLength(1)
+    expect(String(calls[0]!.args[0])).toMatch(/^\d{3}$/)
+  })
 })
