@@ -1,12 +1,13 @@
 // The robustness sweep's machinery: broken answers, a transport that breaks one route at a time over the
 // stand-in, and the checks every screen must pass whatever the server says.
 import { describe, expect, it, vi } from 'vitest'
-import { builtScreens } from '@/runtime/screens'
+import { builtScreens, hasScreen } from '@/runtime/screens'
+import { entries } from '@/runtime/pages'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { nav } from '@/runtime/nav'
 import { feedbackLog, feedbackState, answerDialog, type ToastEvent } from '@/runtime/feedback'
 import { createServer } from '../server/app'
-import { demoAccounts, settle, startApp, type Harness, type Role } from './harness'
+import { demoAccounts, settle, startApp, useFakeClock, type Harness, type Role } from './harness'
 
 /** The role a screen is opened as: its folder says whose it is. */
 export function roleOf(path: string): Role {
@@ -101,8 +102,22 @@ export function routeOf(url: string): string {
 }
 
 /** The stand-in over a harness's world, with one route answered broken. */
+/** How long after every answer the clock runs on: delayed navigation, toasts and made-up waits end within it. */
+const AFTERMATH_MS = 3000
+const STEP_MS = 250
+/** A time-out answers this late, after the other answers. */
+const TIME_OUT_MS = 5000
+
+export interface Sent {
+  route: string
+  method: string
+  /** the screen on top when it was sent */
+  top: string | undefined
+}
+
 export class SweepTransport {
   inflight = 0
+  readonly log: Sent[] = []
   private readonly app: ReturnType<typeof createServer>['app']
   target: { route: string; answer: BrokenAnswer } | null = null
   /** feedback log length when the broken answer was first delivered */
@@ -120,6 +135,7 @@ export class SweepTransport {
 
   private async handle(req: HttpRequest): Promise<HttpResponse> {
     this.inflight++
+    this.log.push({ route: routeOf(req.url), method: req.method, top: this.h.top() })
     try {
       const t = this.target
       if (!t || routeOf(req.url) !== t.route) return await this.standIn(req)
@@ -136,7 +152,7 @@ export class SweepTransport {
           throw new Error('no answer')
         case 'time-out':
           // the transport gives up later, after other answers have arrived
-          await new Promise((r) => setTimeout(r, 20))
+          await new Promise((r) => setTimeout(r, TIME_OUT_MS))
           deliver(0)
           throw new Error('timeout')
         case 'json': {
@@ -152,13 +168,15 @@ export class SweepTransport {
 
   /** Waits until every request has been answered and the screens have drawn it. */
   async idle() {
-    for (let i = 0; i < 50; i++) {
+    // the clock is fake: it moves on in steps until nothing is in flight and the aftermath has passed
+    let quiet = 0
+    for (let i = 0; i < 400; i++) {
       await settle(2)
       if (this.inflight === 0) {
-        await settle(2)
-        if (this.inflight === 0) return
-      }
-      await new Promise((r) => setTimeout(r, 5))
+        if (quiet >= AFTERMATH_MS) return
+        quiet += STEP_MS
+      } else quiet = 0
+      vi.advanceTimersByTime(STEP_MS)
     }
   }
 }
@@ -215,14 +233,19 @@ export interface Run {
   transport: SweepTransport
 }
 
+const BASE = entries.find((e) => !hasScreen(e.path))?.path ?? 'pages/error/error'
+
 /** A fresh app with the screen open as its role, one route (or none) answered broken. */
 export async function openScreen(path: string, trap: ErrorTrap, target: SweepTransport['target'] = null): Promise<Run> {
   const role = roleOf(path)
+  useFakeClock()
   const h = await startApp({ as: role, server: async () => ({}) })
   trap.watch(h)
   const transport = new SweepTransport(h)
   transport.target = target
-  nav.restart(`/${path}${queryFor(h, role)}`)
+  // opened over another screen, so that a screen that goes back after its work can
+  nav.restart(`/${BASE}`)
+  nav.open(`/${path}${queryFor(h, role)}`)
   await transport.idle()
   return { h, transport }
 }
@@ -252,12 +275,35 @@ export async function tap(run: Run, el: HTMLElement) {
   }
 }
 
+/**
+ * Loading marks that stay by design, with why. Each names the screen, the route whose failure leaves it and
+ * what the user does next.
+ */
+export const intendedLoading: { path: string; route: string; why: string }[] = [
+  { path: 'pages/update/index', route: 'update.versioninfo', why: 'a version check without HTTP 200 keeps "正在加载" and its mark; a pull-down or coming back retries' },
+]
+
+function spinners(): Element[] {
+  return [...document.querySelectorAll('section.page .van-loading, section.page .van-list__loading')]
+}
+
 /** What is wrong with the app once everything is answered. */
-export function faults(run: Run, trap: ErrorTrap, failedWrite: boolean): string[] {
+export async function faults(run: Run, trap: ErrorTrap, failedWrite: boolean): Promise<string[]> {
   const out = [...trap.errors]
   if (feedbackState.loading !== null) out.push(`loading left on: ${feedbackState.loading}`)
-  const spinning = document.querySelectorAll('section.page .van-loading, section.page .van-list__loading')
-  if (spinning.length > 0) out.push(`${spinning.length} loading indicator(s) left on in ${[...new Set([...spinning].map((s) => s.closest('section.page')?.getAttribute('data-page')))].join(', ')}`)
+  let spinning = spinners()
+  if (spinning.length > 0) {
+    // a screen still making progress on its own (rows arriving on a timer) is not stuck
+    const before = document.querySelector('.app-root')?.innerHTML
+    vi.advanceTimersByTime(AFTERMATH_MS)
+    await run.transport.idle()
+    if (document.querySelector('.app-root')?.innerHTML !== before) spinning = []
+  }
+  const target = run.transport.target
+  const where = [...new Set(spinning.map((s) => s.closest('section.page')?.getAttribute('data-page') ?? ''))].filter(
+    (p) => !intendedLoading.some((i) => i.path === p && target?.route === i.route && target.answer.failed),
+  )
+  if (where.length > 0) out.push(`loading indicator(s) left on in ${where.join(', ')}`)
   if (failedWrite && run.transport.brokenAt !== null) {
     const after = feedbackLog.slice(run.transport.brokenAt).filter((e): e is ToastEvent => e.kind === 'toast')
     const success = after.filter((t) => t.icon === 'success' || t.text.includes('成功'))
@@ -281,16 +327,16 @@ interface Call {
   method: string
 }
 
-function callsSince(run: Run, from: number): Call[] {
+/** The routes the screen itself called (while on top) since `from`, each once. */
+function callsSince(run: Run, path: string, from: number): Call[] {
   const seen = new Map<string, Call>()
-  for (const r of run.h.platform.requests.slice(from)) {
-    const route = routeOf(r.url)
-    if (!seen.has(route)) seen.set(route, { route, method: r.method })
+  for (const r of run.transport.log.slice(from)) {
+    if (r.top === path && !seen.has(r.route)) seen.set(r.route, { route: r.route, method: r.method })
   }
   return [...seen.values()]
 }
 
-const onItsOwn = (run: Run, path: string) => run.h.top() === path && run.h.paths().length === 1
+const onItsOwn = (run: Run, path: string) => run.h.top() === path && run.h.paths().length === 2
 
 /** Every fault one screen shows: opened with the stand-in, then each route it calls (on opening and on a tap) answered broken in turn. */
 export async function sweepScreen(path: string): Promise<string[]> {
@@ -300,8 +346,8 @@ export async function sweepScreen(path: string): Promise<string[]> {
   try {
     // what it calls when opened, and what its controls write, with the stand-in's own answers
     let run = await openScreen(path, trap)
-    note('stand-in answers', faults(run, trap, false))
-    const loads = callsSince(run, 0)
+    note('stand-in answers', await faults(run, trap, false))
+    const loads = callsSince(run, path, 0)
     const writes: (Call & { control: number })[] = []
     const count = onItsOwn(run, path) ? Math.min(tappables(run.h).length, MAX_TAPS) : 0
     for (let i = 0; i < count; i++) {
@@ -311,20 +357,20 @@ export async function sweepScreen(path: string): Promise<string[]> {
       }
       const control = tappables(run.h)[i]
       if (!control) continue
-      const from = run.h.platform.requests.length
+      const from = run.transport.log.length
       await tap(run, control)
-      for (const c of callsSince(run, from)) {
+      for (const c of callsSince(run, path, from)) {
         if (c.method === 'POST' && !writes.some((w) => w.route === c.route)) writes.push({ ...c, control: i })
       }
     }
-    note('stand-in answers after taps', faults(run, trap, false))
+    note('stand-in answers after taps', await faults(run, trap, false))
     closeRun(run)
     trap.errors.length = 0
 
     for (const call of loads) {
       for (const answer of brokenAnswers) {
         const r = await openScreen(path, trap, { route: call.route, answer })
-        note(`${call.route} answered with ${answer.name}`, faults(r, trap, call.method === 'POST' && answer.failed))
+        note(`${call.route} answered with ${answer.name}`, await faults(r, trap, call.method === 'POST' && answer.failed))
         trap.errors.length = 0
         closeRun(r)
       }
@@ -335,7 +381,7 @@ export async function sweepScreen(path: string): Promise<string[]> {
         const r = await openScreen(path, trap, { route: w.route, answer })
         const control = onItsOwn(r, path) ? tappables(r.h)[w.control] : undefined
         if (control) await tap(r, control)
-        note(`${w.route} (tap ${w.control}) answered with ${answer.name}`, faults(r, trap, true))
+        note(`${w.route} (tap ${w.control}) answered with ${answer.name}`, await faults(r, trap, true))
         trap.errors.length = 0
         closeRun(r)
       }

@@ -21,7 +21,7 @@ describe('screens and windows', () => {
       for (const e of entries.filter((x) => !built.has(x.path))) {
         const r = await openScreen(e.path, trap)
         if (r.h.top() !== e.path) problems.push(`${e.path}: not on top`)
-        problems.push(...faults(r, trap, false).map((f) => `${e.path}: ${f}`))
+        problems.push(...(await faults(r, trap, false)).map((f) => `${e.path}: ${f}`))
         trap.errors.length = 0
         closeRun(r)
       }
