@@ -152,6 +152,8 @@ async function probe(browser: Browser, storage: Record<string, string>) {
   await page.waitForFunction('window.bench !== undefined')
   const call = <T>(expr: string) => page.evaluate(expr) as Promise<T>
   const heapMB = async () => {
+    // the browser's resource-timing buffer fills with every request up to 250 entries: not the client's memory
+    await page.evaluate('performance.clearResourceTimings()')
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
     return usedSize / 1024 / 1024
@@ -160,25 +162,53 @@ async function probe(browser: Browser, storage: Record<string, string>) {
 }
 
 /** The longest main-thread task in a trace of `work`, in ms. */
-async function longestTask(browser: Browser, page: Page, work: () => Promise<unknown>): Promise<{ ms: number; result: unknown }> {
+async function longestTask(browser: Browser, page: Page, work: () => Promise<unknown>): Promise<{ ms: number; top: number[]; long: number[]; result: unknown }> {
   await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] })
   const result = await work()
   const buf = await browser.stopTracing()
   const trace = JSON.parse(buf.toString()) as { traceEvents: { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }[] }
   const main = new Set<string>()
   for (const e of trace.traceEvents) if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') main.add(`${e.pid}:${e.tid}`)
-  let max = 0
-  for (const e of trace.traceEvents) {
-    if ((e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) max = Math.max(max, (e.dur ?? 0) / 1000)
-  }
-  return { ms: max, result }
+  const tasks = trace.traceEvents
+    .filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000)
+  const top = [...tasks].sort((a, b) => b - a).slice(0, 5)
+  // the tasks in order, to see whether they grow with the rows already drawn
+  const long = tasks.filter((t) => t > 10)
+  return { ms: top[0] ?? 0, top, long, result }
 }
 
-function screenChunks(site: string): { screen: string; bytes: number }[] {
-  const manifest = JSON.parse(readFileSync(join(site, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; src?: string }>
-  return Object.values(manifest)
-    .filter((m) => m.src?.startsWith('src/pages/') && m.src.endsWith('.vue'))
-    .map((m) => ({ screen: m.src!.slice('src/'.length, -'.vue'.length), bytes: gzipSync(readFileSync(join(site, m.file))).length }))
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+/**
+ * Each screen's own chunk (its JS and CSS, gzip), and what opening it first costs: the chunk with the shared
+ * chunks it pulls in that the start did not load.
+ */
+function screenChunks(site: string): { screen: string; bytes: number; firstOpen: number }[] {
+  const manifest = JSON.parse(readFileSync(join(site, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const gz = (file: string) => gzipSync(readFileSync(join(site, file))).length
+  const own = (m: ManifestChunk) => gz(m.file) + (m.css ?? []).reduce((n, f) => n + gz(f), 0)
+  const closure = (key: string, seen: Set<string>) => {
+    if (seen.has(key)) return seen
+    seen.add(key)
+    for (const k of manifest[key]?.imports ?? []) closure(k, seen)
+    return seen
+  }
+  const atStart = new Set<string>()
+  for (const [k, m] of Object.entries(manifest)) if (m.isEntry) closure(k, atStart)
+  return Object.entries(manifest)
+    .filter(([, m]) => m.src?.startsWith('src/pages/') && m.src.endsWith('.vue'))
+    .map(([k, m]) => ({
+      screen: m.src!.slice('src/'.length, -'.vue'.length),
+      bytes: own(m),
+      firstOpen: [...closure(k, new Set())].filter((x) => !atStart.has(x)).reduce((n, x) => n + own(manifest[x]!), 0),
+    }))
     .sort((a, b) => b.bytes - a.bytes)
 }
 
@@ -208,11 +238,14 @@ async function main() {
     const loginMs: number[] = []
     const homeMs: number[] = []
     let beforeLogin: number[] = []
+    let beforeLoginFiles: Record<string, number> = {}
     for (let i = 0; i < RUNS; i++) {
       blank.push((await coldStart(browser, '/blank.html', '#ready', {})).ms)
       const l = await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' })
       loginMs.push(l.ms)
-      beforeLogin.push(l.resources.filter((r) => /\.(js|css)(\?|$)/.test(r.name)).reduce((s, r) => s + r.encodedBodySize, 0))
+      const code = l.resources.filter((r) => /\.(js|css)(\?|$)/.test(r.name))
+      beforeLogin.push(code.reduce((s, r) => s + r.encodedBodySize, 0))
+      beforeLoginFiles = Object.fromEntries(code.map((r) => [new URL(r.name).pathname, r.encodedBodySize]))
       homeMs.push((await coldStart(browser, '/', homeSel, { 'platform:privacy': '1', ...login })).ms)
     }
     beforeLogin = beforeLogin.sort((a, b) => a - b)
@@ -245,7 +278,11 @@ async function main() {
     const p4 = await probe(browser, login)
     await p4.call('window.bench.screensStart()')
     const scrBefore = await p4.heapMB()
-    const scr = await p4.call<{ opened: number; distinct: number; built: number }>('window.bench.screensRun(200)')
+    // the first round loads each screen's code once; growth after it is what a leak adds
+    const firstRound = await p4.call<{ opened: number; distinct: number; built: number }>('window.bench.screensRun(0, 0)')
+    const scrWarm = await p4.heapMB()
+    const scr = await p4.call<{ opened: number; distinct: number; built: number }>(`window.bench.screensRun(${firstRound.opened}, ${200 - firstRound.opened})`)
+    scr.opened += firstRound.opened
     const scrAfter = await p4.heapMB()
     await p4.context.close()
 
@@ -279,7 +316,17 @@ async function main() {
         listAppended: append.result,
         positionScreen: posScreen.screen,
         positionReports: pos,
-        heapMB: { positionBefore: round(posBefore, 3), positionAfter: round(posAfter, 3), screensBefore: round(scrBefore, 3), screensAfter: round(scrAfter, 3) },
+        heapMB: {
+          positionBefore: round(posBefore, 3),
+          positionAfter: round(posAfter, 3),
+          screensBefore: round(scrBefore, 3),
+          screensAfterFirstRound: round(scrWarm, 3),
+          screensAfter: round(scrAfter, 3),
+          screensGrowthAfterFirstRound: round(scrAfter - scrWarm, 3),
+        },
+        listLongestTasksMs: append.top.map((x) => round(x, 1)),
+        largestFirstOpen: chunks.map((c) => ({ screen: c.screen, bytes: c.firstOpen })).sort((a, b) => b.bytes - a.bytes)[0] ?? null,
+        beforeLoginFiles: beforeLoginFiles,
         screensOpened: scr,
       },
     }
@@ -291,7 +338,7 @@ async function main() {
       ['login screen interactive (median)', `${report.startup.loginMs} ms = ${report.startup.loginRatio}x blank (${report.startup.blankMs} ms)`, `≤ 1.5x blank: ${mark(report.startup.loginRatio <= 1.5)}`],
       ['driver home after stored login (median)', `${report.startup.homeMs} ms = ${report.startup.homeRatio}x blank${homeBuilt ? '' : ' (registry window)'}`, '-'],
       ['JS + CSS before login (gzip)', kB(report.bytes.beforeLogin), `< 150 kB: ${mark(report.bytes.beforeLogin < 150 * 1024)}`],
-      ['largest screen chunk (gzip)', `${kB(report.bytes.largestScreenChunk)} (${chunks[0]?.screen ?? '-'})`, '-'],
+      ['largest screen chunk (JS + CSS, gzip)', `${kB(report.bytes.largestScreenChunk)} (${chunks[0]?.screen ?? '-'}; largest first open with its shared chunks ${kB(report.details.largestFirstOpen?.bytes ?? 0)}, ${report.details.largestFirstOpen?.screen ?? '-'})`, '-'],
       ['client time per request (median of 1000)', `${report.requestOverheadMs} ms`, `< 0.2 ms: ${mark(report.requestOverheadMs < 0.2)}`],
       ['scanner broadcast to subscriber (median of 1000)', `${report.scanToHandlerMs} ms`, '-'],
       [
@@ -301,7 +348,7 @@ async function main() {
       ],
       ['longest task appending 50 pages of 10', `${report.listAppendLongestTaskMs} ms (${listScreen.screen}, ${(append.result as { pages: number }).pages} pages)`, `≤ 50 ms: ${mark(report.listAppendLongestTaskMs <= 50)}`],
       ['heap growth, 30 min of position reports', `${report.heapGrowthMB.positionReports} MB (${pos.reports} reports on ${posScreen.screen})`, `< 2 MB: ${mark(report.heapGrowthMB.positionReports < 2)}`],
-      ['heap growth, 200 screens opened and closed', `${report.heapGrowthMB.screens} MB (${scr.built} of ${scr.distinct} built)`, `< 2 MB: ${mark(report.heapGrowthMB.screens < 2)}`],
+      ['heap growth, 200 screens opened and closed', `${report.heapGrowthMB.screens} MB (${round(scrAfter - scrWarm, 3)} MB after the first round; ${scr.built} of ${scr.distinct} built)`, `< 2 MB: ${mark(report.heapGrowthMB.screens < 2)}`],
     ]
     console.log(`\n朔禾配送 bench: chromium, 390x844, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} cold starts each\n`)
     console.log(table(rows))

@@ -324,22 +324,21 @@ const bench = {
     return { screen: stack.top?.path }
   },
 
-  /** opens and closes `n` screens a driver may see, in registry order, round and round */
-  async screensRun(n: number): Promise<{ opened: number; distinct: number; built: number }> {
+  /** opens and closes `n` screens a driver may see, in registry order from `from`, round and round; n 0: one round */
+  async screensRun(from: number, n: number): Promise<{ opened: number; distinct: number; built: number }> {
     const paths = entries.map((e) => e.path).filter((p) => fitsDriver(p) && !restarts.has(p) && p !== 'pages/driver/index')
     const built = new Set(builtScreens())
-    let opened = 0
-    for (let i = 0; i < n; i++) {
+    const count = n === 0 ? paths.length : n
+    for (let i = from; i < from + count; i++) {
       const path = paths[i % paths.length]!
       nav.open(`/${path}?orderid=100001&id=100001`)
-      opened++
       await idle()
       closeDialogs()
       if (stack.top?.path === path && stack.items.length === 2) nav.back(1)
       else nav.restart('/pages/driver/index')
       await idle()
     }
-    return { opened, distinct: Math.min(n, paths.length), built: paths.filter((p) => built.has(p)).length }
+    return { opened: count, distinct: paths.length, built: paths.filter((p) => built.has(p)).length }
   },
 }
 
