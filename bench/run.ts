@@ -262,7 +262,7 @@ async function main() {
     log('appending 50 pages to an order list')
     const p2 = await probe(browser, login)
     const listScreen = await p2.call<{ screen: string }>('window.bench.listPrepare()')
-    const append = await longestTask(browser, p2.page, () => p2.call<{ pages: number; rows: number }>('window.bench.listAppend()'))
+    const append = await longestTask(browser, p2.page, () => p2.call<{ pages: number; rows: number; elements: number }>('window.bench.listAppend()'))
     await p2.context.close()
 
     log('30 minutes of position reports on a fake clock')

@@ -253,6 +253,9 @@ const bench = {
     const screen = builtScreens().sort().find(isOrderList)
     if (screen) {
       start(`/${screen}`)
+      // the screen's code arrives before its first request: wait for the first page to be drawn
+      const until = performance.now() + 10_000
+      while (paged.served() < 1 && performance.now() < until) await frame()
       await idle()
       list = { served: paged.served, scroller: () => document.querySelector<HTMLElement>('section.page[data-top="1"]'), screen }
     } else {
@@ -268,7 +271,7 @@ const bench = {
   },
 
   /** scrolls to the foot until 50 pages are in */
-  async listAppend(): Promise<{ pages: number; rows: number }> {
+  async listAppend(): Promise<{ pages: number; rows: number; elements: number }> {
     if (!list) throw new Error('listPrepare first')
     for (let page = list.served() + 1; page <= 50; page++) {
       const until = performance.now() + 10_000
@@ -284,7 +287,8 @@ const bench = {
       if (list.served() < page) break
     }
     const s = list.scroller()
-    return { pages: list.served(), rows: s ? s.querySelectorAll('.van-list > :not(.van-list__finished-text):not(.van-list__loading):not(.van-list__placeholder)').length : 0 }
+    const rows = s ? s.querySelectorAll('.van-list > :not(.van-list__finished-text):not(.van-list__loading):not(.van-list__placeholder)').length : 0
+    return { pages: list.served(), rows, elements: s ? s.querySelectorAll('*').length : 0 }
   },
 
   /** the driver home on a fake clock, against the stand-in */
