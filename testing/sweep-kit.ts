@@ -236,10 +236,10 @@ export interface Run {
 const BASE = entries.find((e) => !hasScreen(e.path))?.path ?? 'pages/error/error'
 
 /** A fresh app with the screen open as its role, one route (or none) answered broken. */
-export async function openScreen(path: string, trap: ErrorTrap, target: SweepTransport['target'] = null): Promise<Run> {
+export async function openScreen(path: string, trap: ErrorTrap, target: SweepTransport['target'] = null, signedIn = true): Promise<Run> {
   const role = roleOf(path)
   useFakeClock()
-  const h = await startApp({ as: role, server: async () => ({}) })
+  const h = await startApp({ as: signedIn ? role : undefined, server: async () => ({}) })
   trap.watch(h)
   const transport = new SweepTransport(h)
   transport.target = target
@@ -263,6 +263,20 @@ export function tappables(h: Harness): HTMLElement[] {
   }
   void h
   return [...seen]
+}
+
+/** Fills every empty text field of the screen on top with something a user might type. */
+export async function fillForm(run: Run) {
+  const el = document.querySelector<HTMLElement>('section.page[data-top="1"]')
+  if (!el) return
+  for (const f of el.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    if (f.value !== '' || f.readOnly || f.disabled || /^(checkbox|radio|file|hidden|button|submit)$/.test(f.type)) continue
+    const hint = `${f.type} ${f.getAttribute('inputmode') ?? ''} ${f.placeholder}`
+    f.value = /password/.test(hint) || /密码/.test(hint) ? '123456' : /tel|number|numeric|手机|电话|号码/.test(hint) ? '13800000001' : '测试12'
+    f.dispatchEvent(new Event('input'))
+    f.dispatchEvent(new Event('change'))
+  }
+  await run.transport.idle()
 }
 
 /** Taps a control and confirms what it asks, a few times over. */
@@ -347,20 +361,41 @@ export async function sweepScreen(path: string): Promise<string[]> {
     // what it calls when opened, and what its controls write, with the stand-in's own answers
     let run = await openScreen(path, trap)
     note('stand-in answers', await faults(run, trap, false))
+    trap.errors.length = 0
+    // a screen that a signed-in user only passes through (the login screen) is swept signed out
+    let signedIn = true
+    if (!onItsOwn(run, path)) {
+      closeRun(run)
+      const out = await openScreen(path, trap, null, false)
+      if (onItsOwn(out, path)) {
+        signedIn = false
+        run = out
+        note('stand-in answers, signed out', await faults(run, trap, false))
+        trap.errors.length = 0
+      } else {
+        closeRun(out)
+        run = await openScreen(path, trap)
+      }
+    }
     const loads = callsSince(run, path, 0)
-    const writes: (Call & { control: number })[] = []
+    // each write with the taps since the screen opened that led to it, to be replayed
+    const writes: (Call & { taps: number[] })[] = []
+    let taps: number[] = []
     const count = onItsOwn(run, path) ? Math.min(tappables(run.h).length, MAX_TAPS) : 0
     for (let i = 0; i < count; i++) {
       if (!onItsOwn(run, path)) {
         closeRun(run)
-        run = await openScreen(path, trap)
+        run = await openScreen(path, trap, null, signedIn)
+        taps = []
       }
+      await fillForm(run)
       const control = tappables(run.h)[i]
       if (!control) continue
       const from = run.transport.log.length
+      taps.push(i)
       await tap(run, control)
       for (const c of callsSince(run, path, from)) {
-        if (c.method === 'POST' && !writes.some((w) => w.route === c.route)) writes.push({ ...c, control: i })
+        if (c.method === 'POST' && !writes.some((w) => w.route === c.route)) writes.push({ ...c, taps: [...taps] })
       }
     }
     note('stand-in answers after taps', await faults(run, trap, false))
@@ -369,7 +404,7 @@ export async function sweepScreen(path: string): Promise<string[]> {
 
     for (const call of loads) {
       for (const answer of brokenAnswers) {
-        const r = await openScreen(path, trap, { route: call.route, answer })
+        const r = await openScreen(path, trap, { route: call.route, answer }, signedIn)
         note(`${call.route} answered with ${answer.name}`, await faults(r, trap, call.method === 'POST' && answer.failed))
         trap.errors.length = 0
         closeRun(r)
@@ -378,10 +413,14 @@ export async function sweepScreen(path: string): Promise<string[]> {
 
     for (const w of writes) {
       for (const answer of brokenAnswers.filter((a) => a.failed)) {
-        const r = await openScreen(path, trap, { route: w.route, answer })
-        const control = onItsOwn(r, path) ? tappables(r.h)[w.control] : undefined
-        if (control) await tap(r, control)
-        note(`${w.route} (tap ${w.control}) answered with ${answer.name}`, await faults(r, trap, true))
+        const r = await openScreen(path, trap, { route: w.route, answer }, signedIn)
+        for (const i of w.taps) {
+          if (!onItsOwn(r, path)) break
+          await fillForm(r)
+          const control = tappables(r.h)[i]
+          if (control) await tap(r, control)
+        }
+        note(`${w.route} (taps ${w.taps.join(',')}) answered with ${answer.name}`, await faults(r, trap, true))
         trap.errors.length = 0
         closeRun(r)
       }
