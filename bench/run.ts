@@ -343,7 +343,11 @@ async function main() {
       ['scanner broadcast to subscriber (median of 1000)', `${report.scanToHandlerMs} ms`, '-'],
       [
         'scanner broadcast to request',
-        report.scanToRequestMs === null ? 'no scanning screen built yet' : `${report.scanToRequestMs} ms (${scanReq.screen}, ${scanReq.samples.length} reads)`,
+        report.scanToRequestMs !== null
+          ? `${report.scanToRequestMs} ms (${scanReq.screen}, ${scanReq.samples.length} reads)`
+          : scanReq.screen === null
+            ? 'no scanning screen built yet'
+            : `${scanReq.screen} subscribes but sent no request within 1 s of a read`,
         report.scanToRequestMs === null ? '< 5 ms: -' : `< 5 ms: ${mark(report.scanToRequestMs < 5)}`,
       ],
       ['longest task appending 50 pages of 10', `${report.listAppendLongestTaskMs} ms (${listScreen.screen}, ${(append.result as { pages: number }).pages} pages)`, `≤ 50 ms: ${mark(report.listAppendLongestTaskMs <= 50)}`],
