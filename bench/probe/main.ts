@@ -10,7 +10,7 @@ import { $on, handlerCount } from '@/common/events'
 import { listenScanner, resetScannerFilter, SCAN_ACTION, SCAN_EVENT } from '@/components/scan-code/scanner'
 import { listSettings } from '@/components/list/settings'
 import PagedList from '@/components/list/PagedList.vue'
-import { nav, stack } from '@/runtime/nav'
+import { nav, stack, topContext } from '@/runtime/nav'
 import { builtScreens } from '@/runtime/screens'
 import { entries, entryPage } from '@/runtime/pages'
 import { answerDialog, feedbackState } from '@/runtime/feedback'
@@ -76,6 +76,16 @@ async function idle(clock?: FakeClock) {
     }
     await sleep(5)
   }
+}
+
+/** Waits until the screen on top has mounted (its code arrives before it asks anything), then for quiet. */
+async function ready(clock?: FakeClock) {
+  const until = performance.now() + 10_000
+  while (!topContext()?.ready && performance.now() < until) {
+    if (clock) await clock.tick(0)
+    await frame()
+  }
+  await idle(clock)
 }
 
 function closeDialogs() {
@@ -216,7 +226,7 @@ const bench = {
     for (const path of builtScreens().sort()) {
       if (restarts.has(path)) continue
       start(`/${path}?orderid=100001&id=100001`)
-      await idle()
+      await ready()
       closeDialogs()
       if (stack.top?.path !== path || handlerCount(SCAN_EVENT) === 0) continue
       const samples: number[] = []
@@ -253,10 +263,7 @@ const bench = {
     const screen = builtScreens().sort().find(isOrderList)
     if (screen) {
       start(`/${screen}`)
-      // the screen's code arrives before its first request: wait for the first page to be drawn
-      const until = performance.now() + 10_000
-      while (paged.served() < 1 && performance.now() < until) await frame()
-      await idle()
+      await ready()
       list = { served: paged.served, scroller: () => document.querySelector<HTMLElement>('section.page[data-top="1"]'), screen }
     } else {
       const host = document.createElement('div')
@@ -296,7 +303,7 @@ const bench = {
     transport = real
     clock = installClock()
     start('/pages/driver/index')
-    await idle(clock)
+    await ready(clock)
     await clock.tick(1000)
     await idle(clock)
     sentRoutes.length = 0
@@ -323,7 +330,7 @@ const bench = {
   async screensStart(): Promise<{ screen: string | undefined }> {
     transport = real
     start('/pages/driver/index')
-    await idle()
+    await ready()
     await sleep(500)
     return { screen: stack.top?.path }
   },
@@ -336,10 +343,13 @@ const bench = {
     for (let i = from; i < from + count; i++) {
       const path = paths[i % paths.length]!
       nav.open(`/${path}?orderid=100001&id=100001`)
-      await idle()
+      await ready()
       closeDialogs()
       if (stack.top?.path === path && stack.items.length === 2) nav.back(1)
-      else nav.restart('/pages/driver/index')
+      else {
+        nav.restart('/pages/driver/index')
+        await ready()
+      }
       await idle()
     }
     return { opened: count, distinct: paths.length, built: paths.filter((p) => built.has(p)).length }
