@@ -1,0 +1,372 @@
+// npm run bench: builds the client and the probe, serves both with the stand-in, and measures them in
+// Debian's chromium at a phone viewport with the CPU slowed 4x. Prints one table, writes reports/bench.json.
+// Not a test: no figure fails anything.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+
+const root = resolve(import.meta.dirname, '..')
+const port = Number(process.env.BENCH_PORT || 8795)
+const base = `http://127.0.0.1:${port}`
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 9))
+const CPU_SLOWDOWN = 4
+const SAMPLES = 1000
+const HOME = 'pages/driver/index'
+const LOGIN = 'pages/index/index'
+const driver = { account: '13800000001', password: '123456' }
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  if (s.length === 0) return NaN
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+const round = (n: number, d = 2) => (Number.isFinite(n) ? Math.round(n * 10 ** d) / 10 ** d : n)
+const log = (s: string) => process.stderr.write(`bench: ${s}\n`)
+
+function run(cmd: string, args: string[], env: Record<string, string> = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } })
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`)
+}
+
+// ---- the site: the client build, a blank page and the probe, served by the stand-in
+
+function buildSite(): string {
+  const site = mkdtempSync(join(tmpdir(), 'shuohe-bench-'))
+  log('building the client')
+  run('npx', ['vite', 'build', '--outDir', site, '--emptyOutDir', '--manifest', '--logLevel', 'warn'])
+  log('building the probe')
+  run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts'], { BENCH_PROBE_OUT: join(site, 'probe') })
+  writeFileSync(
+    join(site, 'blank.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><link rel="icon" href="data:,"><title>blank</title></head><body><div id="ready"></div></body></html>',
+  )
+  return site
+}
+
+async function startServer(site: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DIST_DIR: site, TZ: 'Asia/Shanghai' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${base}/blank.html`)).ok) return child
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  child.kill()
+  throw new Error(`the stand-in did not start on ${base}`)
+}
+
+// ---- the browser
+
+async function newContext(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  await context.addInitScript((entries: [string, string][]) => {
+    const ls = (globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } }).localStorage
+    for (const [k, v] of entries) ls.setItem(k, v)
+  }, Object.entries(storage))
+  return context
+}
+
+async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { page, cdp }
+}
+
+// Marks the first frame after `selector` exists, with the main thread free again (a task after the frame).
+const MARKER = `(() => {
+  const sel = window.__benchSelector
+  let seen = false
+  const check = () => {
+    if (seen || !document.querySelector(sel)) return
+    seen = true
+    obs.disconnect()
+    requestAnimationFrame(() => setTimeout(() => window.__benchDone(performance.now()), 0))
+  }
+  const obs = new MutationObserver(check)
+  obs.observe(document, { childList: true, subtree: true, attributes: true })
+  document.addEventListener('DOMContentLoaded', check)
+})()`
+
+interface Resource {
+  name: string
+  encodedBodySize: number
+  transferSize: number
+  responseEnd: number
+}
+
+async function coldStart(browser: Browser, url: string, selector: string, storage: Record<string, string>): Promise<{ ms: number; resources: Resource[] }> {
+  const context = await newContext(browser, storage)
+  try {
+    let resolveDone: (t: number) => void = () => undefined
+    const done = new Promise<number>((r) => (resolveDone = r))
+    await context.exposeFunction('__benchDone', (t: number) => resolveDone(t))
+    await context.addInitScript(`window.__benchSelector = ${JSON.stringify(selector)};${MARKER}`)
+    const { page } = await slowPage(context)
+    await page.goto(`${base}${url}`, { waitUntil: 'commit' })
+    const ms = await Promise.race([done, new Promise<number>((_r, rej) => setTimeout(() => rej(new Error(`${url}: ${selector} never drawn`)), 60_000))])
+    const resources = (await page.evaluate('performance.getEntriesByType("resource").map((e) => ({ name: e.name, encodedBodySize: e.encodedBodySize, transferSize: e.transferSize, responseEnd: e.responseEnd }))')) as Resource[]
+    return { ms, resources: resources.filter((r) => r.responseEnd <= ms) }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Logs the demo driver in through the login screen and returns what it stored. */
+async function storedLogin(browser: Browser): Promise<Record<string, string>> {
+  const context = await newContext(browser, { 'platform:privacy': '1' })
+  try {
+    const page = await context.newPage()
+    await page.goto(`${base}/`)
+    const screen = page.locator(`section.page[data-top="1"][data-page="${LOGIN}"]`)
+    await screen.locator('[data-test="account"]').fill(driver.account)
+    await screen.locator('[data-test="password"]').fill(driver.password)
+    await screen.locator('[data-test="agree"]').tap()
+    await screen.locator('[data-test="login"]').tap()
+    await page.locator(`section.page[data-top="1"][data-page="${HOME}"]`).waitFor()
+    return (await page.evaluate('Object.fromEntries(Object.entries(localStorage))')) as Record<string, string>
+  } finally {
+    await context.close()
+  }
+}
+
+/** The probe page, cross-origin isolated so that the page's clock is fine-grained. */
+async function probe(browser: Browser, storage: Record<string, string>) {
+  const context = await newContext(browser, storage)
+  await context.route('**/probe/index.html', async (route) => {
+    const response = await route.fetch()
+    await route.fulfill({ response, headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } })
+  })
+  const { page, cdp } = await slowPage(context)
+  await page.goto(`${base}/probe/index.html`)
+  await page.waitForFunction('window.bench !== undefined')
+  const call = <T>(expr: string) => page.evaluate(expr) as Promise<T>
+  const heapMB = async () => {
+    // the browser's resource-timing buffer fills with every request up to 250 entries: not the client's memory
+    await page.evaluate('performance.clearResourceTimings()')
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    return usedSize / 1024 / 1024
+  }
+  return { context, page, cdp, call, heapMB }
+}
+
+/** The longest main-thread task in a trace of `work`, in ms. */
+async function longestTask(browser: Browser, page: Page, work: () => Promise<unknown>): Promise<{ ms: number; top: number[]; long: number[]; result: unknown }> {
+  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] })
+  const result = await work()
+  const buf = await browser.stopTracing()
+  const trace = JSON.parse(buf.toString()) as { traceEvents: { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }[] }
+  const main = new Set<string>()
+  for (const e of trace.traceEvents) if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') main.add(`${e.pid}:${e.tid}`)
+  const tasks = trace.traceEvents
+    .filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000)
+  const top = [...tasks].sort((a, b) => b - a).slice(0, 5)
+  // the tasks in order, to see whether they grow with the rows already drawn
+  const long = tasks.filter((t) => t > 10)
+  return { ms: top[0] ?? 0, top, long, result }
+}
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+/**
+ * Each screen's own chunk (its JS and CSS, gzip), and what opening it first costs: the chunk with the shared
+ * chunks it pulls in that the start did not load.
+ */
+function screenChunks(site: string): { screen: string; bytes: number; firstOpen: number }[] {
+  const manifest = JSON.parse(readFileSync(join(site, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const gz = (file: string) => gzipSync(readFileSync(join(site, file))).length
+  const own = (m: ManifestChunk) => gz(m.file) + (m.css ?? []).reduce((n, f) => n + gz(f), 0)
+  const closure = (key: string, seen: Set<string>) => {
+    if (seen.has(key)) return seen
+    seen.add(key)
+    for (const k of manifest[key]?.imports ?? []) closure(k, seen)
+    return seen
+  }
+  const atStart = new Set<string>()
+  for (const [k, m] of Object.entries(manifest)) if (m.isEntry) closure(k, atStart)
+  return Object.entries(manifest)
+    .filter(([, m]) => m.src?.startsWith('src/pages/') && m.src.endsWith('.vue'))
+    .map(([k, m]) => ({
+      screen: m.src!.slice('src/'.length, -'.vue'.length),
+      bytes: own(m),
+      firstOpen: [...closure(k, new Set())].filter((x) => !atStart.has(x)).reduce((n, x) => n + own(manifest[x]!), 0),
+    }))
+    .sort((a, b) => b.bytes - a.bytes)
+}
+
+function table(rows: [string, string, string][]) {
+  const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => [...r[i]!].length)))
+  const line = (r: [string, string, string]) => `| ${r.map((c, i) => c + ' '.repeat(w[i]! - [...c].length)).join(' | ')} |`
+  return [line(rows[0]!), `|${w.map((n) => '-'.repeat(n + 2)).join('|')}|`, ...rows.slice(1).map(line)].join('\n')
+}
+
+async function main() {
+  const site = buildSite()
+  const server = await startServer(site)
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  })
+  try {
+    const homeBuilt = existsSync(join(root, 'src', `${HOME}.vue`))
+    const loginSel = `section.page[data-top="1"][data-page="${LOGIN}"] [data-test="login"]`
+    // a built home counts once its screen has drawn; before that its registry window is all there is
+    const homeSel = `section.page[data-top="1"][data-page="${HOME}"] ${homeBuilt ? '.page-body > *' : '.title-bar'}`
+    const login = await storedLogin(browser)
+
+    log(`cold starts, ${RUNS} rounds`)
+    const blank: number[] = []
+    const loginMs: number[] = []
+    const homeMs: number[] = []
+    let beforeLogin: number[] = []
+    let beforeLoginFiles: Record<string, number> = {}
+    for (let i = 0; i < RUNS; i++) {
+      blank.push((await coldStart(browser, '/blank.html', '#ready', {})).ms)
+      const l = await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' })
+      loginMs.push(l.ms)
+      const code = l.resources.filter((r) => /\.(js|css)(\?|$)/.test(r.name))
+      beforeLogin.push(code.reduce((s, r) => s + r.encodedBodySize, 0))
+      beforeLoginFiles = Object.fromEntries(code.map((r) => [new URL(r.name).pathname, r.encodedBodySize]))
+      homeMs.push((await coldStart(browser, '/', homeSel, { 'platform:privacy': '1', ...login })).ms)
+    }
+    beforeLogin = beforeLogin.sort((a, b) => a - b)
+    const chunks = screenChunks(site)
+
+    log('request overhead and scanner')
+    const p1 = await probe(browser, login)
+    const overhead = await p1.call<number[]>(`window.bench.requestOverhead(${SAMPLES})`)
+    const scan = await p1.call<number[]>(`window.bench.scanToHandler(${SAMPLES})`)
+    const scanReq = await p1.call<{ screen: string | null; samples: number[] }>(`window.bench.scanToRequest(${SAMPLES})`)
+    const isolated = await p1.call<boolean>('crossOriginIsolated')
+    await p1.context.close()
+
+    log('appending 50 pages to an order list')
+    const p2 = await probe(browser, login)
+    const listScreen = await p2.call<{ screen: string }>('window.bench.listPrepare()')
+    const append = await longestTask(browser, p2.page, () => p2.call<{ pages: number; rows: number; elements: number }>('window.bench.listAppend()'))
+    await p2.context.close()
+
+    log('30 minutes of position reports on a fake clock')
+    const p3 = await probe(browser, login)
+    const posScreen = await p3.call<{ screen: string }>('window.bench.positionStart()')
+    const posBefore = await p3.heapMB()
+    const pos = await p3.call<{ ticks: number; reports: number }>('window.bench.positionRun(30, 30000)')
+    const posAfter = await p3.heapMB()
+    await p3.call('window.bench.positionStop()')
+    await p3.context.close()
+
+    log('opening and closing 200 screens')
+    const p4 = await probe(browser, login)
+    await p4.call('window.bench.screensStart()')
+    const scrBefore = await p4.heapMB()
+    // the first round loads each screen's code once; growth after it is what a leak adds
+    const firstRound = await p4.call<{ opened: number; distinct: number; built: number }>('window.bench.screensRun(0, 0)')
+    const scrWarm = await p4.heapMB()
+    const scr = await p4.call<{ opened: number; distinct: number; built: number }>(`window.bench.screensRun(${firstRound.opened}, ${200 - firstRound.opened})`)
+    scr.opened += firstRound.opened
+    const scrAfter = await p4.heapMB()
+    await p4.context.close()
+
+    const report = {
+      startup: {
+        loginMs: round(median(loginMs), 1),
+        blankMs: round(median(blank), 1),
+        loginRatio: round(median(loginMs) / median(blank)),
+        homeMs: round(median(homeMs), 1),
+        homeRatio: round(median(homeMs) / median(blank)),
+      },
+      bytes: { beforeLogin: median(beforeLogin), largestScreenChunk: chunks[0]?.bytes ?? 0 },
+      requestOverheadMs: round(median(overhead), 4),
+      scanToHandlerMs: round(median(scan), 4),
+      scanToRequestMs: scanReq.samples.length > 0 ? round(median(scanReq.samples), 4) : null,
+      listAppendLongestTaskMs: round(append.ms, 1),
+      heapGrowthMB: { positionReports: round(posAfter - posBefore, 3), screens: round(scrAfter - scrBefore, 3) },
+      details: {
+        when: new Date().toISOString(),
+        cpuSlowdown: CPU_SLOWDOWN,
+        viewport: '390x844',
+        runs: RUNS,
+        startupRunsMs: { blank: blank.map((x) => round(x, 1)), login: loginMs.map((x) => round(x, 1)), home: homeMs.map((x) => round(x, 1)) },
+        homeScreen: homeBuilt ? HOME : `${HOME} (registry window only)`,
+        largestScreenChunk: chunks[0]?.screen ?? null,
+        screenChunks: chunks.length,
+        samples: { requestOverhead: overhead.length, scanToHandler: scan.length, scanToRequest: scanReq.samples.length },
+        clockIsolated: isolated,
+        scanScreen: scanReq.screen,
+        listScreen: listScreen.screen,
+        listAppended: append.result,
+        positionScreen: posScreen.screen,
+        positionReports: pos,
+        heapMB: {
+          positionBefore: round(posBefore, 3),
+          positionAfter: round(posAfter, 3),
+          screensBefore: round(scrBefore, 3),
+          screensAfterFirstRound: round(scrWarm, 3),
+          screensAfter: round(scrAfter, 3),
+          screensGrowthAfterFirstRound: round(scrAfter - scrWarm, 3),
+        },
+        listLongestTasksMs: append.top.map((x) => round(x, 1)),
+        largestFirstOpen: chunks.map((c) => ({ screen: c.screen, bytes: c.firstOpen })).sort((a, b) => b.bytes - a.bytes)[0] ?? null,
+        beforeLoginFiles: beforeLoginFiles,
+        screensOpened: scr,
+      },
+    }
+
+    const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`
+    const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED')
+    const rows: [string, string, string][] = [
+      ['figure', 'value', 'target'],
+      ['login screen interactive (median)', `${report.startup.loginMs} ms = ${report.startup.loginRatio}x blank (${report.startup.blankMs} ms)`, `≤ 1.5x blank: ${mark(report.startup.loginRatio <= 1.5)}`],
+      ['driver home after stored login (median)', `${report.startup.homeMs} ms = ${report.startup.homeRatio}x blank${homeBuilt ? '' : ' (registry window)'}`, '-'],
+      ['JS + CSS before login (gzip)', kB(report.bytes.beforeLogin), `< 150 kB: ${mark(report.bytes.beforeLogin < 150 * 1024)}`],
+      ['largest screen chunk (JS + CSS, gzip)', `${kB(report.bytes.largestScreenChunk)} (${chunks[0]?.screen ?? '-'}; largest first open with its shared chunks ${kB(report.details.largestFirstOpen?.bytes ?? 0)}, ${report.details.largestFirstOpen?.screen ?? '-'})`, '-'],
+      ['client time per request (median of 1000)', `${report.requestOverheadMs} ms`, `< 0.2 ms: ${mark(report.requestOverheadMs < 0.2)}`],
+      ['scanner broadcast to subscriber (median of 1000)', `${report.scanToHandlerMs} ms`, '-'],
+      [
+        'scanner broadcast to request',
+        report.scanToRequestMs !== null
+          ? `${report.scanToRequestMs} ms (${scanReq.screen}, ${scanReq.samples.length} reads)`
+          : scanReq.screen === null
+            ? 'no scanning screen built yet'
+            : `${scanReq.screen} subscribes but sent no request within 1 s of a read`,
+        report.scanToRequestMs === null ? '< 5 ms: -' : `< 5 ms: ${mark(report.scanToRequestMs < 5)}`,
+      ],
+      ['longest task appending 50 pages of 10', `${report.listAppendLongestTaskMs} ms (${listScreen.screen}, ${(append.result as { pages: number }).pages} pages)`, `≤ 50 ms: ${mark(report.listAppendLongestTaskMs <= 50)}`],
+      ['heap growth, 30 min of position reports', `${report.heapGrowthMB.positionReports} MB (${pos.reports} reports on ${posScreen.screen})`, `< 2 MB: ${mark(report.heapGrowthMB.positionReports < 2)}`],
+      ['heap growth, 200 screens opened and closed', `${report.heapGrowthMB.screens} MB (${round(scrAfter - scrWarm, 3)} MB after the first round; ${scr.built} of ${scr.distinct} built)`, `< 2 MB: ${mark(report.heapGrowthMB.screens < 2)}`],
+    ]
+    console.log(`\n朔禾配送 bench: chromium, 390x844, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} cold starts each\n`)
+    console.log(table(rows))
+    mkdirSync(join(root, 'reports'), { recursive: true })
+    writeFileSync(join(root, 'reports', 'bench.json'), JSON.stringify(report, null, 2) + '\n')
+    console.log('\nwritten: reports/bench.json')
+  } finally {
+    await browser.close()
+    server.kill()
+    rmSync(site, { recursive: true, force: true })
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})
