@@ -46,14 +46,20 @@ export const feedbackState = reactive({
   loading: null as string | null,
 })
 
-/** What the user was shown, in order (read by tests). */
+/** What the user was shown, in order (read by tests); only the latest events are kept. */
 export const feedbackLog: FeedbackEvent[] = []
+const LOG_LIMIT = 500
+
+function log(e: FeedbackEvent) {
+  feedbackLog.push(e)
+  if (feedbackLog.length > LOG_LIMIT) feedbackLog.splice(0, feedbackLog.length - LOG_LIMIT)
+}
 let dialogSeq = 0
 
 export function toast(text: string, opts: { icon?: ToastIcon; duration?: number } = {}) {
   const icon = opts.icon ?? 'none'
   const duration = opts.duration ?? 1500
-  feedbackLog.push({ kind: 'toast', text: String(text ?? ''), icon, duration })
+  log({ kind: 'toast', text: String(text ?? ''), icon, duration })
   if (icon === 'success' || icon === 'fail') showToast({ message: String(text ?? ''), type: icon, duration })
   else showToast({ message: String(text ?? ''), duration, wordBreak: 'break-word' })
 }
@@ -71,7 +77,7 @@ export function dialog(opts: DialogOptions): Promise<boolean> {
       cancelColor: opts.cancelColor,
       resolve,
     }
-    feedbackLog.push({ kind: 'dialog', title: d.title, content: d.content })
+    log({ kind: 'dialog', title: d.title, content: d.content })
     feedbackState.dialogs.push(d)
   })
 }
@@ -87,14 +93,14 @@ export function answerDialog(confirmed: boolean, id?: number) {
 }
 
 export function showLoading(text = '加载中') {
-  feedbackLog.push({ kind: 'loading', text, on: true })
+  log({ kind: 'loading', text, on: true })
   feedbackState.loading = text
   showLoadingToast({ message: text, forbidClick: true, duration: 0 })
 }
 
 export function hideLoading() {
   if (feedbackState.loading === null) return
-  feedbackLog.push({ kind: 'loading', text: feedbackState.loading, on: false })
+  log({ kind: 'loading', text: feedbackState.loading, on: false })
   feedbackState.loading = null
   closeToast()
 }

@@ -134,3 +134,13 @@ describe('screen runtime', () => {
     expect(h.platform.storage.get('isAppActive')).toBe('false')
   })
 })
+
+describe('feedback log', () => {
+  it('keeps only the latest events, so a long shift does not grow it forever', async () => {
+    const { toast, feedbackLog } = await import('./feedback')
+    h = await startApp()
+    for (let i = 0; i < 1200; i++) toast(`t${i}`)
+    expect(feedbackLog).toHaveLength(500)
+    expect(h.toasts().at(-1)).toBe('t1199')
+  })
+})
