@@ -1,12 +1,14 @@
 // Page components by page path: src/pages/a/b.vue is pages/a/b, each its own lazy chunk.
 import type { Component } from 'vue'
 
-const modules = import.meta.glob('../pages/**/*.vue')
+const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/index/index.vue'])
+// The entry page ships with the app: every start shows it first, so it must not wait for a second fetch.
+const entry = import.meta.glob('../pages/index/index.vue', { eager: true })
 
+const pathOf = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
 const loaders = new Map<string, () => Promise<unknown>>()
-for (const [file, load] of Object.entries(modules)) {
-  loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
-}
+for (const [file, load] of Object.entries(modules)) loaders.set(pathOf(file), load)
+for (const [file, mod] of Object.entries(entry)) loaders.set(pathOf(file), async () => mod)
 
 /** Tests put a component of their own at a path. */
 export function overrideScreen(path: string, component: Component) {
