@@ -294,7 +294,8 @@ const bench = {
       if (list.served() < page) break
     }
     const s = list.scroller()
-    const rows = s ? s.querySelectorAll('.van-list > :not(.van-list__finished-text):not(.van-list__loading):not(.van-list__placeholder)').length : 0
+    // the rows sit in one group per loaded page
+    const rows = s ? s.querySelectorAll('.van-list > .list-page > *').length : 0
     return { pages: list.served(), rows, elements: s ? s.querySelectorAll('*').length : 0 }
   },
 
