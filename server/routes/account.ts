@@ -1,5 +1,5 @@
 // The account screens, the station's staff, the gas point's drivers and its dispatch mode.
-import { hashPassword, type Staff } from '../world/staff'
+import { hashPassword, newStaff, type Staff } from '../world/staff'
 import { extraOf } from '../world/account'
 import { nextId, type World } from '../world'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
@@ -151,19 +151,10 @@ export const accountRoutes: RouteTable = {
       if (chars(pwd) < MIN_PASSWORD) return fail('密码不能小于6位')
       if (taken(c.world, worknum)) return fail('员工工号已存在')
       if (taken(c.world, mobile)) return fail('手机号已存在')
-      const s: Staff = {
-        ...me,
-        id: nextId(c.world),
-        staffid: worknum,
-        salername: realname,
-        mobile,
-        usertype: '3',
-        avatar: '',
-        passwordHash: hashPassword(pwd),
-        lastaddress: '',
-        clientid: '',
-        cancelled: false,
-      }
+      const s = newStaff(
+        { ...me, id: nextId(c.world), staffid: worknum, salername: realname, mobile, usertype: '3', avatar: '', lastaddress: '', clientid: '', cancelled: false },
+        pwd,
+      )
       c.world.staff.list.push(s)
       c.world.account.extra.set(s.id, { approved: 1, auth: '', maxordercount: 0, enabled: 1 })
       return ok({ message: '添加成功' })

@@ -1,6 +1,6 @@
 // Versions for the update check and screen; SMS codes and self-registration.
 import { randomInt } from 'node:crypto'
-import { hashPassword, type Staff } from '../world/staff'
+import { newStaff } from '../world/staff'
 import { nextId } from '../world'
 import { fail, ok, type RouteTable } from './types'
 
@@ -60,29 +60,21 @@ export const appShellRoutes: RouteTable = {
       world.appShell.smsCodes.delete(mobile)
       const store = world.staff.stores.find((s) => s.kind === 2)
       const id = nextId(world)
-      const s: Staff = {
-        id,
-        staffid: `PS${id}`,
-        salername,
-        mobile,
-        usertype: '1',
-        storeid: store?.id ?? 0,
-        merchid: store?.merchid ?? 1,
-        tgstatus: 0,
-        avatar: '',
-        passwordHash: hashPassword(pwd),
-        appnotice: 1,
-        orderstatus: 1,
-        order_accept_status: 1,
-        specialorderstatus: 0,
-        normalorderstatus: 1,
-        moredeviceloginstatus: 1,
-        lastaddress: '',
-        lng: store?.lng ?? 0,
-        lat: store?.lat ?? 0,
-        clientid: params.clientid ?? '',
-        cancelled: false,
-      }
+      const s = newStaff(
+        {
+          id,
+          staffid: `PS${id}`,
+          salername,
+          mobile,
+          usertype: '1',
+          storeid: store?.id ?? 0,
+          merchid: store?.merchid ?? 1,
+          lng: store?.lng ?? 0,
+          lat: store?.lat ?? 0,
+          clientid: params.clientid ?? '',
+        },
+        pwd,
+      )
       world.staff.list.push(s)
       return ok({ message: '注册成功' })
     },
