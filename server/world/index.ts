@@ -5,6 +5,8 @@ import { seedOrderHistory } from './order-history'
 import { seedTexts, type TextState } from './texts'
 import { seedAppShell, type AppShellState } from './app-shell'
 import { seedAccount, type AccountState } from './account'
+import { seedCylinders, type CylinderState } from './cylinders'
+import { seedStockDocs, type StockDocState } from './stock-docs'
 
 export interface World {
   staff: StaffState
@@ -12,6 +14,10 @@ export interface World {
   texts: TextState
   appShell: AppShellState
   account: AccountState
+  /** the cylinder ledger */
+  cylinders: CylinderState
+  /** stock documents of all four kinds */
+  stockDocs: StockDocState
   /** id source for new records of every kind */
   seq: number
   /** the server clock (seconds); tests may move it */
@@ -20,15 +26,20 @@ export interface World {
 
 export function createWorld(opts: { now?: () => number } = {}): World {
   const staff = seedStaff()
+  const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
+  const cylinders = seedCylinders(staff, now())
   const w: World = {
     staff,
     orders: seedOrders(staff),
     texts: seedTexts(),
     appShell: seedAppShell(),
     account: seedAccount(),
+    cylinders,
+    stockDocs: { list: [], goodsHooks: {} },
     seq: 10000,
-    now: opts.now ?? (() => Math.floor(Date.now() / 1000)),
+    now,
   }
+  w.stockDocs = seedStockDocs(cylinders, staff, now(), () => nextId(w))
   seedOrderHistory(w)
   return w
 }

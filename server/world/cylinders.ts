@@ -1,0 +1,289 @@
+// The cylinder ledger: one record per cylinder, where it is and what happened to it. Every scan, commit,
+// signature, refusal, cancel, delivery and return goes through the functions here, and every count, list,
+// card, total and trace is read from the records, so no figure is fixed.
+import type { Staff, StaffState } from './staff'
+
+export interface Choice {
+  id: number
+  name: string
+}
+
+/** Where a cylinder is. A cylinder in a waiting stock document is in neither store's stock. */
+export type Place =
+  | { kind: 'store'; storeid: number }
+  | { kind: 'document'; stockid: number; fromstoreid: number }
+  | { kind: 'customer'; mid: number; orderid: number }
+  | { kind: 'nowhere' }
+
+export type EventKind =
+  | 'registered'
+  | 'filled'
+  | 'sent'
+  | 'signed'
+  | 'refused'
+  | 'returned-to-sender'
+  | 'delivered'
+  | 'taken-back'
+  | 'refunded'
+  | 'cancelled'
+  | 'invalidated'
+  | 'replaced'
+  | 'bound'
+  | 'edited'
+
+/** The trace's wording of each event. */
+export const eventTitles: Record<EventKind, string> = {
+  registered: '录入',
+  filled: '充装',
+  sent: '出库',
+  signed: '入库签收',
+  refused: '拒绝签收',
+  'returned-to-sender': '退回',
+  delivered: '配送签收',
+  'taken-back': '回收空瓶',
+  refunded: '退瓶退押',
+  cancelled: '作废',
+  invalidated: '报废',
+  replaced: '换码',
+  bound: '绑定',
+  edited: '修改档案',
+}
+
+export interface CylinderEvent {
+  /** Unix seconds */
+  time: number
+  kind: EventKind
+  staffid: number
+  staffname: string
+  /** the acting staff member's store */
+  storeid: number
+  /** what happened, for the trace: e.g. "发往西湖气点" */
+  text: string
+  orderid?: number
+  stockid?: number
+}
+
+export interface Cylinder {
+  /** the barcode record id */
+  id: number
+  codenum: string
+  /** fill type id (see `filltypes`); 0 until registered with one */
+  filltype: number
+  /** spec id (see `specs`) */
+  specid: number
+  factoryid: number
+  /** year of manufacture, e.g. "2021" (or year-month "2021-05") */
+  createyear: string
+  steelnum: string
+  fchecktime: string
+  schecktime: string
+  nextchecktime: string
+  /** KG, as registered */
+  weight: string
+  content: string
+  /** certificate photo urls (registration) */
+  certimgs: string[]
+  certnum: string
+  registered: boolean
+  cancelled: boolean
+  filled: boolean
+  /** a cylinder of the station's custody module */
+  custody: boolean
+  /** custody member it is bound to; 0 when none */
+  memberid: number
+  place: Place
+  /** the pending scan list it sits in (its key), or null; a cylinder is in at most one */
+  pending: string | null
+  events: CylinderEvent[]
+}
+
+export interface CylinderState {
+  list: Cylinder[]
+  byCode: Map<string, Cylinder>
+  filltypes: Choice[]
+  specs: Choice[]
+  factories: Choice[]
+  nextId: number
+}
+
+export const filltypes: Choice[] = [
+  { id: 1, name: '液化气' },
+  { id: 2, name: '丙烷' },
+]
+export const specs: Choice[] = [
+  { id: 1, name: '15kg' },
+  { id: 2, name: '5kg' },
+  { id: 3, name: '50kg' },
+]
+export const factories: Choice[] = [
+  { id: 1, name: '浙江金盾压力容器' },
+  { id: 2, name: '杭州钢瓶制造厂' },
+]
+
+const STATION = 21
+const XIHU = 11
+const DAY = 86400
+
+export const nameOf = (list: Choice[], id: number) => list.find((c) => c.id === id)?.name ?? ''
+
+function blank(id: number, codenum: string): Cylinder {
+  return {
+    id,
+    codenum,
+    filltype: 0,
+    specid: 0,
+    factoryid: 0,
+    createyear: '',
+    steelnum: '',
+    fchecktime: '',
+    schecktime: '',
+    nextchecktime: '',
+    weight: '',
+    content: '',
+    certimgs: [],
+    certnum: '',
+    registered: false,
+    cancelled: false,
+    filled: false,
+    custody: false,
+    memberid: 0,
+    place: { kind: 'nowhere' },
+    pending: null,
+    events: [],
+  }
+}
+
+export function addCylinder(state: CylinderState, codenum: string, fields: Partial<Cylinder> = {}): Cylinder {
+  const c = { ...blank(state.nextId++, codenum), ...fields }
+  state.list.push(c)
+  state.byCode.set(codenum, c)
+  return c
+}
+
+export function cylinderByCode(state: CylinderState, codenum: unknown): Cylinder | undefined {
+  return typeof codenum === 'string' ? state.byCode.get(codenum.trim()) : undefined
+}
+
+export function cylinderById(state: CylinderState, id: unknown): Cylinder | undefined {
+  const n = Number(id)
+  return Number.isFinite(n) ? state.list.find((c) => c.id === n) : undefined
+}
+
+/** Appends one event to a cylinder's history. */
+export function record(c: Cylinder, kind: EventKind, by: Staff, time: number, text: string, extra: Pick<CylinderEvent, 'orderid' | 'stockid'> = {}) {
+  c.events.push({ time, kind, staffid: by.id, staffname: by.salername, storeid: by.storeid, text, ...extra })
+}
+
+export const inStockOf = (c: Cylinder, storeid: number) => c.place.kind === 'store' && c.place.storeid === storeid
+
+/** The cylinders in a store's stock; custody cylinders only when asked, others only when not. */
+export function stockOf(state: CylinderState, storeid: number, opts: { custody?: boolean } = {}): Cylinder[] {
+  const custody = opts.custody ?? false
+  return state.list.filter((c) => inStockOf(c, storeid) && c.custody === custody && !c.cancelled)
+}
+
+/** Display labels of a cylinder, under the names the routes use. */
+export function labelsOf(c: Cylinder) {
+  const f = nameOf(filltypes, c.filltype)
+  const s = nameOf(specs, c.specid)
+  return { filltypename: f, specname: s, ftitle: f, stitle: s, filltypetitle: f, spectitle: s, factorytitle: nameOf(factories, c.factoryid) }
+}
+
+/** Why a cylinder may not be filled now, or null when it may. */
+export function whyNotFillable(c: Cylinder | undefined, storeid: number): string | null {
+  if (!c || !c.registered) return '此条码未录入'
+  if (c.cancelled) return '此条码已作废'
+  if (!inStockOf(c, storeid)) return '此气罐不在本站库存'
+  if (c.filled) return '此气罐已充装'
+  return null
+}
+
+/** Why a cylinder may not be sent out by a store now, or null when it may. */
+export function whyNotSendable(c: Cylinder | undefined, storeid: number): string | null {
+  if (!c || !c.registered) return '此条码未录入'
+  if (c.cancelled) return '此条码已作废'
+  if (!inStockOf(c, storeid)) return '此气罐不在本店库存'
+  if (!c.filled) return '此气罐未充装'
+  return null
+}
+
+function seedHistory(c: Cylinder, staff: StaffState, now: number, steps: [EventKind, number, number, string][]) {
+  for (const [kind, staffId, daysAgo, text] of steps) {
+    const by = staff.list.find((s) => s.id === staffId)
+    if (by) record(c, kind, by, now - daysAgo * DAY, text)
+  }
+}
+
+export function seedCylinders(staff: StaffState, now: number): CylinderState {
+  const state: CylinderState = { list: [], byCode: new Map(), filltypes, specs, factories, nextId: 1 }
+  const base = (i: number) => ({
+    registered: true,
+    filltype: 1,
+    specid: 1,
+    factoryid: 1 + (i % 2),
+    createyear: String(2019 + (i % 5)),
+    steelnum: `GY${String(100000 + i)}`,
+    fchecktime: `${2019 + (i % 5)}-06`,
+    schecktime: `${2023 + (i % 2)}-06`,
+    nextchecktime: `${2027 + (i % 2)}-06`,
+    weight: '15',
+  })
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k)
+  const code = (n: number) => `5100000${String(n).padStart(3, '0')}`
+
+  for (const n of range(101, 120)) {
+    const c = addCylinder(state, code(n), { ...base(n), place: { kind: 'store', storeid: STATION } })
+    seedHistory(c, staff, now, [['registered', 103, 30, '录入']])
+  }
+  for (const n of range(201, 220)) {
+    const c = addCylinder(state, code(n), { ...base(n), filled: true, place: { kind: 'store', storeid: STATION } })
+    seedHistory(c, staff, now, [
+      ['registered', 103, 30, '录入'],
+      ['filled', 106, 2, '充装 液化气'],
+    ])
+  }
+  for (const n of range(301, 320)) {
+    const c = addCylinder(state, code(n), { ...base(n), filled: true, place: { kind: 'store', storeid: XIHU } })
+    seedHistory(c, staff, now, [
+      ['registered', 103, 40, '录入'],
+      ['filled', 106, 5, '充装 液化气'],
+      ['sent', 103, 4, '发往西湖气点'],
+      ['signed', 102, 4, '西湖气点签收入库'],
+    ])
+  }
+  for (const n of range(401, 410)) {
+    const mid = 1 + ((n - 401) % 5)
+    const c = addCylinder(state, code(n), { ...base(n), filled: true, place: { kind: 'customer', mid, orderid: 0 } })
+    seedHistory(c, staff, now, [
+      ['registered', 103, 60, '录入'],
+      ['filled', 106, 20, '充装 液化气'],
+      ['sent', 103, 19, '发往西湖气点'],
+      ['signed', 102, 19, '西湖气点签收入库'],
+      ['delivered', 101, 10, '配送至客户'],
+    ])
+  }
+  for (const n of range(501, 510)) {
+    const c = addCylinder(state, code(n), {
+      ...base(n),
+      custody: true,
+      certnum: `TG${n}`,
+      memberid: n <= 502 ? 1 : 0,
+      place: { kind: 'store', storeid: STATION },
+    })
+    seedHistory(c, staff, now, [['registered', 103, 15, '托管钢瓶录入']])
+    if (n <= 502) seedHistory(c, staff, now, [['bound', 103, 14, '绑定 陈先生']])
+  }
+  for (const n of range(601, 605)) {
+    const c = addCylinder(state, code(n), { ...base(n), cancelled: true, place: { kind: 'store', storeid: STATION } })
+    seedHistory(c, staff, now, [
+      ['registered', 103, 90, '录入'],
+      ['cancelled', 103, 8, '作废: 瓶体锈蚀'],
+    ])
+  }
+  // Cylinders of the seeded stock documents (see stock-docs.ts), placed by that seed.
+  for (const n of range(701, 712)) {
+    const c = addCylinder(state, code(n), { ...base(n), filled: n <= 706 || n >= 709, custody: n >= 709, place: { kind: 'store', storeid: STATION } })
+    seedHistory(c, staff, now, [['registered', 103, 25, n >= 709 ? '托管钢瓶录入' : '录入']])
+  }
+  return state
+}
