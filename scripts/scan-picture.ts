@@ -1,6 +1,6 @@
 // Draws the scan area's picture (public/static/code.jpg): a barcode with the hint to tap. Run once with
 // `node --import tsx scripts/scan-picture.ts`; the picture is committed.
-import bwipjs from 'bwip-js'
+import bwipjs from 'bwip-js/node'
 import { chromium } from 'playwright-core'
 
 const png = await bwipjs.toBuffer({ bcid: 'code128', text: '5100000101', scale: 3, height: 14, includetext: true, textxalign: 'center' })
