@@ -8,6 +8,7 @@ import { appShellRoutes } from './app-shell'
 import { accountRoutes } from './account'
 import { safeRoutes } from './safe'
 import { cashRoutes } from './cash'
+import { scanRoutes } from './scan'
 
 export const routes: RouteTable = {
   ...authRoutes,
@@ -18,4 +19,5 @@ export const routes: RouteTable = {
   ...accountRoutes,
   ...safeRoutes,
   ...cashRoutes,
+  ...scanRoutes,
 }
