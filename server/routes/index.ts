@@ -9,6 +9,7 @@ import { accountRoutes } from './account'
 import { safeRoutes } from './safe'
 import { cashRoutes } from './cash'
 import { scanRoutes } from './scan'
+import { barcodeRoutes } from './barcode'
 
 export const routes: RouteTable = {
   ...authRoutes,
@@ -20,4 +21,5 @@ export const routes: RouteTable = {
   ...safeRoutes,
   ...cashRoutes,
   ...scanRoutes,
+  ...barcodeRoutes,
 }

@@ -74,6 +74,8 @@ export interface Cylinder {
   /** spec id (see `specs`) */
   specid: number
   factoryid: number
+  /** a maker typed at registration that is not in `factories` */
+  factoryname?: string
   /** year of manufacture, e.g. "2021" (or year-month "2021-05") */
   createyear: string
   steelnum: string
@@ -191,7 +193,7 @@ export function stockOf(state: CylinderState, storeid: number, opts: { custody?:
 export function labelsOf(c: Cylinder) {
   const f = nameOf(filltypes, c.filltype)
   const s = nameOf(specs, c.specid)
-  return { filltypename: f, specname: s, ftitle: f, stitle: s, filltypetitle: f, spectitle: s, factorytitle: nameOf(factories, c.factoryid) }
+  return { filltypename: f, specname: s, ftitle: f, stitle: s, filltypetitle: f, spectitle: s, factorytitle: c.factoryname ?? nameOf(factories, c.factoryid) }
 }
 
 /** Why a cylinder may not be filled now, or null when it may. */
