@@ -2,6 +2,7 @@
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
 import { orderRow, orderVisibleTo, timeText, type Order, type StoreCounters } from '../world/orders'
+import { waitingFor } from '../world/stock-docs'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
 
 const PAGE = 10
@@ -26,7 +27,7 @@ function rows(w: World, list: Order[], page: unknown) {
 }
 
 function countersOf(w: World, storeid: number): StoreCounters {
-  return w.orders.counters[storeid] ?? { stockIn: 0, refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 }
+  return w.orders.counters[storeid] ?? { refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 }
 }
 
 function storeOf(w: World, s: Staff) {
@@ -141,7 +142,7 @@ export const homesRoutes: RouteTable = {
     },
   },
 
-  // Store counters: 0 in delivery, 1 incoming documents, 2 refund requests, 3 today, 4 in total, 5 recycled today.
+  // Store counters: 0 in delivery, 1 incoming cylinder documents waiting, 2 refund requests, 3 today, 4 in total, 5 recycled today.
   'gaspoint.getqdtotal': {
     token: true,
     handler: (c) => {
@@ -154,21 +155,13 @@ export const homesRoutes: RouteTable = {
         message: '',
         ordercount: [
           orders.filter((o) => o.status === 2).length,
-          k.stockIn,
+          waitingFor(c.world.stockDocs, store, 'cylinder'),
           k.refunds,
           orders.filter((o) => finishedOn(o, today)).length,
           orders.filter((o) => o.status === 3).length,
           k.recycledToday,
         ],
       })
-    },
-  },
-  'stock.stockordercount': {
-    token: true,
-    handler: (c) => {
-      if (!ownStore(c, c.params.storeid)) return notYours()
-      const k = countersOf(c.world, c.staff!.storeid)
-      return ok({ message: '', stockcount: [k.stockIn, 0, 0, 0] })
     },
   },
   normalgoods: {
