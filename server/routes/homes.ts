@@ -3,6 +3,7 @@ import type { World } from '../world'
 import { endIdleSessions, sessionOf, type Staff } from '../world/staff'
 import { serverConfig } from '../config'
 import { orderRow, orderVisibleTo, timeText, type Order, type StoreCounters } from '../world/orders'
+import { waitingFor } from '../world/stock-docs'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
 
 const PAGE = 10
@@ -30,7 +31,7 @@ function rows(w: World, list: Order[], page: unknown) {
 }
 
 function countersOf(w: World, storeid: number): StoreCounters {
-  return w.orders.counters[storeid] ?? { stockIn: 0, refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 }
+  return w.orders.counters[storeid] ?? { refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 }
 }
 
 function storeOf(w: World, s: Staff) {
@@ -154,7 +155,7 @@ export const homesRoutes: RouteTable = {
     },
   },
 
-  // Store counters: 0 in delivery, 1 incoming documents, 2 refund requests, 3 today, 4 in total, 5 recycled today.
+  // Store counters: 0 in delivery, 1 incoming cylinder documents waiting, 2 refund requests, 3 today, 4 in total, 5 recycled today.
   'gaspoint.getqdtotal': {
     token: true,
     scope: { roles: ['2', '3'], params: { storeid: 'store', staffid: 'self' } },
@@ -168,22 +169,13 @@ export const homesRoutes: RouteTable = {
         message: '',
         ordercount: [
           orders.filter((o) => o.status === 2).length,
-          k.stockIn,
+          waitingFor(c.world.stockDocs, store, 'cylinder'),
           k.refunds,
           orders.filter((o) => finishedOn(o, today)).length,
           orders.filter((o) => o.status === 3).length,
           k.recycledToday,
         ],
       })
-    },
-  },
-  'stock.stockordercount': {
-    token: true,
-    scope: { roles: ['2', '3'], params: { storeid: 'store' } },
-    handler: (c) => {
-      if (!ownStore(c, c.params.storeid)) return notYours()
-      const k = countersOf(c.world, c.staff!.storeid)
-      return ok({ message: '', stockcount: [k.stockIn, 0, 0, 0] })
     },
   },
   normalgoods: {

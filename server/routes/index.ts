@@ -10,6 +10,7 @@ import { safeRoutes } from './safe'
 import { cashRoutes } from './cash'
 import { scanRoutes } from './scan'
 import { barcodeRoutes } from './barcode'
+import { stockDocsRoutes } from './stock-docs'
 
 export const routes: RouteTable = {
   ...authRoutes,
@@ -22,4 +23,5 @@ export const routes: RouteTable = {
   ...cashRoutes,
   ...scanRoutes,
   ...barcodeRoutes,
+  ...stockDocsRoutes,
 }

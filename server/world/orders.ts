@@ -56,8 +56,6 @@ export interface Order {
 
 /** Counters the homes show that no order record carries, per store. */
 export interface StoreCounters {
-  /** incoming cylinder stock documents waiting for the store's signature */
-  stockIn: number
   /** deposit refund requests */
   refunds: number
   /** empty cylinders taken back today */
@@ -209,9 +207,9 @@ export function seedOrders(staff: StaffState): OrderState {
   return {
     list,
     counters: {
-      [point]: { stockIn: 2, refunds: 1, recycledToday: 6, goodsIn: 0, normalgoodstock: 0 },
-      12: { stockIn: 0, refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 },
-      [station]: { stockIn: 3, refunds: 2, recycledToday: 4, goodsIn: 1, normalgoodstock: 1 },
+      [point]: { refunds: 1, recycledToday: 6, goodsIn: 0, normalgoodstock: 0 },
+      12: { refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 },
+      [station]: { refunds: 2, recycledToday: 4, goodsIn: 1, normalgoodstock: 1 },
     },
     driverRefunds: { [driver]: 1 },
   }
