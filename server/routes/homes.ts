@@ -2,7 +2,7 @@
 import type { World } from '../world'
 import { endIdleSessions, sessionOf, type Staff } from '../world/staff'
 import { serverConfig } from '../config'
-import { orderRow, orderVisibleTo, timeText, type Order, type StoreCounters } from '../world/orders'
+import { orderRow, orderVisibleTo, refundPending, timeText, type Order, type StoreCounters } from '../world/orders'
 import { waitingFor } from '../world/stock-docs'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
 
@@ -33,6 +33,13 @@ function rows(w: World, list: Order[], page: unknown) {
 function countersOf(w: World, storeid: number): StoreCounters {
   return w.orders.counters[storeid] ?? { refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 }
 }
+
+// Refund requests waiting for their cylinder, of the one staff member the refund list shows them to.
+const pendingRefunds = (w: World, staffid: number) => w.orders.refunds.filter((r) => r.staffid === staffid && refundPending(r)).length
+
+// Cylinders taken back today by the store, on top of the figure the seed starts from.
+const recycledToday = (w: World, storeid: number, k: StoreCounters) =>
+  k.recycledToday + w.orders.scans.filter((r) => r.kind === 0 && r.storeid === storeid && r.createtime.startsWith(dayText(w))).length
 
 function storeOf(w: World, s: Staff) {
   return w.staff.stores.find((x) => x.id === s.storeid)
@@ -143,7 +150,7 @@ export const homesRoutes: RouteTable = {
         message: '',
         ordercount: [
           gas.filter((o) => o.status === 2).length,
-          c.world.orders.driverRefunds[target.id] ?? 0,
+          pendingRefunds(c.world, target.id),
           mine.filter((o) => finishedOn(o, today)).length,
           gas.filter((o) => o.status === 3).length,
           0,
@@ -170,10 +177,10 @@ export const homesRoutes: RouteTable = {
         ordercount: [
           orders.filter((o) => o.status === 2).length,
           waitingFor(c.world.stockDocs, store, 'cylinder'),
-          k.refunds,
+          pendingRefunds(c.world, c.staff!.id),
           orders.filter((o) => finishedOn(o, today)).length,
           orders.filter((o) => o.status === 3).length,
-          k.recycledToday,
+          recycledToday(c.world, store, k),
         ],
       })
     },

@@ -11,6 +11,7 @@ import { cashRoutes } from './cash'
 import { scanRoutes } from './scan'
 import { barcodeRoutes } from './barcode'
 import { stockDocsRoutes } from './stock-docs'
+import { deliveryRoutes } from './delivery'
 
 export const routes: RouteTable = {
   ...authRoutes,
@@ -24,4 +25,5 @@ export const routes: RouteTable = {
   ...scanRoutes,
   ...barcodeRoutes,
   ...stockDocsRoutes,
+  ...deliveryRoutes,
 }
