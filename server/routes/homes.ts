@@ -171,14 +171,6 @@ export const homesRoutes: RouteTable = {
       return ok({ message: '', stockcount: [k.stockIn, 0, 0, 0] })
     },
   },
-  normalgoods: {
-    token: true,
-    handler: (c) => {
-      if (!ownStore(c, c.params.storeid)) return notYours()
-      const k = countersOf(c.world, c.staff!.storeid)
-      return ok({ message: '', total: { instocktotal: k.goodsIn, outstocktotal: 0 }, normalgoodstock: k.normalgoodstock })
-    },
-  },
 
   // Orders in delivery: a driver's own (and transfers waiting for them), or a gas point's own or its staff's.
   'order.get_store_list': {

@@ -6,6 +6,7 @@ import { listsRoutes } from './lists'
 import { textsRoutes } from './texts'
 import { appShellRoutes } from './app-shell'
 import { accountRoutes } from './account'
+import { goodsRoutes } from './goods'
 
 export const routes: RouteTable = {
   ...authRoutes,
@@ -14,4 +15,5 @@ export const routes: RouteTable = {
   ...textsRoutes,
   ...appShellRoutes,
   ...accountRoutes,
+  ...goodsRoutes,
 }

@@ -7,6 +7,7 @@ import { seedAppShell, type AppShellState } from './app-shell'
 import { seedAccount, type AccountState } from './account'
 import { seedCylinders, type CylinderState } from './cylinders'
 import { seedStockDocs, type StockDocState } from './stock-docs'
+import { seedGoods, type GoodsState } from './goods'
 
 export interface World {
   staff: StaffState
@@ -18,6 +19,8 @@ export interface World {
   cylinders: CylinderState
   /** stock documents of all four kinds */
   stockDocs: StockDocState
+  /** goods and points-shop stock with its log */
+  goods: GoodsState
   /** id source for new records of every kind */
   seq: number
   /** the server clock (seconds); tests may move it */
@@ -36,11 +39,13 @@ export function createWorld(opts: { now?: () => number } = {}): World {
     account: seedAccount(),
     cylinders,
     stockDocs: { list: [], goodsHooks: {} },
+    goods: { items: [], stock: new Map(), logs: [], stockIn: { goods: [], points: [] }, seq: 0 },
     seq: 10000,
     now,
   }
   w.stockDocs = seedStockDocs(cylinders, staff, now(), () => nextId(w))
   seedOrderHistory(w)
+  w.goods = seedGoods({ staff, cylinders, stockDocs: w.stockDocs, now: now(), nextId: () => nextId(w) })
   return w
 }
 
