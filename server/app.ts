@@ -201,7 +201,8 @@ export function createServer(opts: AppOptions = {}) {
     const lng = Number(c.req.query('lng'))
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return c.json({ address: '' })
     const n = Math.abs(Math.round((lat * 1000 + lng * 1000) % 300)) + 1
-    return c.json({ address: `浙江省杭州市西湖区文三路${n}号` })
+    const parts = { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNum: `${n}号` }
+    return c.json({ address: Object.values(parts).join(''), ...parts })
   })
 
   // A malformed address is the caller's fault; nothing of the server's inside reaches the answer.

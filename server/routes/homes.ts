@@ -2,7 +2,8 @@
 import type { World } from '../world'
 import { endIdleSessions, sessionOf, type Staff } from '../world/staff'
 import { serverConfig } from '../config'
-import { orderRow, orderVisibleTo, timeText, type Order, type StoreCounters } from '../world/orders'
+import { orderRow, orderVisibleTo, refundPending, timeText, type Order, type StoreCounters } from '../world/orders'
+import { waitingFor } from '../world/stock-docs'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
 
 const PAGE = 10
@@ -30,8 +31,15 @@ function rows(w: World, list: Order[], page: unknown) {
 }
 
 function countersOf(w: World, storeid: number): StoreCounters {
-  return w.orders.counters[storeid] ?? { stockIn: 0, refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 }
+  return w.orders.counters[storeid] ?? { refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 }
 }
+
+// Refund requests waiting for their cylinder, of the one staff member the refund list shows them to.
+const pendingRefunds = (w: World, staffid: number) => w.orders.refunds.filter((r) => r.staffid === staffid && refundPending(r)).length
+
+// Cylinders taken back today by the store, on top of the figure the seed starts from.
+const recycledToday = (w: World, storeid: number, k: StoreCounters) =>
+  k.recycledToday + w.orders.scans.filter((r) => r.kind === 0 && r.storeid === storeid && r.createtime.startsWith(dayText(w))).length
 
 function storeOf(w: World, s: Staff) {
   return w.staff.stores.find((x) => x.id === s.storeid)
@@ -142,7 +150,7 @@ export const homesRoutes: RouteTable = {
         message: '',
         ordercount: [
           gas.filter((o) => o.status === 2).length,
-          c.world.orders.driverRefunds[target.id] ?? 0,
+          pendingRefunds(c.world, target.id),
           mine.filter((o) => finishedOn(o, today)).length,
           gas.filter((o) => o.status === 3).length,
           0,
@@ -154,7 +162,7 @@ export const homesRoutes: RouteTable = {
     },
   },
 
-  // Store counters: 0 in delivery, 1 incoming documents, 2 refund requests, 3 today, 4 in total, 5 recycled today.
+  // Store counters: 0 in delivery, 1 incoming cylinder documents waiting, 2 refund requests, 3 today, 4 in total, 5 recycled today.
   'gaspoint.getqdtotal': {
     token: true,
     scope: { roles: ['2', '3'], params: { storeid: 'store', staffid: 'self' } },
@@ -168,34 +176,15 @@ export const homesRoutes: RouteTable = {
         message: '',
         ordercount: [
           orders.filter((o) => o.status === 2).length,
-          k.stockIn,
-          k.refunds,
+          waitingFor(c.world.stockDocs, store, 'cylinder'),
+          pendingRefunds(c.world, c.staff!.id),
           orders.filter((o) => finishedOn(o, today)).length,
           orders.filter((o) => o.status === 3).length,
-          k.recycledToday,
+          recycledToday(c.world, store, k),
         ],
       })
     },
   },
-  'stock.stockordercount': {
-    token: true,
-    scope: { roles: ['2', '3'], params: { storeid: 'store' } },
-    handler: (c) => {
-      if (!ownStore(c, c.params.storeid)) return notYours()
-      const k = countersOf(c.world, c.staff!.storeid)
-      return ok({ message: '', stockcount: [k.stockIn, 0, 0, 0] })
-    },
-  },
-  normalgoods: {
-    token: true,
-    scope: { roles: ['2', '3'], params: { storeid: 'store' } },
-    handler: (c) => {
-      if (!ownStore(c, c.params.storeid)) return notYours()
-      const k = countersOf(c.world, c.staff!.storeid)
-      return ok({ message: '', total: { instocktotal: k.goodsIn, outstocktotal: 0 }, normalgoodstock: k.normalgoodstock })
-    },
-  },
-
   // Orders in delivery: a driver's own (and transfers waiting for them), or a gas point's own or its staff's.
   'order.get_store_list': {
     token: true,

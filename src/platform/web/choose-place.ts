@@ -1,21 +1,14 @@
 // The place chooser and the device map of the web build: sheets of the app drawn over the client, as a
-// phone's own chooser and map would be. The back key closes the top sheet before it reaches the client.
+// phone's own chooser and map would be. The back key closes the top sheet before it reaches the client (sheets.ts).
 import { createApp, type Component } from 'vue'
 import type { ChosenPlace } from '../index'
+import { openSheet } from './sheets'
+
+export { closeTopSheet } from './sheets'
 
 // the map library loads with the first sheet, not with the client
 const chooser = () => import('./PlaceChooser.vue')
 const mapSheet = () => import('./MapSheet.vue')
-
-const open: (() => void)[] = []
-
-/** Closes the sheet on top; false when none is open. */
-export function closeTopSheet(): boolean {
-  const close = open[open.length - 1]
-  if (!close) return false
-  close()
-  return true
-}
 
 /** Mounts a sheet; it closes with a value through its `onDone`, or with null from the back key. */
 function mountSheet<T>(component: Component, props: Record<string, unknown>, onClosed: (value: T | null) => void): void {
@@ -25,15 +18,13 @@ function mountSheet<T>(component: Component, props: Record<string, unknown>, onC
   const close = (value: T | null = null) => {
     if (closed) return
     closed = true
-    const i = open.indexOf(back)
-    if (i >= 0) open.splice(i, 1)
+    forget()
     app.unmount()
     el.remove()
     onClosed(value)
   }
-  const back = () => close(null)
+  const forget = openSheet(() => close(null))
   const app = createApp(component, { ...props, onDone: close })
-  open.push(back)
   app.mount(el)
 }
 
