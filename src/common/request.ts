@@ -75,8 +75,8 @@ function parse(text: string): unknown {
 const said = (v: unknown) => typeof v === 'string' && v.trim() !== ''
 
 /**
- * Whether a body can be read at all: a list (the bare-list routes), a list page, or a record that succeeds,
- * has no `status`, or refuses with a message in one of its places. Anything else the user must hear about as a
+ * Whether a body can be read at all: a list (the bare-list routes), or a record that succeeds, has no
+ * `status`, refuses with a message in one of its places, or refuses with data of its own. Anything else the user must hear about as a
  * failure, so the caller gets it as one, and a screen's own transport-failure text tells the user.
  */
 export function readable(data: unknown): boolean {
@@ -85,9 +85,10 @@ export function readable(data: unknown): boolean {
   const d = data as Record<string, unknown>
   if (d.status === undefined || (Number(d.status) === 1 && String(d.status).trim() !== '')) return true
   const r = typeof d.result === 'object' && d.result !== null ? (d.result as Record<string, unknown>) : {}
-  // a list page is read by its count whatever its status
-  if ('list' in r || 'total' in d) return true
-  return said(r.message) || said(r.msg) || said(d.msg) || said(d.message)
+  if (said(r.message) || said(r.msg) || said(d.msg) || said(d.message)) return true
+  // a refusal that still carries data (a list page, counters) is read as it is; one that carries nothing is not
+  const words = new Set(['status', 'result', 'message', 'msg'])
+  return Object.keys(r).some((k) => !words.has(k)) || Object.keys(d).some((k) => !words.has(k))
 }
 
 function replyOf(res: { statusCode: number; text: string }): Reply {
