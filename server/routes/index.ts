@@ -6,6 +6,8 @@ import { listsRoutes } from './lists'
 import { textsRoutes } from './texts'
 import { appShellRoutes } from './app-shell'
 import { accountRoutes } from './account'
+import { ordersRoutes } from './orders'
+import { verifyRoutes } from './verify'
 
 export const routes: RouteTable = {
   ...authRoutes,
@@ -14,4 +16,6 @@ export const routes: RouteTable = {
   ...textsRoutes,
   ...appShellRoutes,
   ...accountRoutes,
+  ...ordersRoutes,
+  ...verifyRoutes,
 }

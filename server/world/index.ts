@@ -7,6 +7,7 @@ import { seedAppShell, type AppShellState } from './app-shell'
 import { seedAccount, type AccountState } from './account'
 import { seedCylinders, type CylinderState } from './cylinders'
 import { seedStockDocs, type StockDocState } from './stock-docs'
+import { seedPointsOrders, type PointsState } from './points-orders'
 
 export interface World {
   staff: StaffState
@@ -18,6 +19,8 @@ export interface World {
   cylinders: CylinderState
   /** stock documents of all four kinds */
   stockDocs: StockDocState
+  /** points-shop orders and the gas point's pickup codes */
+  points: PointsState
   /** id source for new records of every kind */
   seq: number
   /** the server clock (seconds); tests may move it */
@@ -36,11 +39,13 @@ export function createWorld(opts: { now?: () => number } = {}): World {
     account: seedAccount(),
     cylinders,
     stockDocs: { list: [], goodsHooks: {} },
+    points: { orders: [], pickups: [] },
     seq: 10000,
     now,
   }
   w.stockDocs = seedStockDocs(cylinders, staff, now(), () => nextId(w))
   seedOrderHistory(w)
+  w.points = seedPointsOrders(staff, w.orders, now())
   return w
 }
 
