@@ -89,12 +89,12 @@ function transferBar(s: Staff, o: Order): string | null {
   return null
 }
 
-/** A receiver of the caller's merchant by phone or work number: a driver or gas point, not the caller. */
+/** A receiver of the caller's merchant by phone, work number or record id: a driver or gas point, not the caller. */
 function receiverFor(w: World, me: Staff, kwd: string): Staff | undefined {
   const k = kwd.trim()
   if (!k) return undefined
   return w.staff.list.find(
-    (s) => !s.cancelled && s.merchid === me.merchid && s.id !== me.id && (s.usertype === '1' || s.usertype === '2') && (s.mobile === k || s.staffid.toLowerCase() === k.toLowerCase()),
+    (s) => !s.cancelled && s.merchid === me.merchid && s.id !== me.id && (s.usertype === '1' || s.usertype === '2') && (s.mobile === k || s.staffid.toLowerCase() === k.toLowerCase() || String(s.id) === k),
   )
 }
 
