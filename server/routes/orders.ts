@@ -3,8 +3,8 @@
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
 import { nextId } from '../world'
-import { orderVisibleTo, timeText, type Order } from '../world/orders'
-import { fail, notYours, ok, ownId, type Params, type RouteCtx, type RouteTable } from './types'
+import { orderVisibleTo, refundPending, timeText, type Order } from '../world/orders'
+import { fail, notYours, ok, ownId, type Params, type RouteCtx, type RouteTable, type Scope } from './types'
 
 const idOf = (v: unknown) => {
   const x = Number(String(v ?? '').trim())
@@ -131,9 +131,19 @@ function completePickup(c: RouteCtx, o: Order, p: Params) {
 const goodsPickups = (c: RouteCtx) =>
   c.world.orders.list.filter((o) => o.normalstatus === 1 && typeof o.carrier === 'object' && o.storeid === c.staff!.storeid && c.staff!.usertype === '3')
 
+const anyStaff: Scope = { roles: ['1', '2', '3'] }
+const selfScope: Scope = { roles: ['1', '2', '3'], params: { staffid: 'self' } }
+
+/** The receiver a transfer names by record id, when the caller may hand over to them. */
+function receiverById(w: World, me: Staff, v: unknown): Staff | undefined {
+  const r = w.staff.list.find((s) => s.id === idOf(v))
+  return r && !r.cancelled && r.merchid === me.merchid && r.id !== me.id && (r.usertype === '1' || r.usertype === '2') ? r : undefined
+}
+
 export const ordersRoutes: RouteTable = {
   'order.detail': {
     token: true,
+    scope: anyStaff,
     handler: (c) => {
       const o = findOrder(c, 'id')
       if (!o) return fail('订单不存在')
@@ -143,6 +153,7 @@ export const ordersRoutes: RouteTable = {
 
   'order.checkchangeorder': {
     token: true,
+    scope: anyStaff,
     handler: (c) => {
       const o = findOrder(c, 'orderid')
       if (!o) return fail('订单不存在')
@@ -150,10 +161,28 @@ export const ordersRoutes: RouteTable = {
       return bar ? fail(bar) : ok({ message: '' })
     },
   },
-  'order.checkchangeorderuser': { token: true, handler: (c) => lookUpReceiver(c, true) },
-  'refund.checkchangeorderuser': { token: true, handler: (c) => lookUpReceiver(c, false) },
+  'order.checkchangeorderuser': { token: true, scope: selfScope, handler: (c) => lookUpReceiver(c, true) },
+  'refund.checkchangeorderuser': { token: true, scope: selfScope, handler: (c) => lookUpReceiver(c, false) },
+  // A deposit refund still waiting for its cylinder goes to the receiver at once.
+  'refund.orderchange': {
+    token: true,
+    scope: selfScope,
+    handler: (c) => {
+      if (!ownId(c, c.params.staffid)) return notYours()
+      const me = c.staff!
+      const r = c.world.orders.refunds.find((x) => x.id === idOf(c.params.orderid))
+      if (!r || r.staffid !== me.id) return fail('退款申请不存在')
+      if (!refundPending(r)) return fail('该退款已处理,不能转单')
+      const to = receiverById(c.world, me, c.params.orderuid)
+      if (!to) return fail('接单人不存在')
+      r.staffid = to.id
+      r.storeid = to.storeid
+      return ok({ message: '转单成功' })
+    },
+  },
   'order.order_change': {
     token: true,
+    scope: selfScope,
     handler: (c) => {
       if (!ownId(c, c.params.staffid)) return notYours()
       const me = c.staff!
@@ -161,9 +190,8 @@ export const ordersRoutes: RouteTable = {
       if (!o) return fail('订单不存在')
       const bar = transferBar(me, o)
       if (bar) return fail(bar)
-      const rid = idOf(c.params.orderuid)
-      const r = c.world.staff.list.find((s) => s.id === rid)
-      if (!r || r.cancelled || r.merchid !== me.merchid || r.id === me.id || !(r.usertype === '1' || r.usertype === '2')) return fail('接单人不存在')
+      const r = receiverById(c.world, me, c.params.orderuid)
+      if (!r) return fail('接单人不存在')
       o.changeorderid = nextId(c.world)
       o.change_status = 0
       o.fromuid = me.id
@@ -175,6 +203,7 @@ export const ordersRoutes: RouteTable = {
   // Ordinary goods delivered by the caller.
   'order.save_normalorder': {
     token: true,
+    scope: { roles: ['1', '2'], params: { staffid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.staffid)) return notYours()
       const me = c.staff!
@@ -196,6 +225,7 @@ export const ordersRoutes: RouteTable = {
   // The station's goods pickup orders, read as a verification detail (the copy screen reads this).
   'normalgoods.verify': {
     token: true,
+    scope: { roles: ['3'] },
     handler: (c) => {
       const id = idOf(c.params.logid)
       const o = goodsPickups(c).find((x) => x.id === id)
@@ -231,6 +261,7 @@ export const ordersRoutes: RouteTable = {
   // Two callers: the pickup screen (orderid, verifycode, position) and the detail copy (id).
   'normalgoods.verify.verifyorder': {
     token: true,
+    scope: { roles: ['3'], params: { staffid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.staffid)) return notYours()
       const p = c.params

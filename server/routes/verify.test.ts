@@ -41,8 +41,8 @@ describe('points orders', () => {
     ['another store’s code', 'station', 'creditshop.verify.checkordercode', { verifycode: '80000006', staffid: 103 }, '核销码不存在'],
     ['shipped goods have no code to verify', 'station', 'creditshop.verify.checkordercode', { verifycode: '80000005', staffid: 103 }, '该订单无需核销'],
     ['another staff id', 'station', 'creditshop.verify.checkordercode', { verifycode: '80000001', staffid: 106 }, '无权操作'],
-    ['a gas point cannot read the station’s order', 'gaspoint', 'creditshop.verify', { logid: 7001 }, '订单不存在'],
-    ['a gas point cannot verify it', 'gaspoint', 'creditshop.verify.verifyorder', { id: 7001, staffid: 102 }, '订单不存在'],
+    ['a gas point cannot read the station’s order', 'gaspoint', 'creditshop.verify', { logid: 7001 }, '无权操作'],
+    ['a gas point cannot verify it', 'gaspoint', 'creditshop.verify.verifyorder', { id: 7001, staffid: 102 }, '无权操作'],
     ['the list of another store', 'station', 'creditshop.order.verifyorderlist', { page: 1, storeid: 11, type: 7 }, '无权操作'],
     ['another verifier', 'station', 'creditshop.getlist', { page: 1, verifyuid: 106, status: 0 }, '无权操作'],
   ] as const)('refuses %s', async (_n, as, route, params, message) => {

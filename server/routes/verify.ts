@@ -106,6 +106,7 @@ function lookUp(c: RouteCtx, code: string) {
 export const verifyRoutes: RouteTable = {
   'creditshop.verify.checkordercode': {
     token: true,
+    scope: { roles: ['3'], params: { staffid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.staffid)) return notYours()
       const code = (c.params.verifycode ?? '').trim()
@@ -119,6 +120,7 @@ export const verifyRoutes: RouteTable = {
   },
   'creditshop.verify': {
     token: true,
+    scope: { roles: ['3'] },
     handler: (c) => {
       const o = mine(c).find((x) => x.id === idOf(c.params.logid))
       return o ? ok(detailOf(c.world, o)) : fail('订单不存在')
@@ -126,6 +128,7 @@ export const verifyRoutes: RouteTable = {
   },
   'creditshop.verify.verifyorder': {
     token: true,
+    scope: { roles: ['3'], params: { staffid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.staffid)) return notYours()
       const o = mine(c).find((x) => x.id === idOf(c.params.id))
@@ -144,6 +147,7 @@ export const verifyRoutes: RouteTable = {
   // The store's points orders by tab: 5 waiting, 6 verified, 7 all; five to a page.
   'creditshop.order.verifyorderlist': {
     token: true,
+    scope: { roles: ['3'], params: { storeid: 'store' } },
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return notYours()
       const type = c.params.type ?? '5'
@@ -158,6 +162,7 @@ export const verifyRoutes: RouteTable = {
   // The caller as verifier: 2 waiting in the store, 3 verified by the caller, 0 both.
   'creditshop.getlist': {
     token: true,
+    scope: { roles: ['3'], params: { verifyuid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.verifyuid)) return notYours()
       const me = c.staff!.id
@@ -177,6 +182,7 @@ export const verifyRoutes: RouteTable = {
 
   'verify.search': {
     token: true,
+    scope: { roles: ['2'] },
     handler: (c) => {
       // the re-check after a verification names the code as `verifycode`: it finds the order in any state
       if (c.params.verifycode !== undefined && c.params.codenum === undefined) {
@@ -188,6 +194,7 @@ export const verifyRoutes: RouteTable = {
   },
   'verify.checkbarcode': {
     token: true,
+    scope: { roles: ['2'] },
     handler: (c) => {
       const r = lookUp(c, c.params.codenum ?? '')
       return r.status === 1 ? r : { status: 0, msg: '核销码不存在!' }
@@ -195,6 +202,7 @@ export const verifyRoutes: RouteTable = {
   },
   'verify.complete': {
     token: true,
+    scope: { roles: ['2'] },
     handler: (c) => {
       const o = pickupByCode(c.world, c.staff!, c.params.codenum ?? '')
       if (!o) return { status: 0, msg: '核销码不存在' }

@@ -91,6 +91,10 @@ describe('points-order code entry', () => {
     await tap(h, 'scan-picture')
     expect(valueOf(h, 'code-field')).toBe('80000001')
     expect(next().disabled).toBe(false)
+    expect(h.platform.calls.filter((c) => c.name === 'camera.scanBarcode').map((c) => c.args[0])).toEqual([
+      { formats: ['qr_code'], cameraOnly: true },
+      { formats: ['qr_code'], cameraOnly: true },
+    ])
   })
 
   it('title-bar button 0 opens the records', async () => {

@@ -1,6 +1,6 @@
 // The screens that take a customer's code, typed or scanned, and let the server find its order:
 // the points-shop code entry, the gas point's pickup verification and the earlier verification page.
-import { platform } from '@/platform'
+import { LINEAR_FORMATS, platform } from '@/platform'
 import { $http } from '@/common/request'
 import { asRecord, isOk, messageOf, text, type Rec } from '@/common/envelope'
 import { get } from '@/common/util'
@@ -105,7 +105,5 @@ export const codeEntryVariants: Record<CodeEntryKind, CodeEntryVariant> = {
 
 /** One camera scan (never the album): QR codes or barcodes. Null when cancelled. */
 export function scanOnce(kind: 'qr' | 'barcode'): Promise<string | null> {
-  const scan = platform.camera.scanBarcode as (opts?: { formats?: string[]; cameraOnly?: boolean }) => Promise<string | null>
-  const formats = kind === 'qr' ? ['qr_code'] : ['code_128', 'code_39', 'ean_13', 'itf']
-  return scan.call(platform.camera, { formats, cameraOnly: true }).catch(() => null)
+  return platform.camera.scanBarcode({ formats: kind === 'qr' ? ['qr_code'] : LINEAR_FORMATS, cameraOnly: true }).catch(() => null)
 }

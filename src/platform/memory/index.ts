@@ -1,5 +1,5 @@
 // The platform for tests: everything in memory, every call recorded, every device event fired by hand.
-import type { HttpRequest, HttpResponse, OsName, Platform, PlatformFile, PushMessage, UploadRequest, ChosenPlace, Position, BackgroundFix, DeviceFix } from '../index'
+import type { HttpRequest, HttpResponse, OsName, Platform, PlatformFile, PushMessage, UploadRequest, ChosenPlace, Position, BackgroundFix, DeviceFix, CameraViewOptions, CameraView, CameraError } from '../index'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
 export type UploadHandler = (req: UploadRequest) => Promise<HttpResponse>
@@ -38,7 +38,13 @@ export interface MemoryPlatform extends Platform {
   /** answers for image choosing and place choosing */
   nextImages: PlatformFile[]
   nextPlace: ChosenPlace | null
+  /** what the next one-shot scan gives (null: cancelled) */
   nextBarcode: string | null
+  /** embedded camera views open now, oldest first */
+  cameraViews(): CameraViewOptions[]
+  /** a read of the open view with that id (the newest view when left out); false when none is open */
+  feedCameraRead(text: string, id?: string, format?: string): boolean
+  feedCameraError(err?: CameraError, id?: string): boolean
   downloads: Map<string, { ok: boolean; sha256?: string; progress?: number[] }>
   installFails: boolean
 }
@@ -65,6 +71,8 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
   const fg = new Set<() => void>()
   const bg = new Set<() => void>()
   const back = new Set<() => void>()
+  const views = new Map<string, { opts: CameraViewOptions; view: CameraView }>()
+  const viewFor = (id?: string) => (id ? views.get(id) : [...views.values()].pop())
   const on = <T>(set: Set<T>, v: T) => {
     set.add(v)
     return () => void set.delete(v)
@@ -193,7 +201,7 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
       },
     },
     device: {
-      vibrate: () => rec('vibrate'),
+      vibrate: (long) => rec('vibrate', long === true),
       keepScreenOn: (v) => rec('keepScreenOn', v),
       call: (phone) => rec('call', phone),
       hideKeyboard: () => rec('hideKeyboard'),
@@ -204,10 +212,46 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
         return { onEnded: () => undefined, onError: () => undefined, stop: () => undefined }
       },
     },
-    camera: { scanBarcode: async () => p.nextBarcode },
+    camera: {
+      scanBarcode: async (opts) => {
+        rec('camera.scanBarcode', opts ?? {})
+        return p.nextBarcode
+      },
+      openView: (opts) => {
+        rec('camera.openView', opts.id, opts.formats, opts.height)
+        views.get(opts.id)?.view.close()
+        const view: CameraView = {
+          id: opts.id,
+          get open() {
+            return views.get(opts.id)?.view === view
+          },
+          close: () => {
+            if (views.get(opts.id)?.view !== view) return
+            rec('camera.closeView', opts.id)
+            views.delete(opts.id)
+          },
+        }
+        views.set(opts.id, { opts, view })
+        return view
+      },
+      view: (id) => views.get(id)?.view ?? null,
+    },
     images: {
       choose: async () => p.nextImages,
       preview: (urls, i) => rec('preview', urls, i),
+    },
+    cameraViews: () => [...views.values()].map((v) => v.opts),
+    feedCameraRead: (text, id, format = 'CODE_128') => {
+      const v = viewFor(id)
+      if (!v) return false
+      v.opts.onRead(format, text)
+      return true
+    },
+    feedCameraError: (err = { kind: 'failed', message: 'scan failed' }, id) => {
+      const v = viewFor(id)
+      if (!v) return false
+      v.opts.onError(err)
+      return true
     },
     setHttp: (h) => {
       http = h

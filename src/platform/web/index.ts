@@ -2,6 +2,7 @@
 import type { AddressParts, AudioHandle, DeviceFix, DownloadTask, FixOptions, HttpRequest, HttpResponse, Platform, PlatformFile, UploadRequest } from '../index'
 import { channels, installBridge, pushClientId } from './bridge'
 import { choosePlace, openMap } from './choose-place'
+import { webCamera } from './camera'
 
 const APP = 'app:'
 const PRIVACY = 'platform:privacy'
@@ -72,7 +73,9 @@ function listenDoc(event: 'visible' | 'hidden', cb: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', h)
 }
 
-let wakeLock: { release(): Promise<void> } | null = null
+type WakeLock = { released?: boolean; release(): Promise<void> }
+let wakeLock: WakeLock | null = null
+let wantAwake = false
 
 function geocoderUrl(lat: number, lng: number): string {
   const tpl = import.meta.env.VITE_GEOCODER || './geocode/reverse?lat={lat}&lng={lng}'
@@ -248,11 +251,24 @@ export function createWebPlatform(): Platform {
     },
     backgroundLocation: { start: () => undefined, stop: () => undefined },
     device: {
-      vibrate: () => void navigator.vibrate?.(100),
+      vibrate: (long) => void navigator.vibrate?.(long ? 400 : 100),
       keepScreenOn: (on) => {
-        const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }
-        if (on) nav.wakeLock?.request('screen').then((l) => (wakeLock = l)).catch(() => undefined)
-        else void wakeLock?.release().catch(() => undefined)
+        // one lock at a time; the browser drops it when the page is hidden, so a later "on" asks again
+        const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<WakeLock> } }
+        wantAwake = on
+        if (on) {
+          if (wakeLock && !wakeLock.released) return
+          nav.wakeLock
+            ?.request('screen')
+            .then((l) => {
+              if (wantAwake) wakeLock = l
+              else void l.release().catch(() => undefined)
+            })
+            .catch(() => undefined)
+        } else {
+          void wakeLock?.release().catch(() => undefined)
+          wakeLock = null
+        }
       },
       call: (phone) => {
         location.href = `tel:${phone}`
@@ -274,9 +290,7 @@ export function createWebPlatform(): Platform {
         }
       },
     },
-    camera: {
-      scanBarcode: async () => window.prompt('请输入条码') ?? null,
-    },
+    camera: webCamera,
     images: {
       choose: chooseFiles,
       preview: (urls, i) => void window.open(urls[i] ?? urls[0], '_blank', 'noopener'),
