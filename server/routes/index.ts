@@ -8,6 +8,11 @@ import { appShellRoutes } from './app-shell'
 import { accountRoutes } from './account'
 import { safeRoutes } from './safe'
 import { cashRoutes } from './cash'
+import { scanRoutes } from './scan'
+import { barcodeRoutes } from './barcode'
+import { stockDocsRoutes } from './stock-docs'
+import { deliveryRoutes } from './delivery'
+import { goodsRoutes } from './goods'
 
 export const routes: RouteTable = {
   ...authRoutes,
@@ -18,4 +23,9 @@ export const routes: RouteTable = {
   ...accountRoutes,
   ...safeRoutes,
   ...cashRoutes,
+  ...scanRoutes,
+  ...barcodeRoutes,
+  ...stockDocsRoutes,
+  ...deliveryRoutes,
+  ...goodsRoutes,
 }
