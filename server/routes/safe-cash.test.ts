@@ -25,23 +25,23 @@ function stand() {
     return (await res.json()) as Body
   }
   const member = (mobile: string) => s.world.safe.members.find((m) => m.mobile === mobile)!
-  return { ...s, call, member }
+  return { ...s, call, member, tokens }
 }
 
-async function upload(app: ReturnType<typeof createServer>['app']) {
+async function upload(app: ReturnType<typeof createServer>['app'], token: string) {
   const form = new FormData()
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
   form.append('file', new File([png], 'a.png', { type: 'image/png' }))
-  const res = await app.request('/app/index.php?i=1&c=entry&m=qinglan_sender&do=mobile&r=app.util.uploader.upload', { method: 'POST', body: form })
+  const res = await app.request('/app/index.php?i=1&c=entry&m=qinglan_sender&do=mobile&r=app.util.uploader.upload', { method: 'POST', body: form, headers: { token } })
   return ((await res.json()) as { result: { files: [{ url: string }] } }).result.files[0].url
 }
 
 describe('a home inspection on the stand-in', () => {
   it('goes from search to a signed report that the next search finds', async () => {
-    const { call, member, app } = stand()
+    const { call, member, app, tokens } = stand()
     const m = member('13900010002')
     expect(await call('gaspoint', 'safe.checkreport', { mobile: '13900010002' })).toMatchObject({ status: 1, result: { uid: m.id, checkpid: 0, checkstatus: 0 } })
-    const photo = await upload(app)
+    const photo = await upload(app, tokens.gaspoint)
     const report = { uid: m.id, staffid: 102, storeid: 11, noticeids: '3,6', thumbs: `${photo},`, address: '玉古路7号', lat: 30.2, lng: 120.1, addressid: 0, area: '西湖区', remark: '' }
     const made = await call('gaspoint', 'safe.createcheckreportnew', report, 'POST')
     expect(made).toMatchObject({ status: 1, result: { message: '安检报告已生成' } })
@@ -55,7 +55,7 @@ describe('a home inspection on the stand-in', () => {
     expect((got.result.report as { errnoticelist: { id: number }[] }).errnoticelist.map((e) => e.id)).toEqual([3, 6])
 
     expect(await call('gaspoint', 'safe.saveusersign', { id: pid, uid: m.id }, 'POST')).toMatchObject({ status: 0, result: { msg: '请先让用户签名' } })
-    const sign = await upload(app)
+    const sign = await upload(app, tokens.gaspoint)
     expect(await call('gaspoint', 'safe.savesignthumb', { id: pid, uid: m.id, signthumb: sign }, 'POST')).toMatchObject({ status: 1 })
     expect(await call('gaspoint', 'safe.checkreport', { mobile: '13900010002' })).toMatchObject({ result: { checkstatus: 1, checkpid: pid } })
     expect(await call('gaspoint', 'safe.saveusersign', { id: pid, uid: m.id }, 'POST')).toMatchObject({ status: 1 })
