@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { accounts, expectTop, firstLogin, login, top } from './helpers'
+import { accounts, expectTop, firstLogin, top } from './helpers'
 
 // the checklist takes the position on a tap: give the browser one (the stand-in geocodes it)
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] })
@@ -80,6 +80,18 @@ test('a gas point inspects member 13900010002 with a photo, the customer signs, 
   expect(stored.status).toBe(1)
   await expect(page.locator('.van-toast')).toContainText('签名已保存')
 
+  // the stored picture holds the new strokes only, turned upright: a point (x, y) of the pad lands at
+  // (y, width - x) of the picture
+  const picture = PNG.sync.read(Buffer.from(await (await page.request.get(`.${stored.result.files[0]!.url}`)).body()))
+  const k = picture.width / box.height
+  const ink = (x: number, y: number) => {
+    const i = (Math.round((box.width - x) * k) * picture.width + Math.round(y * k)) * 4
+    return picture.data[i]! < 128
+  }
+  expect(picture.height / picture.width).toBeCloseTo(box.width / box.height, 1)
+  for (let t = 0; t <= 1; t += 0.1) expect(ink(20 + 40 * t, 20 + 60 * t)).toBe(false)
+  expect(ink(box.width / 2 - 15, 60 + (box.height - 140) / 2)).toBe(true)
+
   // the login screen sends the logged-in gas point home
   await expectTop(page, 'pages/qidian/index')
   await top(page).getByTestId('tile-safe').tap()
@@ -90,5 +102,4 @@ test('a gas point inspects member 13900010002 with a photo, the customer signs, 
   const signature = top(page).getByTestId('signature').locator('img')
   await expect(signature).toHaveAttribute('src', stored.result.files[0]!.url)
   await expect.poll(() => signature.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  void login
 })
