@@ -1,6 +1,7 @@
 // Delivery by scanning, the per-order scan log, empty-cylinder returns and deposit refunds. Every code is
 // checked against the order and the ledger; every save moves the cylinder in the ledger and leaves a scan record.
 import type { World } from '../world'
+import { inspectionDue as safeInspectionDue, memberKey } from '../world/safe'
 import type { Staff } from '../world/staff'
 import {
   cylinderByCode,
@@ -47,15 +48,14 @@ function positionOf(p: Params): Position | string {
 
 const isPickup = (o: Order) => typeof o.carrier === 'object'
 
-// The member of an order as the order screens send it. Members live with the inspections; until a member
-// record exists the key is made from the member id, the same every time.
-function memberOf(_w: World, mid: number): { openid: string; addressid: number } {
-  return { openid: `oQLm${mid}`, addressid: 3000 + mid }
+// The member of an order as the order screens send it; members live with the inspections.
+function memberOf(w: World, mid: number): { openid: string; addressid: number } {
+  return memberKey(w.safe, mid)
 }
 
-// Whether a delivery to the member waits for a home safety inspection.
+// Whether a delivery to the member waits for a home safety inspection (none signed this year).
 function inspectionDue(w: World, uid: number): boolean {
-  return w.orders.list.some((o) => o.mid === uid && o.amobile === '13900010002')
+  return safeInspectionDue(w.safe, uid, w.now())
 }
 
 function orderById(w: World, id: string | undefined): Order | undefined {
