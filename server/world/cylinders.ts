@@ -74,6 +74,8 @@ export interface Cylinder {
   /** spec id (see `specs`) */
   specid: number
   factoryid: number
+  /** a maker typed at registration that is not in `factories` */
+  factoryname?: string
   /** year of manufacture, e.g. "2021" (or year-month "2021-05") */
   createyear: string
   steelnum: string
@@ -191,7 +193,7 @@ export function stockOf(state: CylinderState, storeid: number, opts: { custody?:
 export function labelsOf(c: Cylinder) {
   const f = nameOf(filltypes, c.filltype)
   const s = nameOf(specs, c.specid)
-  return { filltypename: f, specname: s, ftitle: f, stitle: s, filltypetitle: f, spectitle: s, factorytitle: nameOf(factories, c.factoryid) }
+  return { filltypename: f, specname: s, ftitle: f, stitle: s, filltypetitle: f, spectitle: s, factorytitle: c.factoryname ?? nameOf(factories, c.factoryid) }
 }
 
 /** Why a cylinder may not be filled now, or null when it may. */
@@ -257,7 +259,8 @@ export function seedCylinders(staff: StaffState, now: number): CylinderState {
     ])
   }
   for (const n of range(401, 410)) {
-    const mid = 1 + ((n - 401) % 5)
+    // the demo driver's customers (orders 5001-5005), then the members 13900010001-13900010005
+    const mid = n <= 405 ? 800 + (n - 400) : 810 + (n - 406)
     const c = addCylinder(state, code(n), { ...base(n), filled: true, place: { kind: 'customer', mid, orderid: 0 } })
     seedHistory(c, staff, now, [
       ['registered', 103, 60, '录入'],
@@ -352,4 +355,37 @@ export function clearPending(state: CylinderState, kind: PendingKind, owner: num
     if (c && c.pending === key) c.pending = null
   }
   state.pending.delete(key)
+}
+
+/** Why a staff member may not deliver the cylinder to a customer now, or null when they may. */
+export function whyNotDeliverable(c: Cylinder | undefined, storeid: number): string | null {
+  if (!c || !c.registered) return '此条码未录入'
+  if (c.cancelled) return '此条码已作废'
+  if (c.custody) return '托管钢瓶不能配送'
+  if (c.place.kind === 'customer') return '此气罐已送达客户'
+  if (!inStockOf(c, storeid)) return '此气罐不在本店库存'
+  if (!c.filled) return '此气罐未充装'
+  if (c.pending !== null) return '此气罐在待提交的扫码列表中'
+  return null
+}
+
+/** The delivery moves a filled cylinder from the store to the customer. */
+export function deliverTo(c: Cylinder, by: Staff, time: number, to: { mid: number; orderid: number; name: string }) {
+  c.place = { kind: 'customer', mid: to.mid, orderid: to.orderid }
+  record(c, 'delivered', by, time, to.name ? `配送至客户 ${to.name}` : '配送至客户', { orderid: to.orderid })
+}
+
+/** Why a cylinder may not be taken back from a customer now, or null when it may. */
+export function whyNotReturnable(c: Cylinder | undefined): string | null {
+  if (!c || !c.registered) return '此条码未录入'
+  if (c.cancelled) return '此条码已作废'
+  if (c.place.kind !== 'customer') return '此气罐不在客户处,无需回收'
+  return null
+}
+
+/** A cylinder comes back from a customer empty into the taker's store stock. */
+export function takeBack(c: Cylinder, by: Staff, time: number, kind: 'taken-back' | 'refunded', text: string, orderid?: number) {
+  c.place = { kind: 'store', storeid: by.storeid }
+  c.filled = false
+  record(c, kind, by, time, text, orderid === undefined ? {} : { orderid })
 }

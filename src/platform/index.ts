@@ -43,6 +43,31 @@ export interface Position {
   address: string
 }
 
+/** Coordinate system of a one-shot fix: GCJ-02 (the maps' system) or raw WGS-84. */
+export type CoordSystem = 'gcj02' | 'wgs84'
+
+/** The reverse geocoder's address parts; any of them may be missing. */
+export interface AddressParts {
+  province?: unknown
+  city?: unknown
+  district?: unknown
+  street?: unknown
+  streetNum?: unknown
+}
+
+/** One fix of the device position, as the platform gives it. */
+export interface DeviceFix {
+  latitude: number
+  longitude: number
+  /** present when reverse geocoding was asked for (empty when the geocoder gave nothing) */
+  address?: AddressParts
+}
+
+export interface FixOptions {
+  coords: CoordSystem
+  geocode: boolean
+}
+
 /** Options handed to the native background-location plugin. */
 export interface BackgroundLocationOptions {
   /** reporting interval in ms */
@@ -192,6 +217,8 @@ export interface Platform {
   location: {
     /** one fix with reverse geocoding */
     current(): Promise<Position>
+    /** one fix in the asked coordinate system, reverse-geocoded into parts when asked; rejects when no fix */
+    fix(opts: FixOptions): Promise<DeviceFix>
     /** continuous fixes until the returned stop is called */
     watch(cb: (pos: { lat: number; lng: number }) => void, onError?: (err: unknown) => void, opts?: WatchOptions): () => void
     reverseGeocode(lat: number, lng: number): Promise<string>

@@ -1,5 +1,5 @@
 // The platform for tests: everything in memory, every call recorded, every device event fired by hand.
-import type { HttpRequest, HttpResponse, OsName, Platform, PlatformFile, PushMessage, UploadRequest, ChosenPlace, Position, BackgroundFix, CameraViewOptions, CameraView, CameraError } from '../index'
+import type { HttpRequest, HttpResponse, OsName, Platform, PlatformFile, PushMessage, UploadRequest, ChosenPlace, Position, BackgroundFix, DeviceFix, CameraViewOptions, CameraView, CameraError } from '../index'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
 export type UploadHandler = (req: UploadRequest) => Promise<HttpResponse>
@@ -19,6 +19,14 @@ export interface MemoryPlatform extends Platform {
   clickPush(msg: PushMessage): void
   /** the position the next one-shot fix gives; null makes it fail */
   setPosition(pos: Position | null): void
+  /**
+   * The answers of the next one-shot fixes (`location.fix`), in order: a fix, null for a failure, or a
+   * promise the test settles later. With none queued a fix answers the default fix (or fails while
+   * setPosition(null) is in force).
+   */
+  queueFix(...answers: (DeviceFix | null | Promise<DeviceFix | null>)[]): void
+  /** the fix answered when none is queued */
+  defaultFix: DeviceFix
   /** feeds every running watch */
   feedWatch(pos: { lat: number; lng: number }): void
   watchCount(): number
@@ -54,6 +62,7 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
   let clientId: string | null = null
   let privacy = true
   let position: Position | null = { lat: 30.2741, lng: 120.1551, address: '浙江省杭州市西湖区文三路100号' }
+  const fixes: (DeviceFix | null | Promise<DeviceFix | null>)[] = []
   const broadcasts = new Set<{ action: string; handler: (e: Record<string, string | undefined>) => void }>()
   const pushReceive = new Set<(m: PushMessage) => void>()
   const pushClick = new Set<(m: PushMessage) => void>()
@@ -77,6 +86,11 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
     nextImages: [],
     nextPlace: null,
     nextBarcode: null,
+    defaultFix: {
+      latitude: 30.2741,
+      longitude: 120.1551,
+      address: { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNum: '100号' },
+    },
     downloads: new Map(),
     installFails: false,
     storage: {
@@ -156,6 +170,13 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
         rec('location.current')
         if (!position) throw new Error('no fix')
         return { ...position }
+      },
+      fix: async (opts) => {
+        rec('location.fix', opts)
+        const answer = fixes.length ? await fixes.shift() : position ? p.defaultFix : null
+        if (!answer) throw new Error('no fix')
+        const { address, ...at } = answer
+        return opts.geocode ? { ...at, address: { ...address } } : at
       },
       watch: (cb, _onError, opts) => {
         rec('location.watch', opts)
@@ -258,6 +279,9 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
     },
     setPosition: (pos) => {
       position = pos
+    },
+    queueFix: (...answers) => {
+      fixes.push(...answers)
     },
     feedWatch: (pos) => {
       for (const fn of [...watches]) fn(pos)

@@ -1,5 +1,5 @@
 // The platform in a browser (and in a native shell that talks through the bridge).
-import type { AudioHandle, DownloadTask, HttpRequest, HttpResponse, Platform, PlatformFile, UploadRequest } from '../index'
+import type { AddressParts, AudioHandle, DeviceFix, DownloadTask, FixOptions, HttpRequest, HttpResponse, Platform, PlatformFile, UploadRequest } from '../index'
 import { channels, installBridge, pushClientId } from './bridge'
 import { choosePlace, openMap } from './choose-place'
 import { webCamera } from './camera'
@@ -87,6 +87,43 @@ async function reverseGeocode(lat: number, lng: number): Promise<string> {
   const body: unknown = await res.json()
   const address = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).address : ''
   return typeof address === 'string' ? address : ''
+}
+
+const PART_KEYS = ['province', 'city', 'district', 'street', 'streetNum'] as const
+
+/** The geocoder's parts: at the top of its answer or under `address` when that is a record. */
+export function partsOf(body: unknown): AddressParts {
+  if (typeof body !== 'object' || body === null) return {}
+  const b = body as Record<string, unknown>
+  const src = typeof b.address === 'object' && b.address !== null ? (b.address as Record<string, unknown>) : b
+  const parts: AddressParts = {}
+  for (const k of PART_KEYS) if (k in src) parts[k] = src[k]
+  // a geocoder that answers only a text gives it as one part
+  if (!PART_KEYS.some((k) => k in src) && typeof b.address === 'string') parts.province = b.address
+  return parts
+}
+
+async function geocodeParts(lat: number, lng: number): Promise<AddressParts> {
+  try {
+    const res = await fetch(geocoderUrl(lat, lng))
+    return partsOf(await res.json())
+  } catch {
+    return {}
+  }
+}
+
+async function oneFix(opts: FixOptions): Promise<DeviceFix> {
+  const p = await fix()
+  let lat = p.lat
+  let lng = p.lng
+  if (opts.coords === 'gcj02') {
+    const { default: gcoord } = await import('gcoord')
+    const [x, y] = gcoord.transform([p.lng, p.lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+    lng = Number(x.toFixed(6))
+    lat = Number(y.toFixed(6))
+  }
+  if (!opts.geocode) return { latitude: lat, longitude: lng }
+  return { latitude: lat, longitude: lng, address: await geocodeParts(lat, lng) }
 }
 
 function fix(): Promise<{ lat: number; lng: number }> {
@@ -196,6 +233,7 @@ export function createWebPlatform(): Platform {
         const p = await fix()
         return { ...p, address: await reverseGeocode(p.lat, p.lng).catch(() => '') }
       },
+      fix: oneFix,
       watch: (cb, onError, opts) => {
         if (!navigator.geolocation) {
           onError?.(new Error('no geolocation'))
