@@ -8,3 +8,6 @@ export async function scanOnce(): Promise<string | null> {
     return null
   }
 }
+
+/** The picture of a barcode that opens the scanner when tapped. */
+export const SCAN_PICTURE = '/static/code.jpg'
