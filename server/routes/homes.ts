@@ -185,16 +185,6 @@ export const homesRoutes: RouteTable = {
       })
     },
   },
-  normalgoods: {
-    token: true,
-    scope: { roles: ['2', '3'], params: { storeid: 'store' } },
-    handler: (c) => {
-      if (!ownStore(c, c.params.storeid)) return notYours()
-      const k = countersOf(c.world, c.staff!.storeid)
-      return ok({ message: '', total: { instocktotal: k.goodsIn, outstocktotal: 0 }, normalgoodstock: k.normalgoodstock })
-    },
-  },
-
   // Orders in delivery: a driver's own (and transfers waiting for them), or a gas point's own or its staff's.
   'order.get_store_list': {
     token: true,

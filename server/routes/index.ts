@@ -12,6 +12,7 @@ import { scanRoutes } from './scan'
 import { barcodeRoutes } from './barcode'
 import { stockDocsRoutes } from './stock-docs'
 import { deliveryRoutes } from './delivery'
+import { goodsRoutes } from './goods'
 
 export const routes: RouteTable = {
   ...authRoutes,
@@ -26,4 +27,5 @@ export const routes: RouteTable = {
   ...barcodeRoutes,
   ...stockDocsRoutes,
   ...deliveryRoutes,
+  ...goodsRoutes,
 }

@@ -9,6 +9,7 @@ import { seedCylinders, type CylinderState } from './cylinders'
 import { seedStockDocs, type StockDocState } from './stock-docs'
 import { seedSafe, type SafeState } from './safe'
 import { seedCash, type CashState } from './cash'
+import { seedGoods, type GoodsState } from './goods'
 
 export interface World {
   staff: StaffState
@@ -24,6 +25,8 @@ export interface World {
   safe: SafeState
   /** cash-on-delivery goods and payment codes */
   cash: CashState
+  /** goods and points-shop stock with its log */
+  goods: GoodsState
   /** id source for new records of every kind */
   seq: number
   /** the server clock (seconds); tests may move it */
@@ -45,11 +48,13 @@ export function createWorld(opts: { now?: () => number } = {}): World {
     stockDocs: { list: [], goodsHooks: {} },
     safe: seedSafe(orders, now()),
     cash: seedCash(),
+    goods: { items: [], stock: new Map(), logs: [], stockIn: { goods: [], points: [] }, seq: 0 },
     seq: 10000,
     now,
   }
   w.stockDocs = seedStockDocs(cylinders, staff, now(), () => nextId(w))
   seedOrderHistory(w)
+  w.goods = seedGoods({ staff, cylinders, stockDocs: w.stockDocs, now: now(), nextId: () => nextId(w) })
   return w
 }
 
