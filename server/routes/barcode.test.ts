@@ -123,3 +123,20 @@ describe('cancellation', () => {
     expect((await call('station', 'gasstation.tuoguan.changcode', { ...p, oldcodenum: '5100000999', newcodenum: '5100000101' })).result.message).toBe('新条码已被使用')
   })
 })
+
+describe('the ledger behind the scanning screens', () => {
+  it('a registered code is filled by the filling scan and the trace shows it; a cancelled one is refused', async () => {
+    const { call } = stand()
+    await call('station', 'gasstation.code.savecode', record)
+    expect(await call('station', 'gasstation.code.getcodeid', { code: '5100000901', filltype: 1, uid: 103 })).toMatchObject({ status: 1 })
+    expect(await call('station', 'gasstation.code.scanfill', { filltype: 1, uid: 103 })).toMatchObject({ status: 1 })
+    const trace = await call('station', 'barcode.barcodelogs', { codenum: '5100000901', page: 1 })
+    expect(trace.result.list!.map((r) => r.typename)).toEqual(['充装', '录入'])
+    expect((await call('station', 'barcode.checkcode', { codenum: '5100000901' })).result.codefilltype).not.toBe(0)
+
+    const c = stand()
+    await c.call('station', 'gasstation.code.cancelcode', { codeid: c.cyl('5100000120').id, uid: 103 })
+    expect(await c.call('station', 'gasstation.code.getcodeid', { code: '5100000120', filltype: 1, uid: 103 })).toMatchObject({ status: 0, result: { message: '此条码已作废' } })
+  })
+})
+
