@@ -122,6 +122,7 @@ describe('a cancellation acts only on the card of the code in the input', () => 
     await tap(h, 'action')
     await g.release('5100009999')
     expect(h.toasts()).toEqual(['此条码未录入'])
+    expect(g.held()).toEqual([])
     expect(valueOf(h, 'codenum')).toBe('')
     expect(h.dialogs()).toHaveLength(0)
     expect(h.sentTo('gasstation.tuoguan.declarecode')).toHaveLength(0)

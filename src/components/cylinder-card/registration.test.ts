@@ -260,6 +260,24 @@ describe('custody registration with certificate photos', () => {
     expect(saved(h!, 'gasstation.tuoguan.savecode')[0]!.certimg).toBe('/upload/1.png,/upload/2.png,/upload/3.png,/upload/4.png,/upload/5.png,/upload/6.png,')
   })
 
+  it('a save tapped while the check that refuses the code runs saves nothing', async () => {
+    const g = await gatedStandIn(['gasstation.tuoguan.checkcode'], CUSTODY)
+    h = g.h
+    await enter(h, '5100000891')
+    await g.release('5100000891')
+    await fillNew(h)
+    h.platform.nextImages = [image]
+    h.screen().querySelector<HTMLElement>('.van-uploader__upload')!.click()
+    await h.settle()
+    await enter(h, '5100000102')
+    await tap(h, 'save')
+    await g.release('5100000102')
+    expect(h.toasts()).toEqual(['此条码不是托管钢瓶'])
+    expect(g.held()).toEqual([])
+    expect(h.dialogs()).toHaveLength(0)
+    expect(saved(h, 'gasstation.tuoguan.savecode')).toHaveLength(0)
+  })
+
   it('a code of an ordinary cylinder is refused by the custody check', async () => {
     await open(CUSTODY)
     await enter(h!, '5100000101')
