@@ -5,9 +5,13 @@ import type { World } from '../world'
 import type { Staff } from '../world/staff'
 import { cylinderByCode, labelsOf, type Cylinder } from '../world/cylinders'
 import { returnDocument, signDocument, statusTexts, whyNotActionable, type DocAction, type DocKind, type StockDoc } from '../world/stock-docs'
-import { fail, notYours, ok, ownId, ownStore, paged, type Params, type RouteCtx, type RouteTable } from './types'
+import { fail, notYours, ok, ownId, ownStore, paged, type ParamScope, type Params, type Role, type RouteCtx, type RouteDef, type RouteTable, type Scope } from './types'
 
 const PAGE = 5
+
+/** Stock documents are the stores' business: gas point and station staff; custody documents the station's. */
+const rolesOf = (kind: DocKind): readonly Role[] => (kind === 'custody' ? ['3'] : ['2', '3'])
+const scoped = (kind: DocKind, params: Record<string, ParamScope> = {}): Scope => ({ roles: rolesOf(kind), params })
 /** the longest refusal reason kept */
 const REASON_MAX = 200
 
@@ -109,9 +113,10 @@ function visibleDoc(c: RouteCtx, kind: DocKind): StockDoc | undefined {
   return c.world.stockDocs.list.find((d) => d.id === id && d.kind === kind && (d.fromstoreid === s || d.tostoreid === s))
 }
 
-function counters(kind: DocKind): RouteTable[string] {
+function counters(kind: DocKind): RouteDef {
   return {
     token: true,
+    scope: scoped(kind, { storeid: 'store' }),
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return notYours()
       const store = c.staff!.storeid
@@ -130,9 +135,10 @@ function counters(kind: DocKind): RouteTable[string] {
   }
 }
 
-function spec(kind: DocKind): RouteTable[string] {
+function spec(kind: DocKind): RouteDef {
   return {
     token: true,
+    scope: scoped(kind, { storeid: 'store' }),
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return notYours()
       const side: Side = numberOr(c.params.act, 1) === 1 ? 'in' : 'out'
@@ -144,9 +150,10 @@ function spec(kind: DocKind): RouteTable[string] {
 }
 
 /** Incoming lists name the store as `uid`, outgoing lists the staff member. */
-function list(kind: DocKind, side: Side): RouteTable[string] {
+function list(kind: DocKind, side: Side): RouteDef {
   return {
     token: true,
+    scope: scoped(kind, { uid: side === 'in' ? 'store' : 'self' }),
     handler: (c) => {
       const mine = side === 'in' ? ownStore(c, c.params.uid) : ownId(c, c.params.uid)
       if (!mine) return { ...notYours(), total: 0 }
@@ -162,9 +169,10 @@ function list(kind: DocKind, side: Side): RouteTable[string] {
 
 const done: Record<DocAction, string> = { sign: '签收成功', refuse: '已拒绝签收', cancel: '已取消出库' }
 
-function action(kind: DocKind, what: DocAction): RouteTable[string] {
+function action(kind: DocKind, what: DocAction): RouteDef {
   return {
     token: true,
+    scope: scoped(kind, { uid: 'self' }),
     handler: (c) => {
       if (!ownId(c, c.params.uid)) return notYours()
       const by: Staff = c.staff!
@@ -184,9 +192,10 @@ function action(kind: DocKind, what: DocAction): RouteTable[string] {
   }
 }
 
-function docTotals(kind: DocKind): RouteTable[string] {
+function docTotals(kind: DocKind): RouteDef {
   return {
     token: true,
+    scope: scoped(kind),
     handler: (c) => {
       const doc = visibleDoc(c, kind)
       if (!doc) return fail('库存单不存在!')
@@ -197,9 +206,10 @@ function docTotals(kind: DocKind): RouteTable[string] {
 }
 
 /** One document's cylinders; `filltype` narrows them to one fill type. */
-function docCylinders(kind: DocKind): RouteTable[string] {
+function docCylinders(kind: DocKind): RouteDef {
   return {
     token: true,
+    scope: scoped(kind),
     handler: (c) => {
       const doc = visibleDoc(c, kind)
       if (!doc) return { ...fail('库存单不存在!'), total: 0 }
@@ -215,19 +225,7 @@ function docCylinders(kind: DocKind): RouteTable[string] {
   }
 }
 
-/** Stock documents are the stores' business: gas point and station staff; custody documents the station's. */
-function storeStaff(kind: DocKind, def: RouteTable[string]): RouteTable[string] {
-  return {
-    ...def,
-    handler: (c) => {
-      const role = c.staff?.usertype
-      const allowed = kind === 'custody' ? role === '3' : role === '2' || role === '3'
-      return allowed ? def.handler(c) : { ...notYours(), total: 0 }
-    },
-  }
-}
-
-const table: RouteTable = {
+export const stockDocsRoutes: RouteTable = {
   'stock.stockordercount': counters('cylinder'),
   'gasstation.tgstock.stockordercount': counters('custody'),
   'gasstation.index.getcodelist': spec('cylinder'),
@@ -248,16 +246,13 @@ const table: RouteTable = {
   'gasstation.tgstock.stockordercodecount': docTotals('custody'),
   'gasstation.code.stockordercodelist': docCylinders('cylinder'),
   'gasstation.tgcode.stockordercodelist': docCylinders('custody'),
-}
-
-export const stockDocsRoutes: RouteTable = {
-  ...Object.fromEntries(Object.entries(table).map(([route, def]) => [route, storeStaff(route.includes('tgstock') || route.includes('tgcode') ? 'custody' : 'cylinder', def)])),
   // The other stores of the merchant a search may name: gas points for a station, stations for a gas point.
   // Read with the token: the list names the merchant's stores.
   'gasstation.index.getstorelist': {
     token: true,
+    scope: { roles: ['2', '3'], params: { storeid: 'store' } },
     handler: (c) => {
-      if (!ownStore(c, c.params.storeid) || c.staff!.usertype === '1') return notYours()
+      if (!ownStore(c, c.params.storeid)) return notYours()
       const me = c.world.staff.stores.find((s) => s.id === c.staff!.storeid)
       const wanted = c.staff!.usertype === '3' ? 2 : 3
       const storelist = c.world.staff.stores
