@@ -58,9 +58,17 @@ function bySearch(d: StockDoc, side: Side, p: Params): boolean {
   return !(other > 0 && otherStore(d, side) !== other)
 }
 
-function docsOf(w: World, kind: DocKind, side: Side, storeid: number, p: Params, filter?: number): StockDoc[] {
+/**
+ * The kinds a caller's cylinder routes reach. A gas point has no custody module: the custody cylinders a
+ * station sends it (or it sends back) are among its cylinder documents, so it can sign or refuse them.
+ */
+export function kindsFor(staff: Staff, kind: DocKind): DocKind[] {
+  return staff.usertype === '2' && kind === 'cylinder' ? ['cylinder', 'custody'] : [kind]
+}
+
+function docsOf(w: World, kinds: DocKind[], side: Side, storeid: number, p: Params, filter?: number): StockDoc[] {
   return w.stockDocs.list
-    .filter((d) => d.kind === kind && ofStore(d, side, storeid) && bySearch(d, side, p) && (filter === undefined || byFilter(d, side, filter)))
+    .filter((d) => kinds.includes(d.kind) && ofStore(d, side, storeid) && bySearch(d, side, p) && (filter === undefined || byFilter(d, side, filter)))
     .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
 }
 
@@ -110,7 +118,8 @@ function specSummary(w: World, docs: StockDoc[]) {
 function visibleDoc(c: RouteCtx, kind: DocKind): StockDoc | undefined {
   const id = numberOr(c.params.stockid, NaN)
   const s = c.staff!.storeid
-  return c.world.stockDocs.list.find((d) => d.id === id && d.kind === kind && (d.fromstoreid === s || d.tostoreid === s))
+  const kinds = kindsFor(c.staff!, kind)
+  return c.world.stockDocs.list.find((d) => d.id === id && kinds.includes(d.kind) && (d.fromstoreid === s || d.tostoreid === s))
 }
 
 function counters(kind: DocKind): RouteDef {
@@ -122,13 +131,13 @@ function counters(kind: DocKind): RouteDef {
       const store = c.staff!.storeid
       const act = numberOr(c.params.act, 1)
       const side: Side = act === 1 ? 'in' : 'out'
-      const all = docsOf(c.world, kind, side, store, c.params)
+      const all = docsOf(c.world, kindsFor(c.staff!, kind), side, store, c.params)
       const n = (f: number) => all.filter((d) => byFilter(d, side, f)).length
       // incoming: waiting, signed, all, the store's outgoing documents, refused
       // outgoing: waiting, signed, refused, all, not gone through
       const stockcount =
         side === 'in'
-          ? [n(0), n(1), all.length, docsOf(c.world, kind, 'out', store, c.params).length, n(-1)]
+          ? [n(0), n(1), all.length, docsOf(c.world, kindsFor(c.staff!, kind), 'out', store, c.params).length, n(-1)]
           : [n(0), n(1), n(-1), all.length, n(-2)]
       return ok({ message: '', stockcount })
     },
@@ -142,7 +151,7 @@ function spec(kind: DocKind): RouteDef {
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return notYours()
       const side: Side = numberOr(c.params.act, 1) === 1 ? 'in' : 'out'
-      const docs = docsOf(c.world, kind, side, c.staff!.storeid, c.params, numberOr(c.params.status, 0))
+      const docs = docsOf(c.world, kindsFor(c.staff!, kind), side, c.staff!.storeid, c.params, numberOr(c.params.status, 0))
       const s = specSummary(c.world, docs)
       return ok({ message: '', list: s.list, totallist: s.totallist, total: s.total })
     },
@@ -157,7 +166,7 @@ function list(kind: DocKind, side: Side): RouteDef {
     handler: (c) => {
       const mine = side === 'in' ? ownStore(c, c.params.uid) : ownId(c, c.params.uid)
       if (!mine) return { ...notYours(), total: 0 }
-      const docs = docsOf(c.world, kind, side, c.staff!.storeid, c.params, numberOr(c.params.status, 0))
+      const docs = docsOf(c.world, kindsFor(c.staff!, kind), side, c.staff!.storeid, c.params, numberOr(c.params.status, 0))
       return paged(
         docs.map((d) => docRow(c.world, d, side)),
         c.params.page,
