@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_TILES?: string
   readonly VITE_GEOCODER?: string
+  readonly VITE_UPLOAD_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

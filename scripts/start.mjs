@@ -1,12 +1,12 @@
 // npm start: install what is missing, build, serve client and stand-in on 127.0.0.1.
-import { existsSync } from 'node:fs'
 import { spawnSync, spawn } from 'node:child_process'
+import { ensureDependencies } from './setup.mjs'
 
 const must = (cmd, args) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
-if (!existsSync('node_modules/.package-lock.json')) must('npm', ['ci', '--no-audit', '--no-fund'])
+if (!ensureDependencies()) process.exit(1)
 must('npx', ['vite', 'build'])
 const port = process.env.PORT || '8080'
 console.log(`

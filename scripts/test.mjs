@@ -1,8 +1,20 @@
 // npm test: type-check, unit tests, build, browser roads; ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { ensureChromium, ensureDependencies } from './setup.mjs'
 
-const env = { ...process.env, TZ: 'Asia/Shanghai' }
+// a fresh clone gets its packages and its browser first; what cannot be had here stops with one line
+if (!ensureDependencies()) {
+  console.log('npm ci failed: check the network and the npm registry, then run npm test again')
+  process.exit(1)
+}
+const browser = ensureChromium()
+if (!browser.chromium) {
+  console.log(browser.message)
+  process.exit(1)
+}
+
+const env = { ...process.env, TZ: 'Asia/Shanghai', CHROMIUM_PATH: browser.chromium }
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env }).status === 0
 const step = (t) => console.log(`\n=== ${t}`)
 

@@ -1,10 +1,15 @@
 // The stand-in company server: signed API, uploads, reverse geocoding and the built client, one origin.
-import { Hono } from 'hono'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { Hono, type Context } from 'hono'
 import { md5 } from 'js-md5'
 import { serverConfig } from './config'
-import { createWorld, nextId, type World } from './world'
+import { createWorld, type World } from './world'
+import { sessionOf } from './world/staff'
 import { routes as allRoutes } from './routes'
-import { fail, type Params, type RouteTable } from './routes/types'
+import { fail, scopeRefusal, type Params, type RouteTable } from './routes/types'
 import { mountExtras } from './extra-paths'
 
 export interface AppOptions {
@@ -12,6 +17,8 @@ export interface AppOptions {
   routes?: RouteTable
   /** extra handlers for paths outside the API (static files, update packages) */
   mount?: (app: Hono, world: World) => void
+  /** where uploads are kept; tests get a fresh temporary folder unless they name one */
+  dataDir?: string
 }
 
 export function signOf(timestamp: string): string {
@@ -27,27 +34,120 @@ async function formOf(req: Request): Promise<Params> {
   return {}
 }
 
+/** The caller's network address when the server runs on Node; tests have none. */
+export function addressOf(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return env?.incoming?.socket?.remoteAddress ?? 'local'
+}
+
+const IMAGE_TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const
+type ImageExt = keyof typeof IMAGE_TYPES
+
+/** The image kind from the file's first bytes; what the sender claims does not count. */
+export function sniffImage(b: Uint8Array): ImageExt | null {
+  const at = (i: number, bytes: number[]) => bytes.every((x, k) => b[i + k] === x)
+  if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
+  if (at(0, [0xff, 0xd8, 0xff])) return 'jpg'
+  if (at(0, [0x47, 0x49, 0x46, 0x38]) && (b[4] === 0x37 || b[4] === 0x39) && b[5] === 0x61) return 'gif'
+  if (at(0, [0x52, 0x49, 0x46, 0x46]) && at(8, [0x57, 0x45, 0x42, 0x50])) return 'webp'
+  return null
+}
+
+class TooLarge extends Error {}
+
+/** Reads a body while it streams and gives up as soon as it passes `limit` bytes. */
+async function readLimited(req: Request, limit: number): Promise<Uint8Array> {
+  const declared = Number(req.headers.get('content-length') ?? '')
+  if (Number.isFinite(declared) && declared > limit) throw new TooLarge()
+  if (!req.body) return new Uint8Array()
+  const reader = req.body.getReader()
+  const parts: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.length
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined)
+      throw new TooLarge()
+    }
+    parts.push(value)
+  }
+  const out = new Uint8Array(size)
+  let at = 0
+  for (const p of parts) {
+    out.set(p, at)
+    at += p.length
+  }
+  return out
+}
+
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
 export function createServer(opts: AppOptions = {}) {
   const world = opts.world ?? createWorld()
   const routes = opts.routes ?? allRoutes
-  const uploads = new Map<string, { type: string; data: ArrayBuffer }>()
+  let uploadDir: string | null = null
+  const uploadsDir = () => {
+    if (uploadDir) return uploadDir
+    const base = opts.dataDir ?? (process.env.VITEST ? mkdtempSync(join(tmpdir(), 'standin-data-')) : serverConfig.dataDir)
+    uploadDir = resolve(base, 'uploads')
+    mkdirSync(uploadDir, { recursive: true })
+    return uploadDir
+  }
   const app = new Hono()
+
+  // a malformed address is refused before anything reads it
+  app.use('*', async (c, next) => {
+    try {
+      decodeURIComponent(new URL(c.req.url).pathname)
+    } catch {
+      return c.text('Bad Request', 400)
+    }
+    await next()
+  })
+
+  const liveStaff = (token: string) => {
+    const id = token ? sessionOf(world.staff, token, world.now(), serverConfig.sessionIdleSec) : undefined
+    return id === undefined ? null : (world.staff.list.find((s) => s.id === id && !s.cancelled) ?? null)
+  }
+
+  async function upload(c: Context) {
+    if (c.req.method !== 'POST') return c.json(fail('请求方式错误'))
+    // the login is checked before the body is read
+    if (!liveStaff(c.req.header('token') ?? '')) return c.json(fail('登录已失效，请重新登录'), 401)
+    const type = c.req.header('content-type') ?? ''
+    if (!type.startsWith('multipart/form-data')) return c.json(fail('没有上传文件'))
+    let bytes: Uint8Array
+    try {
+      // room for the multipart frame around the file
+      bytes = await readLimited(c.req.raw, serverConfig.uploadMaxBytes + 16 * 1024)
+    } catch (e) {
+      if (e instanceof TooLarge) return c.json(fail('文件过大'), 413)
+      return c.json(fail('上传失败'), 400)
+    }
+    let file: unknown
+    try {
+      const form = await new Request('http://upload.local/', { method: 'POST', headers: { 'content-type': type }, body: bytes as Uint8Array<ArrayBuffer> }).formData()
+      file = form.get('file')
+    } catch {
+      return c.json(fail('没有上传文件'))
+    }
+    if (!(file instanceof File)) return c.json(fail('没有上传文件'))
+    if (file.size > serverConfig.uploadMaxBytes) return c.json(fail('文件过大'), 413)
+    const data = new Uint8Array(await file.arrayBuffer())
+    const ext = sniffImage(data)
+    if (!ext) return c.json(fail('只能上传图片'))
+    const name = `${randomBytes(16).toString('hex')}.${ext}`
+    writeFileSync(join(uploadsDir(), name), data)
+    return c.json({ status: 1, result: { message: '上传成功', files: [{ url: `/upload/${name}` }] } })
+  }
 
   app.all('/app/index.php', async (c) => {
     const url = new URL(c.req.url)
     const r = url.searchParams.get('r') ?? ''
 
-    if (r === 'app.util.uploader.upload') {
-      const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
-      const file = (body as Record<string, unknown>).file
-      if (!(file instanceof File)) return c.json({ status: 0, result: { message: '没有上传文件' } })
-      if (file.size > 8 * 1024 * 1024) return c.json({ status: 0, result: { message: '文件过大' } })
-      const ext = /^image\/(png|jpeg|gif|webp)$/.exec(file.type)?.[1]
-      if (!ext) return c.json({ status: 0, result: { message: '只能上传图片' } })
-      const name = `${nextId(world)}.${ext === 'jpeg' ? 'jpg' : ext}`
-      uploads.set(name, { type: file.type, data: await file.arrayBuffer() })
-      return c.json({ status: 1, result: { message: '上传成功', files: [{ url: `/upload/${name}` }] } })
-    }
+    if (r === 'app.util.uploader.upload') return upload(c)
 
     if (!r.startsWith('senderapp.')) return c.json(fail('接口不存在'))
     const route = r.slice('senderapp.'.length)
@@ -65,23 +165,34 @@ export function createServer(opts: AppOptions = {}) {
     }
     if (signature !== signOf(timestamp)) return c.json(fail('签名错误'))
 
-    const def = routes[route]
+    const def = Object.hasOwn(routes, route) ? routes[route] : undefined
     if (!def) return c.json(fail('接口不存在'))
     const token = c.req.header('token') ?? ''
     let staff = null
     if (def.token) {
-      const id = world.staff.sessions.get(token)
-      staff = id === undefined ? null : (world.staff.list.find((s) => s.id === id && !s.cancelled) ?? null)
+      staff = liveStaff(token)
       if (!staff) return c.json(fail('登录已失效，请重新登录'))
     }
-    const answer = await def.handler({ world, params, method: c.req.method === 'POST' ? 'POST' : 'GET', staff, token })
+    const ctx = { world, params, method: c.req.method === 'POST' ? ('POST' as const) : ('GET' as const), staff, token, address: addressOf(c) }
+    const answer = scopeRefusal(def, ctx) ?? (await def.handler(ctx))
     return c.json(answer as object)
   })
 
   app.get('/upload/:name', (c) => {
-    const f = uploads.get(c.req.param('name'))
-    if (!f) return c.notFound()
-    return c.body(f.data, 200, { 'Content-Type': f.type })
+    const name = c.req.param('name')
+    if (!UPLOAD_NAME.test(name)) return c.notFound()
+    let body: Buffer
+    try {
+      body = readFileSync(join(uploadsDir(), name))
+    } catch {
+      return c.notFound()
+    }
+    const ext = name.slice(name.lastIndexOf('.') + 1) as ImageExt
+    return c.body(new Uint8Array(body), 200, {
+      'Content-Type': IMAGE_TYPES[ext],
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    })
   })
 
   // Reverse geocoding for the demo: a believable address near the point.
@@ -90,7 +201,15 @@ export function createServer(opts: AppOptions = {}) {
     const lng = Number(c.req.query('lng'))
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return c.json({ address: '' })
     const n = Math.abs(Math.round((lat * 1000 + lng * 1000) % 300)) + 1
-    return c.json({ address: `浙江省杭州市西湖区文三路${n}号` })
+    const parts = { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNum: `${n}号` }
+    return c.json({ address: Object.values(parts).join(''), ...parts })
+  })
+
+  // A malformed address is the caller's fault; nothing of the server's inside reaches the answer.
+  app.onError((err, c) => {
+    if (err instanceof URIError) return c.text('Bad Request', 400)
+    console.error(err)
+    return c.text('Internal Server Error', 500)
   })
 
   mountExtras(app, world)

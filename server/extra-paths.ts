@@ -1,6 +1,8 @@
 // Paths outside the API that the stand-in also serves (update packages and the like).
 import type { Hono } from 'hono'
 import type { World } from './world'
+import { mountSafePaths } from './routes/safe'
+import { mountCashPaths } from './routes/cash'
 
 export function mountExtras(app: Hono, world: World): void {
   app.get('/update/:name', (c) => {
@@ -18,4 +20,6 @@ export function mountExtras(app: Hono, world: World): void {
       'Cache-Control': 'no-store',
     })
   })
+  mountSafePaths(app)
+  mountCashPaths(app, world)
 }

@@ -32,8 +32,8 @@ export const config: Readonly<AppConfig> = Object.freeze({
 /** Production base without its trailing dot: the registration request goes here whatever `development` says. */
 export const apiServer = config.webUrl.slice(0, -1)
 
-/** Photo and signature uploads, outside the signed API. */
-export const uploadServerUrl = config.webUrl.replace(/r=senderapp\.$/, 'r=app.util.uploader.upload')
+/** Photo and signature uploads, outside the signed API; the production server's unless set. */
+export const uploadServerUrl = env.VITE_UPLOAD_URL || config.webUrl.replace(/r=senderapp\.$/, 'r=app.util.uploader.upload')
 
 /** Map tiles for the map screens; empty draws markers on a blank map. */
 export const mapTiles = env.VITE_MAP_TILES || ''

@@ -1,17 +1,27 @@
 // The account screens, the station's staff, the gas point's drivers and its dispatch mode.
-import { hashPassword, newStaff, type Staff } from '../world/staff'
+import { endSessionsOf, hashPassword, newStaff, type Staff } from '../world/staff'
 import { extraOf } from '../world/account'
 import { nextId, type World } from '../world'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
 
 export const DISPATCH_MODES = ['正常模式', '配送员优先', '配送经理优先'] as const
 export const MIN_PASSWORD = 6
+export const MAX_PASSWORD = 64
 
 const CHECKED_SWITCHES = ['order_accept_status', 'orderstatus', 'specialorderstatus', 'normalorderstatus', 'appnotice'] as const
 type SwitchName = (typeof CHECKED_SWITCHES)[number] | 'moredeviceloginstatus'
 
 const chars = (s: string) => [...s].length
-const bit = (v: string | undefined) => (v === '1' || v === 'true' ? 1 : 0)
+/** A switch's value: 1 or 0 (the station's form sends true and false); anything else is null. */
+const bit = (v: string | undefined) => (v === '1' || v === 'true' ? 1 : v === '0' || v === 'false' ? 0 : null)
+
+/** Why a new password is refused, or null; `short` is the screen's own text for a short one. */
+function badPassword(pwd: string, short: string): string | null {
+  if (pwd.trim() === '') return '密码不能为空'
+  if (chars(pwd) < MIN_PASSWORD) return short
+  if (chars(pwd) > MAX_PASSWORD) return `密码长度不能超过${MAX_PASSWORD}位`
+  return null
+}
 export const mobileOk = (m: string) => /^1[1-57-9]\d{9}$/.test(m)
 
 function storeOf(w: World, id: number) {
@@ -23,7 +33,7 @@ function find(w: World, id: string | undefined): Staff | undefined {
 }
 
 function endSessions(w: World, id: number, keep?: string) {
-  for (const [t, sid] of w.staff.sessions) if (sid === id && t !== keep) w.staff.sessions.delete(t)
+  endSessionsOf(w.staff, id, keep)
 }
 
 function profile(w: World, s: Staff) {
@@ -88,34 +98,41 @@ function taken(w: World, value: string, except?: number) {
 export const accountRoutes: RouteTable = {
   'staff.userinfo': {
     token: true,
+    scope: { params: { uid: 'self' } },
     handler: (c) => (c.staff && ownId(c, c.params.uid) ? ok(profile(c.world, c.staff)) : notYours()),
   },
 
-  'about.aboutlist': { token: true, handler: ({ world }) => ok({ message: '', list: world.account.aboutList }) },
+  'about.aboutlist': { token: true, scope: 'any', handler: ({ world }) => ok({ message: '', list: world.account.aboutList }) },
 
-  'staff.setchecked': { token: true, handler: (c) => setSwitch(c, CHECKED_SWITCHES) },
-  'staff.setloginstatus': { token: true, handler: (c) => setSwitch(c, ['moredeviceloginstatus']) },
+  'staff.setchecked': { token: true, scope: { params: { staffid: 'self' } }, handler: (c) => setSwitch(c, CHECKED_SWITCHES) },
+  'staff.setloginstatus': { token: true, scope: { params: { staffid: 'self' } }, handler: (c) => setSwitch(c, ['moredeviceloginstatus']) },
 
   'staff.editpass': {
     token: true,
+    scope: { params: { uid: 'self' } },
     handler: (c) => {
       // a password never travels in a query
       if (c.method !== 'POST') return fail('请求方式错误')
       if (!c.staff || !ownId(c, c.params.uid)) return notYours()
       const pwd = c.params.pwd ?? ''
-      if (chars(pwd) < MIN_PASSWORD) return fail('密码长度不能小于6位')
+      const bad = badPassword(pwd, '密码长度不能小于6位')
+      if (bad) return fail(bad)
       c.staff.passwordHash = hashPassword(pwd)
+      // the other devices log in again with the new password
+      endSessions(c.world, c.staff.id, c.token)
       return ok({ message: '密码修改成功' })
     },
   },
 
   'staff.getcancelinfo': {
     token: true,
+    scope: { params: { uid: 'self' } },
     handler: (c) => (ownId(c, c.params.uid) ? ok({ message: '', cancelinfo: { text: { ...c.world.account.cancelInfo } } }) : notYours()),
   },
 
   'staff.cancelaccount': {
     token: true,
+    scope: { params: { uid: 'self' } },
     handler: (c) => {
       if (!c.staff || !ownId(c, c.params.uid)) return notYours()
       if (c.params.action !== 'cancel') return fail('参数错误')
@@ -127,6 +144,7 @@ export const accountRoutes: RouteTable = {
 
   'staff.stafflist': {
     token: true,
+    scope: { roles: ['3'], params: { staffid: 'self' } },
     handler: (c) => {
       const me = c.staff
       if (!me || me.usertype !== '3' || !ownId(c, c.params.staffid)) return notYours()
@@ -137,6 +155,7 @@ export const accountRoutes: RouteTable = {
 
   'staff.adduser': {
     token: true,
+    scope: { roles: ['3'], params: { staffid: 'self' } },
     handler: (c) => {
       const me = c.staff
       if (!me || me.usertype !== '3' || !ownId(c, c.params.staffid)) return notYours()
@@ -148,7 +167,9 @@ export const accountRoutes: RouteTable = {
       if (!worknum) return fail('员工工号不能为空')
       if (!mobile) return fail('员工手机号不能为空')
       if (!realname) return fail('员工真实姓名不能为空')
-      if (chars(pwd) < MIN_PASSWORD) return fail('密码不能小于6位')
+      const bad = badPassword(pwd, '密码不能小于6位')
+      if (bad) return fail(bad)
+      if (!mobileOk(mobile)) return fail('请正确填写手机号码')
       if (taken(c.world, worknum)) return fail('员工工号已存在')
       if (taken(c.world, mobile)) return fail('手机号已存在')
       const s = newStaff(
@@ -163,6 +184,7 @@ export const accountRoutes: RouteTable = {
 
   'staff.edituser': {
     token: true,
+    scope: { roles: ['3'] },
     handler: (c) => {
       const { params } = c
       if (params.post !== 'edituser') {
@@ -181,7 +203,11 @@ export const accountRoutes: RouteTable = {
       if (!worknum) return fail('员工工号不能为空')
       if (!mobile) return fail('员工手机号不能为空')
       if (!realname) return fail('员工真实姓名不能为空')
-      if (pwd !== '' && chars(pwd) < MIN_PASSWORD) return fail('密码不能小于6位')
+      const bad = pwd === '' ? null : badPassword(pwd, '密码不能小于6位')
+      if (bad) return fail(bad)
+      if (!mobileOk(mobile)) return fail('请正确填写手机号码')
+      const approved = bit(params.status)
+      if (approved === null) return fail('审核状态错误')
       if (taken(c.world, worknum, s.id)) return fail('员工工号已存在')
       if (taken(c.world, mobile, s.id)) return fail('手机号已存在')
       const auth = params.Auth
@@ -189,9 +215,12 @@ export const accountRoutes: RouteTable = {
       s.staffid = worknum
       s.mobile = mobile
       s.salername = realname
-      if (pwd !== '') s.passwordHash = hashPassword(pwd)
+      if (pwd !== '') {
+        s.passwordHash = hashPassword(pwd)
+        endSessions(c.world, s.id)
+      }
       const e = extraOf(c.world.account, s.id)
-      e.approved = bit(params.status)
+      e.approved = approved
       // no rights sent: they stay as they were
       if (auth !== undefined) e.auth = auth
       return ok({ message: '修改成功' })
@@ -200,6 +229,7 @@ export const accountRoutes: RouteTable = {
 
   'staff.getdispatchtypelist': {
     token: true,
+    scope: { roles: ['2'], params: { storeid: 'store' } },
     handler: (c) => {
       if (!c.staff || c.staff.usertype !== '2' || !ownStore(c, c.params.storeid)) return notYours()
       const mode = storeOf(c.world, c.staff.storeid)?.dispatchtype ?? 0
@@ -209,6 +239,7 @@ export const accountRoutes: RouteTable = {
 
   'staff.savedispatchtype': {
     token: true,
+    scope: { roles: ['2'], params: { storeid: 'store' } },
     handler: (c) => {
       if (!c.staff || c.staff.usertype !== '2' || !ownStore(c, c.params.storeid)) return notYours()
       const mode = Number(c.params.dispatchtype)
@@ -221,6 +252,7 @@ export const accountRoutes: RouteTable = {
 
   'gaspoint.stafflist': {
     token: true,
+    scope: { roles: ['2'], params: { storeid: 'store' } },
     handler: (c) => {
       const me = c.staff
       if (!me || me.usertype !== '2' || !ownStore(c, c.params.storeid)) return notYours()
@@ -231,6 +263,7 @@ export const accountRoutes: RouteTable = {
 
   'gaspoint.getstaffinfoaddress': {
     token: true,
+    scope: { roles: ['2'] },
     handler: (c) => {
       const s = ownDriver(c)
       if (!s) return fail('配送员不存在')
@@ -240,6 +273,7 @@ export const accountRoutes: RouteTable = {
 
   'gaspoint.getstaffinfo': {
     token: true,
+    scope: { roles: ['2'] },
     handler: (c) => {
       const s = ownDriver(c)
       if (!s) return fail('配送员不存在')
@@ -259,6 +293,7 @@ export const accountRoutes: RouteTable = {
 
   'gaspoint.edituser': {
     token: true,
+    scope: { roles: ['2'] },
     handler: (c) => {
       if (c.method !== 'POST') return fail('请求方式错误')
       const s = ownDriver(c)
@@ -268,13 +303,17 @@ export const accountRoutes: RouteTable = {
       const pwd = c.params.pwd ?? ''
       const max = (c.params.maxordercount ?? '').trim()
       if (!name) return fail('请输入真实姓名')
-      if (pwd !== '' && chars(pwd) < MIN_PASSWORD) return fail('密码长度不能小于6位')
+      const bad = pwd === '' ? null : badPassword(pwd, '密码长度不能小于6位')
+      if (bad) return fail(bad)
       if (!mobileOk(mobile)) return fail('请正确填写手机号码')
       if (max !== '' && !(Number.isInteger(Number(max)) && Number(max) >= 0)) return fail('最大接单数量不能小于0')
       if (taken(c.world, mobile, s.id)) return fail('手机号已存在')
       s.salername = name
       s.mobile = mobile
-      if (pwd !== '') s.passwordHash = hashPassword(pwd)
+      if (pwd !== '') {
+        s.passwordHash = hashPassword(pwd)
+        endSessions(c.world, s.id)
+      }
       if (max !== '') extraOf(c.world.account, s.id).maxordercount = Number(max)
       return ok({ message: '修改成功' })
     },
@@ -282,20 +321,25 @@ export const accountRoutes: RouteTable = {
 
   'gaspoint.editdeliverystatus': {
     token: true,
+    scope: { roles: ['2'] },
     handler: (c) => {
       const s = ownDriver(c)
       if (!s) return fail('配送员不存在')
-      s.orderstatus = bit(c.params.agentorderstatus)
+      const on = bit(c.params.agentorderstatus)
+      if (on === null) return fail('设置值错误')
+      s.orderstatus = on
       return ok({ message: '设置成功' })
     },
   },
 
   'gaspoint.editstatus': {
     token: true,
+    scope: { roles: ['2'] },
     handler: (c) => {
       const s = ownDriver(c)
       if (!s) return fail('配送员不存在')
       const on = bit(c.params.status)
+      if (on === null) return fail('设置值错误')
       extraOf(c.world.account, s.id).enabled = on
       // a disabled account loses its logins at once
       if (!on) endSessions(c.world, s.id)

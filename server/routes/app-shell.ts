@@ -12,12 +12,14 @@ const smsMaxTries = 5
 export const appShellRoutes: RouteTable = {
   'update.version': {
     token: false,
+    scope: 'public',
     handler: ({ world }) => ok({ message: '', latest: { id: world.appShell.release.id }, status: world.appShell.releaseStatus }),
   },
 
   // The launch check asks without the token, the update screen with it: both get the same record.
   'update.versioninfo': {
     token: false,
+    scope: 'public',
     handler: ({ world, params }) => {
       if (params.search !== 'latestInfo') return fail('参数错误')
       return ok({ message: '', latest: { info: { ...world.appShell.release, status: world.appShell.releaseStatus } } })
@@ -26,6 +28,7 @@ export const appShellRoutes: RouteTable = {
 
   'sms.register': {
     token: false,
+    scope: 'public',
     handler: ({ world, params }) => {
       const mobile = (params.mobile ?? '').trim()
       if (!mobileRule.test(mobile)) return fail('请正确填写手机号码')
@@ -42,6 +45,7 @@ export const appShellRoutes: RouteTable = {
   // Signed in the form body (checked by the app before this runs), without the token.
   'login.reg': {
     token: false,
+    scope: 'public',
     handler: ({ world, params, method }) => {
       if (method !== 'POST') return fail('请求方式错误')
       const mobile = (params.mobile ?? '').trim()

@@ -1,7 +1,9 @@
 // The role homes: counters, the orders at hand, transfer answers, login re-checks and position reports.
 import type { World } from '../world'
-import type { Staff } from '../world/staff'
-import { orderRow, orderVisibleTo, timeText, type Order, type StoreCounters } from '../world/orders'
+import { endIdleSessions, sessionOf, type Staff } from '../world/staff'
+import { serverConfig } from '../config'
+import { orderRow, orderVisibleTo, refundPending, timeText, type Order, type StoreCounters } from '../world/orders'
+import { waitingFor } from '../world/stock-docs'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
 
 const PAGE = 10
@@ -9,6 +11,9 @@ const n = (v: unknown) => {
   const x = Number(v)
   return Number.isFinite(x) ? x : NaN
 }
+
+/** A coordinate written as a plain decimal number; anything else (empty, "1e2", "0x10") is NaN. */
+const coordinate = (v: string | undefined) => (/^\s*-?\d{1,3}(\.\d+)?\s*$/.test(v ?? '') ? Number(v) : NaN)
 
 function dayText(w: World, offsetDays = 0): string {
   return timeText((w.now() + offsetDays * 86400) * 1000).slice(0, 10)
@@ -26,8 +31,15 @@ function rows(w: World, list: Order[], page: unknown) {
 }
 
 function countersOf(w: World, storeid: number): StoreCounters {
-  return w.orders.counters[storeid] ?? { stockIn: 0, refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 }
+  return w.orders.counters[storeid] ?? { refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 }
 }
+
+// Refund requests waiting for their cylinder, of the one staff member the refund list shows them to.
+const pendingRefunds = (w: World, staffid: number) => w.orders.refunds.filter((r) => r.staffid === staffid && refundPending(r)).length
+
+// Cylinders taken back today by the store, on top of the figure the seed starts from.
+const recycledToday = (w: World, storeid: number, k: StoreCounters) =>
+  k.recycledToday + w.orders.scans.filter((r) => r.kind === 0 && r.storeid === storeid && r.createtime.startsWith(dayText(w))).length
 
 function storeOf(w: World, s: Staff) {
   return w.staff.stores.find((x) => x.id === s.storeid)
@@ -55,25 +67,29 @@ export const homesRoutes: RouteTable = {
   // Login re-checks travel without the token; they say whether the login still holds.
   'login.checkloginstatus': {
     token: false,
+    scope: 'public',
     handler: ({ world, params }) => {
       const s = world.staff.list.find((x) => String(x.id) === String(params.id ?? '').trim())
       if (!s || s.cancelled) return fail('账号不存在或已注销,请重新登录')
+      endIdleSessions(world.staff, world.now(), serverConfig.sessionIdleSec)
       const live = [...world.staff.sessions.values()].includes(s.id)
       return live ? ok({ message: '' }) : fail('登录已失效,请重新登录')
     },
   },
   'login.checklogintoken': {
     token: false,
+    scope: 'public',
     handler: ({ world, params }) => {
-      const id = world.staff.sessions.get(params.token ?? '')
+      const id = sessionOf(world.staff, params.token ?? '', world.now(), serverConfig.sessionIdleSec)
       if (id === undefined || String(id) !== String(params.id ?? '').trim()) return fail('您的账号已在其他设备登录,请重新登录')
       return ok({ message: '' })
     },
   },
 
-  index: { token: true, handler: () => ok({ delaytimes: 30000, message: '' }) },
+  index: { token: true, scope: 'any', handler: () => ok({ delaytimes: 30000, message: '' }) },
   'index.getadvlist': {
     token: true,
+    scope: 'any',
     handler: () =>
       ok({
         message: '',
@@ -86,16 +102,19 @@ export const homesRoutes: RouteTable = {
 
   'staff.getlocationoption': {
     token: true,
+    scope: 'any',
     handler: () => ok({ message: '', isShowNotify: true, notifyTip: '位置定位持续工作中...', isPermanent: true, isStartApp: false, delaytimes: 30000 }),
   },
   // A position is only ever the caller's own.
   'staff.updatestafflocation': {
     token: true,
+    scope: { params: { uid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.uid)) return notYours()
-      const lng = n(c.params.lng)
-      const lat = n(c.params.lat)
+      const lng = coordinate(c.params.lng)
+      const lat = coordinate(c.params.lat)
       if (!(Math.abs(lng) <= 180) || !(Math.abs(lat) <= 90)) return fail('位置无效')
+      if ([...(c.params.address ?? '')].length > 200) return fail('地址过长')
       const s = c.staff!
       s.lng = lng
       s.lat = lat
@@ -106,6 +125,7 @@ export const homesRoutes: RouteTable = {
 
   'staff.getstorenormalorderstatus': {
     token: true,
+    scope: { params: { storeid: 'store' } },
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return notYours()
       return ok({ message: '', normalorderstatus: storeOf(c.world, c.staff!)?.normalorderstatus ?? 0 })
@@ -115,6 +135,7 @@ export const homesRoutes: RouteTable = {
   // Driver counters: 0 gas in delivery, 1 refund requests, 2 delivered today, 3 gas delivered, 6 yesterday.
   'order.getsalerordertotal': {
     token: true,
+    scope: { params: { staffid: 'storeStaff' } },
     handler: (c) => {
       const me = c.staff!
       const sid = n(c.params.staffid)
@@ -129,7 +150,7 @@ export const homesRoutes: RouteTable = {
         message: '',
         ordercount: [
           gas.filter((o) => o.status === 2).length,
-          c.world.orders.driverRefunds[target.id] ?? 0,
+          pendingRefunds(c.world, target.id),
           mine.filter((o) => finishedOn(o, today)).length,
           gas.filter((o) => o.status === 3).length,
           0,
@@ -141,9 +162,10 @@ export const homesRoutes: RouteTable = {
     },
   },
 
-  // Store counters: 0 in delivery, 1 incoming documents, 2 refund requests, 3 today, 4 in total, 5 recycled today.
+  // Store counters: 0 in delivery, 1 incoming cylinder documents waiting, 2 refund requests, 3 today, 4 in total, 5 recycled today.
   'gaspoint.getqdtotal': {
     token: true,
+    scope: { roles: ['2', '3'], params: { storeid: 'store', staffid: 'self' } },
     handler: (c) => {
       if (!ownStore(c, c.params.storeid) || !ownId(c, c.params.staffid)) return notYours()
       const store = c.staff!.storeid
@@ -154,34 +176,30 @@ export const homesRoutes: RouteTable = {
         message: '',
         ordercount: [
           orders.filter((o) => o.status === 2).length,
-          k.stockIn,
-          k.refunds,
+          waitingFor(c.world.stockDocs, store, 'cylinder'),
+          pendingRefunds(c.world, c.staff!.id),
           orders.filter((o) => finishedOn(o, today)).length,
           orders.filter((o) => o.status === 3).length,
-          k.recycledToday,
+          recycledToday(c.world, store, k),
         ],
       })
     },
   },
-  'stock.stockordercount': {
-    token: true,
-    handler: (c) => {
-      if (!ownStore(c, c.params.storeid)) return notYours()
-      const k = countersOf(c.world, c.staff!.storeid)
-      return ok({ message: '', stockcount: [k.stockIn, 0, 0, 0] })
-    },
-  },
-
   // Orders in delivery: a driver's own (and transfers waiting for them), or a gas point's own or its staff's.
   'order.get_store_list': {
     token: true,
+    scope: { roles: ['1', '2'], params: { staffid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.staffid)) return notYours()
       const me = c.staff!
       const status = n(c.params.status)
       const normal = n(c.params.normalstatus)
       const today = dayText(c.world)
-      const staffs = c.params.salertype === '2'
+      // the staff's orders are the gas point's to read; a driver asking for them is refused
+      const salertype = c.params.salertype ?? '1'
+      if (salertype !== '1' && salertype !== '2') return fail('参数错误')
+      if (salertype === '2' && me.usertype !== '2') return notYours()
+      const staffs = salertype === '2'
       const list = c.world.orders.list.filter((o) => {
         if (o.normalstatus !== normal || o.status !== status) return false
         if (status === 3 && !finishedOn(o, today)) return false
@@ -194,6 +212,7 @@ export const homesRoutes: RouteTable = {
   // A station's pickup orders.
   'order.get_gaspoint_orderlist': {
     token: true,
+    scope: { roles: ['3'], params: { staffid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.staffid)) return notYours()
       const me = c.staff!
@@ -216,6 +235,7 @@ export const homesRoutes: RouteTable = {
   // The customer's place, for the map; only for orders the caller may see.
   'order.getmap': {
     token: true,
+    scope: {},
     handler: (c) => {
       const o = c.world.orders.list.find((x) => String(x.id) === String(c.params.orderid ?? '').trim())
       if (!o || !orderVisibleTo(c.staff!, o)) return fail('订单不存在')
@@ -232,6 +252,7 @@ export const homesRoutes: RouteTable = {
 
   'order.save_confirm_change_order': {
     token: true,
+    scope: { params: { staffid: 'self' } },
     handler: (c) => {
       const o = transferFor(c, 'receiver')
       if (!('id' in o)) return o
@@ -243,6 +264,7 @@ export const homesRoutes: RouteTable = {
   },
   'order.save_refuse_change_order': {
     token: true,
+    scope: { params: { staffid: 'self' } },
     handler: (c) => {
       const o = transferFor(c, 'receiver')
       if (!('id' in o)) return o
@@ -254,6 +276,7 @@ export const homesRoutes: RouteTable = {
   },
   'order.save_cancel_change_order': {
     token: true,
+    scope: { params: { staffid: 'self' } },
     handler: (c) => {
       const o = transferFor(c, 'sender')
       if (!('id' in o)) return o

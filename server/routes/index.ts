@@ -6,6 +6,12 @@ import { listsRoutes } from './lists'
 import { textsRoutes } from './texts'
 import { appShellRoutes } from './app-shell'
 import { accountRoutes } from './account'
+import { safeRoutes } from './safe'
+import { cashRoutes } from './cash'
+import { scanRoutes } from './scan'
+import { barcodeRoutes } from './barcode'
+import { stockDocsRoutes } from './stock-docs'
+import { deliveryRoutes } from './delivery'
 import { goodsRoutes } from './goods'
 
 export const routes: RouteTable = {
@@ -15,5 +21,11 @@ export const routes: RouteTable = {
   ...textsRoutes,
   ...appShellRoutes,
   ...accountRoutes,
+  ...safeRoutes,
+  ...cashRoutes,
+  ...scanRoutes,
+  ...barcodeRoutes,
+  ...stockDocsRoutes,
+  ...deliveryRoutes,
   ...goodsRoutes,
 }

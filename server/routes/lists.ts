@@ -134,6 +134,7 @@ function storeStaff(w: World, storeid: number, usertype?: Staff['usertype']): St
 export const listsRoutes: RouteTable = {
   'order.getstoreorderlist': {
     token: true,
+    scope: { params: { uid: 'storeStaff' } },
     handler: (c) => {
       const s = readable(c, c.params.uid)
       if (!s) return { ...notYours(), total: 0 }
@@ -144,6 +145,7 @@ export const listsRoutes: RouteTable = {
 
   'order.get_list': {
     token: true,
+    scope: { params: { staffid: 'storeStaff' } },
     handler: (c) => {
       const s = readable(c, c.params.staffid)
       if (!s) return { ...notYours(), total: 0 }
@@ -154,6 +156,7 @@ export const listsRoutes: RouteTable = {
 
   'order.gettotalordertotal': {
     token: true,
+    scope: { params: { storeid: 'store' } },
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return notYours()
       const all = (c.world.orders.list as HistoryOrder[]).filter((o) => o.storeid === c.staff!.storeid)
@@ -174,6 +177,7 @@ export const listsRoutes: RouteTable = {
 
   'order.gaspoint_ordertotal': {
     token: true,
+    scope: { params: { storeid: 'store' } },
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return notYours()
       const all = (c.world.orders.list as HistoryOrder[]).filter((o) => o.storeid === c.staff!.storeid)
@@ -189,6 +193,7 @@ export const listsRoutes: RouteTable = {
 
   'gaspoint.getordercodetotal': {
     token: true,
+    scope: { params: { uid: 'storeStaff' } },
     handler: (c) => {
       const codes = codesOf(c)
       if (!codes) return notYours()
@@ -217,6 +222,7 @@ export const listsRoutes: RouteTable = {
 
   'barcode.list.ordercodelist': {
     token: true,
+    scope: { params: { uid: 'storeStaff' } },
     handler: (c) => {
       const codes = codesOf(c)
       if (!codes) return { ...notYours(), total: 0 }
@@ -232,6 +238,7 @@ export const listsRoutes: RouteTable = {
 
   'gaspoint.getcashordermoney': {
     token: true,
+    scope: { params: { uid: 'storeStaff' } },
     handler: (c) => {
       const done = finishedOf(c)
       if (!done) return notYours()
@@ -242,6 +249,7 @@ export const listsRoutes: RouteTable = {
 
   'gaspoint.getrecycletotal': {
     token: true,
+    scope: { params: { uid: 'storeStaff' } },
     handler: (c) => {
       const s = readable(c, c.params.uid)
       if (!s) return notYours()
@@ -251,6 +259,7 @@ export const listsRoutes: RouteTable = {
 
   'gaspoint.getdepordertotal': {
     token: true,
+    scope: { params: { uid: 'storeStaff' } },
     handler: (c) => {
       const done = finishedOf(c)
       if (!done) return notYours()
@@ -266,6 +275,7 @@ export const listsRoutes: RouteTable = {
 
   'gaspoint.getrecyclecode': {
     token: true,
+    scope: { params: { staffid: 'storeStaff' } },
     handler: (c) => {
       const s = readable(c, c.params.staffid)
       if (!s) return { ...notYours(), total: 0 }
@@ -276,6 +286,7 @@ export const listsRoutes: RouteTable = {
 
   'gaspoint.getsalerlist': {
     token: true,
+    scope: { params: { storeid: 'store' } },
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return notYours()
       const drivers = storeStaff(c.world, c.staff!.storeid, '1').map((s) => ({ salertype: s.id, name: s.salername }))
@@ -285,11 +296,13 @@ export const listsRoutes: RouteTable = {
 
   'scanlogs.codespeclist': {
     token: true,
+    scope: 'any',
     handler: () => [{ typename: '0', name: '不限' }, ...specs.map((s) => ({ typename: String(s.id), name: s.name }))],
   },
 
   'scanlogs.stafflist': {
     token: true,
+    scope: { params: { storeid: 'store' } },
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return fail('无权操作')
       return [{ id: '0', name: '不限' }, ...storeStaff(c.world, c.staff!.storeid).map((s) => ({ id: String(s.id), name: s.salername }))]

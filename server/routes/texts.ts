@@ -7,6 +7,7 @@ const NOTICE_PAGE = 10
 export const textsRoutes: RouteTable = {
   about: {
     token: false,
+    scope: 'public',
     handler: ({ world, params }) => {
       const item = world.texts.about.find((a) => String(a.id) === String(params.id ?? '').trim())
       if (!item) return fail('内容不存在或已删除')
@@ -16,11 +17,13 @@ export const textsRoutes: RouteTable = {
 
   'login.getagree': {
     token: false,
+    scope: 'public',
     handler: ({ world }) => ok({ message: '', ...world.texts.agree }),
   },
 
   notice: {
     token: true,
+    scope: 'any',
     handler: ({ world, params }) =>
       paged(
         world.texts.notices.map(({ id, thumb, title, createtime }) => ({ id, thumb, title, createtime })),
@@ -31,6 +34,7 @@ export const textsRoutes: RouteTable = {
 
   'notice.viewinfo': {
     token: true,
+    scope: 'any',
     handler: ({ world, params }) => {
       const n = world.texts.notices.find((x) => String(x.id) === String(params.id ?? '').trim())
       if (!n) return fail('文章不存在或是删除了!')

@@ -61,6 +61,8 @@ export interface CylinderEvent {
   text: string
   orderid?: number
   stockid?: number
+  /** KG, on a custody filling */
+  weight?: string
 }
 
 export interface Cylinder {
@@ -72,6 +74,8 @@ export interface Cylinder {
   /** spec id (see `specs`) */
   specid: number
   factoryid: number
+  /** a maker typed at registration that is not in `factories` */
+  factoryname?: string
   /** year of manufacture, e.g. "2021" (or year-month "2021-05") */
   createyear: string
   steelnum: string
@@ -104,6 +108,9 @@ export interface CylinderState {
   specs: Choice[]
   factories: Choice[]
   nextId: number
+  /** the pending scan lists, by `pendingKey` */
+  pending: Map<string, PendingEntry[]>
+  nextPendingId: number
 }
 
 export const filltypes: Choice[] = [
@@ -170,7 +177,7 @@ export function cylinderById(state: CylinderState, id: unknown): Cylinder | unde
 }
 
 /** Appends one event to a cylinder's history. */
-export function record(c: Cylinder, kind: EventKind, by: Staff, time: number, text: string, extra: Pick<CylinderEvent, 'orderid' | 'stockid'> = {}) {
+export function record(c: Cylinder, kind: EventKind, by: Staff, time: number, text: string, extra: Pick<CylinderEvent, 'orderid' | 'stockid' | 'weight'> = {}) {
   c.events.push({ time, kind, staffid: by.id, staffname: by.salername, storeid: by.storeid, text, ...extra })
 }
 
@@ -186,7 +193,7 @@ export function stockOf(state: CylinderState, storeid: number, opts: { custody?:
 export function labelsOf(c: Cylinder) {
   const f = nameOf(filltypes, c.filltype)
   const s = nameOf(specs, c.specid)
-  return { filltypename: f, specname: s, ftitle: f, stitle: s, filltypetitle: f, spectitle: s, factorytitle: nameOf(factories, c.factoryid) }
+  return { filltypename: f, specname: s, ftitle: f, stitle: s, filltypetitle: f, spectitle: s, factorytitle: c.factoryname ?? nameOf(factories, c.factoryid) }
 }
 
 /** Why a cylinder may not be filled now, or null when it may. */
@@ -215,7 +222,7 @@ function seedHistory(c: Cylinder, staff: StaffState, now: number, steps: [EventK
 }
 
 export function seedCylinders(staff: StaffState, now: number): CylinderState {
-  const state: CylinderState = { list: [], byCode: new Map(), filltypes, specs, factories, nextId: 1 }
+  const state: CylinderState = { list: [], byCode: new Map(), filltypes, specs, factories, nextId: 1, pending: new Map(), nextPendingId: 1 }
   const base = (i: number) => ({
     registered: true,
     filltype: 1,
@@ -252,7 +259,8 @@ export function seedCylinders(staff: StaffState, now: number): CylinderState {
     ])
   }
   for (const n of range(401, 410)) {
-    const mid = 1 + ((n - 401) % 5)
+    // the demo driver's customers (orders 5001-5005), then the members 13900010001-13900010005
+    const mid = n <= 405 ? 800 + (n - 400) : 810 + (n - 406)
     const c = addCylinder(state, code(n), { ...base(n), filled: true, place: { kind: 'customer', mid, orderid: 0 } })
     seedHistory(c, staff, now, [
       ['registered', 103, 60, '录入'],
@@ -286,4 +294,98 @@ export function seedCylinders(staff: StaffState, now: number): CylinderState {
     seedHistory(c, staff, now, [['registered', 103, 25, n >= 709 ? '托管钢瓶录入' : '录入']])
   }
   return state
+}
+
+// Pending scan lists: cylinders scanned one by one and committed together. Five lists belong to a staff
+// member, the binding list to a custody member. The station's and the gas point's outbound scans share
+// one list per staff member.
+export type PendingKind = 'fill' | 'out' | 'custody-out' | 'custody-fill' | 'bind'
+
+export interface PendingEntry {
+  id: number
+  codenum: string
+  kind: PendingKind
+  /** staff id, or the custody member id on the binding list */
+  owner: number
+  staffid: number
+  staffname: string
+  /** Unix seconds */
+  createtime: number
+}
+
+export const pendingKey = (kind: PendingKind, owner: number) => `${kind}:${owner}`
+
+export function pendingOf(state: CylinderState, kind: PendingKind, owner: number): PendingEntry[] {
+  return state.pending.get(pendingKey(kind, owner)) ?? []
+}
+
+/** Why a cylinder may not join this list now (it sits in a list already), or null. */
+export function whyNotListable(c: Cylinder, kind: PendingKind, owner: number): string | null {
+  if (c.pending === null) return null
+  return c.pending === pendingKey(kind, owner) ? '此条码已扫描' : '此条码已在其他扫描列表中'
+}
+
+export function addPending(state: CylinderState, kind: PendingKind, owner: number, c: Cylinder, by: Staff, now: number): PendingEntry {
+  const key = pendingKey(kind, owner)
+  const entry: PendingEntry = { id: state.nextPendingId++, codenum: c.codenum, kind, owner, staffid: by.id, staffname: by.salername, createtime: now }
+  const list = state.pending.get(key) ?? []
+  list.push(entry)
+  state.pending.set(key, list)
+  c.pending = key
+  return entry
+}
+
+/** Takes one entry out of the owner's list; false when the list holds no entry of that id. */
+export function removePending(state: CylinderState, kind: PendingKind, owner: number, entryId: number): boolean {
+  const key = pendingKey(kind, owner)
+  const list = state.pending.get(key) ?? []
+  const at = list.findIndex((e) => e.id === entryId)
+  if (at < 0) return false
+  const [entry] = list.splice(at, 1)
+  const c = entry && state.byCode.get(entry.codenum)
+  if (c && c.pending === key) c.pending = null
+  return true
+}
+
+/** Empties the owner's list after a commit. */
+export function clearPending(state: CylinderState, kind: PendingKind, owner: number) {
+  const key = pendingKey(kind, owner)
+  for (const e of state.pending.get(key) ?? []) {
+    const c = state.byCode.get(e.codenum)
+    if (c && c.pending === key) c.pending = null
+  }
+  state.pending.delete(key)
+}
+
+/** Why a staff member may not deliver the cylinder to a customer now, or null when they may. */
+export function whyNotDeliverable(c: Cylinder | undefined, storeid: number): string | null {
+  if (!c || !c.registered) return '此条码未录入'
+  if (c.cancelled) return '此条码已作废'
+  if (c.custody) return '托管钢瓶不能配送'
+  if (c.place.kind === 'customer') return '此气罐已送达客户'
+  if (!inStockOf(c, storeid)) return '此气罐不在本店库存'
+  if (!c.filled) return '此气罐未充装'
+  if (c.pending !== null) return '此气罐在待提交的扫码列表中'
+  return null
+}
+
+/** The delivery moves a filled cylinder from the store to the customer. */
+export function deliverTo(c: Cylinder, by: Staff, time: number, to: { mid: number; orderid: number; name: string }) {
+  c.place = { kind: 'customer', mid: to.mid, orderid: to.orderid }
+  record(c, 'delivered', by, time, to.name ? `配送至客户 ${to.name}` : '配送至客户', { orderid: to.orderid })
+}
+
+/** Why a cylinder may not be taken back from a customer now, or null when it may. */
+export function whyNotReturnable(c: Cylinder | undefined): string | null {
+  if (!c || !c.registered) return '此条码未录入'
+  if (c.cancelled) return '此条码已作废'
+  if (c.place.kind !== 'customer') return '此气罐不在客户处,无需回收'
+  return null
+}
+
+/** A cylinder comes back from a customer empty into the taker's store stock. */
+export function takeBack(c: Cylinder, by: Staff, time: number, kind: 'taken-back' | 'refunded', text: string, orderid?: number) {
+  c.place = { kind: 'store', storeid: by.storeid }
+  c.filled = false
+  record(c, kind, by, time, text, orderid === undefined ? {} : { orderid })
 }

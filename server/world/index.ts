@@ -7,6 +7,8 @@ import { seedAppShell, type AppShellState } from './app-shell'
 import { seedAccount, type AccountState } from './account'
 import { seedCylinders, type CylinderState } from './cylinders'
 import { seedStockDocs, type StockDocState } from './stock-docs'
+import { seedSafe, type SafeState } from './safe'
+import { seedCash, type CashState } from './cash'
 import { seedGoods, type GoodsState } from './goods'
 
 export interface World {
@@ -19,6 +21,10 @@ export interface World {
   cylinders: CylinderState
   /** stock documents of all four kinds */
   stockDocs: StockDocState
+  /** members and their safety inspections */
+  safe: SafeState
+  /** cash-on-delivery goods and payment codes */
+  cash: CashState
   /** goods and points-shop stock with its log */
   goods: GoodsState
   /** id source for new records of every kind */
@@ -31,14 +37,17 @@ export function createWorld(opts: { now?: () => number } = {}): World {
   const staff = seedStaff()
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
   const cylinders = seedCylinders(staff, now())
+  const orders = seedOrders(staff)
   const w: World = {
     staff,
-    orders: seedOrders(staff),
+    orders,
     texts: seedTexts(),
     appShell: seedAppShell(),
     account: seedAccount(),
     cylinders,
     stockDocs: { list: [], goodsHooks: {} },
+    safe: seedSafe(orders, now()),
+    cash: seedCash(),
     goods: { items: [], stock: new Map(), logs: [], stockIn: { goods: [], points: [] }, seq: 0 },
     seq: 10000,
     now,

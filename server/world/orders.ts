@@ -56,8 +56,6 @@ export interface Order {
 
 /** Counters the homes show that no order record carries, per store. */
 export interface StoreCounters {
-  /** incoming cylinder stock documents waiting for the store's signature */
-  stockIn: number
   /** deposit refund requests */
   refunds: number
   /** empty cylinders taken back today */
@@ -73,6 +71,96 @@ export interface OrderState {
   counters: Record<number, StoreCounters>
   /** deposit refund requests per driver */
   driverRefunds: Record<number, number>
+  /** every cylinder scanned against an order or a deposit refund order */
+  scans: ScanRecord[]
+  /** deposit refund orders: customers returning a cylinder for its deposit */
+  refunds: RefundOrder[]
+}
+
+/** 1 a delivery confirmation scan, 0 a retrieval (also the cylinder returned for a deposit refund). */
+export type ScanKind = 0 | 1
+
+export interface ScanRecord {
+  id: number
+  /** the order, or the deposit refund order, the cylinder was scanned against */
+  orderid: number
+  kind: ScanKind
+  codenum: string
+  createtime: string
+  filltypename: string
+  spec: string
+  address: string
+  lat: number
+  lng: number
+  staffid: number
+  staffname: string
+  storeid: number
+}
+
+export interface RefundOrder {
+  id: number
+  refundsn: string
+  storeid: number
+  /** the staff member it is assigned to */
+  staffid: number
+  /** the member returning the cylinder */
+  uid: number
+  realname: string
+  mobile: string
+  address: string
+  applyprice: string
+  spec: string
+  /** the cylinder the customer says they return */
+  codenum: string
+  /** 1 back the way it was paid, 2 the staff member pays by hand and confirms it */
+  refundtype: 1 | 2
+  createtime: string
+  /** Unix seconds; 0 until the returned cylinder is scanned */
+  refundtime: number
+  /** Unix seconds; 0 until the hand payment is confirmed */
+  confirmtime: number
+  confirmaddress: string
+}
+
+/** Scan records of an order (or deposit refund order) of one kind, newest first. */
+export function scansOf(state: OrderState, orderid: number, kind: ScanKind): ScanRecord[] {
+  return state.scans.filter((r) => r.orderid === orderid && r.kind === kind).sort((a, b) => b.id - a.id)
+}
+
+/** Deposit refund requests still waiting for the returned cylinder. */
+export const refundPending = (r: RefundOrder) => r.refundtime === 0
+
+/** Ids of deposit refund orders never collide with order ids: the scan log reads both by id. */
+export const REFUND_ID_BASE = 900000
+
+function seedRefunds(staff: StaffState, now: number): RefundOrder[] {
+  const ago = (min: number) => Math.floor(now / 1000) - min * 60
+  const out: RefundOrder[] = []
+  const add = (p: Pick<RefundOrder, 'staffid' | 'uid' | 'realname' | 'mobile' | 'address' | 'codenum' | 'refundtype'> & Partial<RefundOrder>) => {
+    const id = REFUND_ID_BASE + out.length + 1
+    const s = staff.list.find((x) => x.id === p.staffid)
+    out.push({
+      id,
+      refundsn: `TK2026${String(id).slice(-6)}`,
+      storeid: s?.storeid ?? 0,
+      applyprice: '100.00',
+      spec: '15kg',
+      createtime: timeText(ago(240 + out.length * 30) * 1000),
+      refundtime: 0,
+      confirmtime: 0,
+      confirmaddress: '',
+      ...p,
+    })
+  }
+  // the demo driver: one waiting for its cylinder, one paid by hand but not confirmed, one done
+  add({ staffid: 101, uid: 803, realname: '刘阿姨', mobile: '13900003333', address: '浙江省杭州市西湖区学院路 50 号 1 幢 101', codenum: '5100000403', refundtype: 2 })
+  add({ staffid: 101, uid: 801, realname: '张女士', mobile: '13900001111', address: '浙江省杭州市西湖区文三路 88 号 2 幢 301', codenum: '5100000401', refundtype: 2, refundtime: ago(90) })
+  add({ staffid: 101, uid: 802, realname: '陈先生', mobile: '13900002222', address: '浙江省杭州市西湖区教工路 18 号 5 单元 602', codenum: '5100000402', refundtype: 1, refundtime: ago(600), applyprice: '50.00', spec: '5kg' })
+  // the demo gas point and station
+  add({ staffid: 102, uid: 811, realname: '韩女士', mobile: '13900010002', address: '浙江省杭州市西湖区玉古路 7 号 2 幢 101', codenum: '5100000407', refundtype: 1 })
+  add({ staffid: 103, uid: 812, realname: '曹先生', mobile: '13900010003', address: '浙江省杭州市西湖区灵隐路 3 号', codenum: '5100000408', refundtype: 1 })
+  add({ staffid: 103, uid: 813, realname: '严女士', mobile: '13900010004', address: '浙江省杭州市西湖区北山路 21 号', codenum: '5100000409', refundtype: 2 })
+  return out
 }
 
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
@@ -209,10 +297,12 @@ export function seedOrders(staff: StaffState): OrderState {
   return {
     list,
     counters: {
-      [point]: { stockIn: 2, refunds: 1, recycledToday: 6, goodsIn: 0, normalgoodstock: 0 },
-      12: { stockIn: 0, refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 },
-      [station]: { stockIn: 3, refunds: 2, recycledToday: 4, goodsIn: 1, normalgoodstock: 1 },
+      [point]: { refunds: 1, recycledToday: 6, goodsIn: 0, normalgoodstock: 0 },
+      12: { refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 },
+      [station]: { refunds: 2, recycledToday: 4, goodsIn: 1, normalgoodstock: 1 },
     },
     driverRefunds: { [driver]: 1 },
+    scans: [],
+    refunds: seedRefunds(staff, now),
   }
 }

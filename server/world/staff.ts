@@ -58,6 +58,47 @@ export interface StaffState {
   list: Staff[]
   /** token -> staff id */
   sessions: Map<string, number>
+  /** token -> when it was last used (world seconds); a token set without it counts from its first use */
+  seen: Map<string, number>
+  /** wrong passwords in a row per account (or per unknown account text), and the lock's end */
+  failures: Map<string, { count: number; until: number }>
+  /** when each failed login of a network address happened (world seconds) */
+  addressFailures: Map<string, number[]>
+}
+
+/** The staff id of a live token; a token idle longer than `idleSec` ends here. Using it keeps it alive. */
+export function sessionOf(st: StaffState, token: string, now: number, idleSec: number): number | undefined {
+  const id = st.sessions.get(token)
+  if (id === undefined) return undefined
+  const seen = st.seen.get(token)
+  if (seen !== undefined && now - seen > idleSec) {
+    st.sessions.delete(token)
+    st.seen.delete(token)
+    return undefined
+  }
+  st.seen.set(token, now)
+  return id
+}
+
+/** Ends the idle tokens (before anything asks whether a member is logged in). */
+export function endIdleSessions(st: StaffState, now: number, idleSec: number): void {
+  for (const [t, seen] of st.seen) {
+    if (now - seen > idleSec) {
+      st.sessions.delete(t)
+      st.seen.delete(t)
+    }
+  }
+  for (const t of st.seen.keys()) if (!st.sessions.has(t)) st.seen.delete(t)
+}
+
+/** Ends a member's logins, all of them or all but `keep`. */
+export function endSessionsOf(st: StaffState, id: number, keep?: string): void {
+  for (const [t, sid] of st.sessions) {
+    if (sid === id && t !== keep) {
+      st.sessions.delete(t)
+      st.seen.delete(t)
+    }
+  }
 }
 
 /** A staff record with the usual switches on; the password is kept only as a hash. */
@@ -96,5 +137,5 @@ export function seedStaff(): StaffState {
     newStaff({ id: 105, staffid: 'PS003', salername: '赵师傅', mobile: '13800000005', usertype: '1', storeid: 11, lastaddress: '浙江省杭州市西湖区天目山路9号', lng: 120.1231, lat: 30.2791 }, '123456'),
     newStaff({ id: 106, staffid: 'QZ002', salername: '充装工小陈', mobile: '13800000006', usertype: '3', storeid: 21 }, '123456'),
   ]
-  return { stores, list, sessions: new Map() }
+  return { stores, list, sessions: new Map(), seen: new Map(), failures: new Map(), addressFailures: new Map() }
 }

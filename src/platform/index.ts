@@ -43,6 +43,31 @@ export interface Position {
   address: string
 }
 
+/** Coordinate system of a one-shot fix: GCJ-02 (the maps' system) or raw WGS-84. */
+export type CoordSystem = 'gcj02' | 'wgs84'
+
+/** The reverse geocoder's address parts; any of them may be missing. */
+export interface AddressParts {
+  province?: unknown
+  city?: unknown
+  district?: unknown
+  street?: unknown
+  streetNum?: unknown
+}
+
+/** One fix of the device position, as the platform gives it. */
+export interface DeviceFix {
+  latitude: number
+  longitude: number
+  /** present when reverse geocoding was asked for (empty when the geocoder gave nothing) */
+  address?: AddressParts
+}
+
+export interface FixOptions {
+  coords: CoordSystem
+  geocode: boolean
+}
+
 /** Options handed to the native background-location plugin. */
 export interface BackgroundLocationOptions {
   /** reporting interval in ms */
@@ -100,6 +125,45 @@ export interface DownloadTask {
   abort(): void
 }
 
+/** Code types the camera reads, in the names of the browser's BarcodeDetector. */
+export type CodeFormat = 'code_128' | 'code_39' | 'code_93' | 'codabar' | 'ean_13' | 'ean_8' | 'itf' | 'upc_a' | 'upc_e' | 'qr_code'
+
+/** The one-dimensional barcodes a "barcodes only" scanner reads. */
+export const LINEAR_FORMATS: CodeFormat[] = ['code_128', 'code_39', 'ean_13', 'itf']
+
+export interface ScanOptions {
+  /** what to read; CODE128 when left out */
+  formats?: CodeFormat[]
+  /** false: a picture from the album may be read as well (default true) */
+  cameraOnly?: boolean
+}
+
+export interface CameraError {
+  /** 'unavailable': no camera, 'denied': no permission, 'failed': the scanner broke */
+  kind: 'unavailable' | 'denied' | 'failed'
+  message: string
+}
+
+export interface CameraViewOptions {
+  /** the view's id on the screen (one view per id) */
+  id: string
+  formats: CodeFormat[]
+  /** web: the element the view is laid into, so it scrolls with the page */
+  host?: HTMLElement | null
+  /** px; the view takes the full width */
+  height: number
+  frameText: string
+  /** one read per opening: the view stops decoding after it */
+  onRead(format: string, text: string): void
+  onError(err: CameraError): void
+}
+
+export interface CameraView {
+  readonly id: string
+  readonly open: boolean
+  close(): void
+}
+
 export interface Platform {
   os: OsName
   storage: {
@@ -153,6 +217,8 @@ export interface Platform {
   location: {
     /** one fix with reverse geocoding */
     current(): Promise<Position>
+    /** one fix in the asked coordinate system, reverse-geocoded into parts when asked; rejects when no fix */
+    fix(opts: FixOptions): Promise<DeviceFix>
     /** continuous fixes until the returned stop is called */
     watch(cb: (pos: { lat: number; lng: number }) => void, onError?: (err: unknown) => void, opts?: WatchOptions): () => void
     reverseGeocode(lat: number, lng: number): Promise<string>
@@ -165,7 +231,8 @@ export interface Platform {
     stop(): void
   }
   device: {
-    vibrate(): void
+    /** a short buzz, or a long one */
+    vibrate(long?: boolean): void
     keepScreenOn(on: boolean): void
     call(phone: string): void
     hideKeyboard(): void
@@ -174,8 +241,12 @@ export interface Platform {
     play(src: string): AudioHandle
   }
   camera: {
-    /** one-shot barcode scan; resolves null when cancelled */
-    scanBarcode(): Promise<string | null>
+    /** one-shot scan in a full-screen view; resolves null when cancelled or failed */
+    scanBarcode(opts?: ScanOptions): Promise<string | null>
+    /** an embedded scan view laid into the screen */
+    openView(opts: CameraViewOptions): CameraView
+    /** the open view of that id, if any */
+    view(id: string): CameraView | null
   }
   images: {
     choose(count: number): Promise<PlatformFile[]>

@@ -92,10 +92,11 @@ export function answerDialog(confirmed: boolean, id?: number) {
   return true
 }
 
-export function showLoading(text = '加载中') {
+/** `block` false leaves the screen usable under the indicator. */
+export function showLoading(text = '加载中', opts: { block?: boolean } = {}) {
   log({ kind: 'loading', text, on: true })
   feedbackState.loading = text
-  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  showLoadingToast({ message: text, forbidClick: opts.block ?? true, duration: 0 })
 }
 
 export function hideLoading() {

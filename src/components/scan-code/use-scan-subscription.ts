@@ -4,14 +4,17 @@ import { msg } from '@/common/api'
 import { onShow, onUnload } from '@/runtime/hooks'
 import { SCAN_EVENT } from './scanner'
 
-export function useScanSubscription(handle: (code: string) => void) {
+/** `inTurn` runs each read's handling (the empty-read toast too); a screen with a serial queue passes its own. */
+export function useScanSubscription(handle: (code: string) => void, inTurn: (fn: () => void) => void = (fn) => fn()) {
   onShow(() => {
     $off(SCAN_EVENT)
     $on(SCAN_EVENT, (payload) => {
       const code = typeof payload === 'object' && payload !== null ? (payload as { code?: unknown }).code : undefined
       const text = typeof code === 'string' ? code : ''
-      if (text === '') msg('条码录入错误')
-      else handle(text)
+      inTurn(() => {
+        if (text === '') msg('条码录入错误')
+        else handle(text)
+      })
     })
   })
   onUnload(() => $off(SCAN_EVENT))

@@ -1,5 +1,5 @@
 // The platform for tests: everything in memory, every call recorded, every device event fired by hand.
-import type { HttpRequest, HttpResponse, OsName, Platform, PlatformFile, PushMessage, UploadRequest, ChosenPlace, Position, BackgroundFix } from '../index'
+import type { HttpRequest, HttpResponse, OsName, Platform, PlatformFile, PushMessage, UploadRequest, ChosenPlace, Position, BackgroundFix, DeviceFix, CameraViewOptions, CameraView, CameraError } from '../index'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
 export type UploadHandler = (req: UploadRequest) => Promise<HttpResponse>
@@ -19,6 +19,14 @@ export interface MemoryPlatform extends Platform {
   clickPush(msg: PushMessage): void
   /** the position the next one-shot fix gives; null makes it fail */
   setPosition(pos: Position | null): void
+  /**
+   * The answers of the next one-shot fixes (`location.fix`), in order: a fix, null for a failure, or a
+   * promise the test settles later. With none queued a fix answers the default fix (or fails while
+   * setPosition(null) is in force).
+   */
+  queueFix(...answers: (DeviceFix | null | Promise<DeviceFix | null>)[]): void
+  /** the fix answered when none is queued */
+  defaultFix: DeviceFix
   /** feeds every running watch */
   feedWatch(pos: { lat: number; lng: number }): void
   watchCount(): number
@@ -30,7 +38,13 @@ export interface MemoryPlatform extends Platform {
   /** answers for image choosing and place choosing */
   nextImages: PlatformFile[]
   nextPlace: ChosenPlace | null
+  /** what the next one-shot scan gives (null: cancelled) */
   nextBarcode: string | null
+  /** embedded camera views open now, oldest first */
+  cameraViews(): CameraViewOptions[]
+  /** a read of the open view with that id (the newest view when left out); false when none is open */
+  feedCameraRead(text: string, id?: string, format?: string): boolean
+  feedCameraError(err?: CameraError, id?: string): boolean
   downloads: Map<string, { ok: boolean; sha256?: string; progress?: number[] }>
   installFails: boolean
 }
@@ -48,6 +62,7 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
   let clientId: string | null = null
   let privacy = true
   let position: Position | null = { lat: 30.2741, lng: 120.1551, address: '浙江省杭州市西湖区文三路100号' }
+  const fixes: (DeviceFix | null | Promise<DeviceFix | null>)[] = []
   const broadcasts = new Set<{ action: string; handler: (e: Record<string, string | undefined>) => void }>()
   const pushReceive = new Set<(m: PushMessage) => void>()
   const pushClick = new Set<(m: PushMessage) => void>()
@@ -56,6 +71,8 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
   const fg = new Set<() => void>()
   const bg = new Set<() => void>()
   const back = new Set<() => void>()
+  const views = new Map<string, { opts: CameraViewOptions; view: CameraView }>()
+  const viewFor = (id?: string) => (id ? views.get(id) : [...views.values()].pop())
   const on = <T>(set: Set<T>, v: T) => {
     set.add(v)
     return () => void set.delete(v)
@@ -69,6 +86,11 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
     nextImages: [],
     nextPlace: null,
     nextBarcode: null,
+    defaultFix: {
+      latitude: 30.2741,
+      longitude: 120.1551,
+      address: { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNum: '100号' },
+    },
     downloads: new Map(),
     installFails: false,
     storage: {
@@ -149,6 +171,13 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
         if (!position) throw new Error('no fix')
         return { ...position }
       },
+      fix: async (opts) => {
+        rec('location.fix', opts)
+        const answer = fixes.length ? await fixes.shift() : position ? p.defaultFix : null
+        if (!answer) throw new Error('no fix')
+        const { address, ...at } = answer
+        return opts.geocode ? { ...at, address: { ...address } } : at
+      },
       watch: (cb, _onError, opts) => {
         rec('location.watch', opts)
         watches.add(cb)
@@ -172,7 +201,7 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
       },
     },
     device: {
-      vibrate: () => rec('vibrate'),
+      vibrate: (long) => rec('vibrate', long === true),
       keepScreenOn: (v) => rec('keepScreenOn', v),
       call: (phone) => rec('call', phone),
       hideKeyboard: () => rec('hideKeyboard'),
@@ -183,10 +212,46 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
         return { onEnded: () => undefined, onError: () => undefined, stop: () => undefined }
       },
     },
-    camera: { scanBarcode: async () => p.nextBarcode },
+    camera: {
+      scanBarcode: async (opts) => {
+        rec('camera.scanBarcode', opts ?? {})
+        return p.nextBarcode
+      },
+      openView: (opts) => {
+        rec('camera.openView', opts.id, opts.formats, opts.height)
+        views.get(opts.id)?.view.close()
+        const view: CameraView = {
+          id: opts.id,
+          get open() {
+            return views.get(opts.id)?.view === view
+          },
+          close: () => {
+            if (views.get(opts.id)?.view !== view) return
+            rec('camera.closeView', opts.id)
+            views.delete(opts.id)
+          },
+        }
+        views.set(opts.id, { opts, view })
+        return view
+      },
+      view: (id) => views.get(id)?.view ?? null,
+    },
     images: {
       choose: async () => p.nextImages,
       preview: (urls, i) => rec('preview', urls, i),
+    },
+    cameraViews: () => [...views.values()].map((v) => v.opts),
+    feedCameraRead: (text, id, format = 'CODE_128') => {
+      const v = viewFor(id)
+      if (!v) return false
+      v.opts.onRead(format, text)
+      return true
+    },
+    feedCameraError: (err = { kind: 'failed', message: 'scan failed' }, id) => {
+      const v = viewFor(id)
+      if (!v) return false
+      v.opts.onError(err)
+      return true
     },
     setHttp: (h) => {
       http = h
@@ -214,6 +279,9 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
     },
     setPosition: (pos) => {
       position = pos
+    },
+    queueFix: (...answers) => {
+      fixes.push(...answers)
     },
     feedWatch: (pos) => {
       for (const fn of [...watches]) fn(pos)

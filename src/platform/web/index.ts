@@ -1,7 +1,8 @@
 // The platform in a browser (and in a native shell that talks through the bridge).
-import type { AudioHandle, DownloadTask, HttpRequest, HttpResponse, Platform, PlatformFile, UploadRequest } from '../index'
+import type { AddressParts, AudioHandle, DeviceFix, DownloadTask, FixOptions, HttpRequest, HttpResponse, Platform, PlatformFile, UploadRequest } from '../index'
 import { channels, installBridge, pushClientId } from './bridge'
 import { choosePlace, openMap } from './choose-place'
+import { webCamera } from './camera'
 
 const APP = 'app:'
 const PRIVACY = 'platform:privacy'
@@ -72,7 +73,9 @@ function listenDoc(event: 'visible' | 'hidden', cb: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', h)
 }
 
-let wakeLock: { release(): Promise<void> } | null = null
+type WakeLock = { released?: boolean; release(): Promise<void> }
+let wakeLock: WakeLock | null = null
+let wantAwake = false
 
 function geocoderUrl(lat: number, lng: number): string {
   const tpl = import.meta.env.VITE_GEOCODER || './geocode/reverse?lat={lat}&lng={lng}'
@@ -84,6 +87,43 @@ async function reverseGeocode(lat: number, lng: number): Promise<string> {
   const body: unknown = await res.json()
   const address = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).address : ''
   return typeof address === 'string' ? address : ''
+}
+
+const PART_KEYS = ['province', 'city', 'district', 'street', 'streetNum'] as const
+
+/** The geocoder's parts: at the top of its answer or under `address` when that is a record. */
+export function partsOf(body: unknown): AddressParts {
+  if (typeof body !== 'object' || body === null) return {}
+  const b = body as Record<string, unknown>
+  const src = typeof b.address === 'object' && b.address !== null ? (b.address as Record<string, unknown>) : b
+  const parts: AddressParts = {}
+  for (const k of PART_KEYS) if (k in src) parts[k] = src[k]
+  // a geocoder that answers only a text gives it as one part
+  if (!PART_KEYS.some((k) => k in src) && typeof b.address === 'string') parts.province = b.address
+  return parts
+}
+
+async function geocodeParts(lat: number, lng: number): Promise<AddressParts> {
+  try {
+    const res = await fetch(geocoderUrl(lat, lng))
+    return partsOf(await res.json())
+  } catch {
+    return {}
+  }
+}
+
+async function oneFix(opts: FixOptions): Promise<DeviceFix> {
+  const p = await fix()
+  let lat = p.lat
+  let lng = p.lng
+  if (opts.coords === 'gcj02') {
+    const { default: gcoord } = await import('gcoord')
+    const [x, y] = gcoord.transform([p.lng, p.lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+    lng = Number(x.toFixed(6))
+    lat = Number(y.toFixed(6))
+  }
+  if (!opts.geocode) return { latitude: lat, longitude: lng }
+  return { latitude: lat, longitude: lng, address: await geocodeParts(lat, lng) }
 }
 
 function fix(): Promise<{ lat: number; lng: number }> {
@@ -193,6 +233,7 @@ export function createWebPlatform(): Platform {
         const p = await fix()
         return { ...p, address: await reverseGeocode(p.lat, p.lng).catch(() => '') }
       },
+      fix: oneFix,
       watch: (cb, onError, opts) => {
         if (!navigator.geolocation) {
           onError?.(new Error('no geolocation'))
@@ -210,11 +251,24 @@ export function createWebPlatform(): Platform {
     },
     backgroundLocation: { start: () => undefined, stop: () => undefined },
     device: {
-      vibrate: () => void navigator.vibrate?.(100),
+      vibrate: (long) => void navigator.vibrate?.(long ? 400 : 100),
       keepScreenOn: (on) => {
-        const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }
-        if (on) nav.wakeLock?.request('screen').then((l) => (wakeLock = l)).catch(() => undefined)
-        else void wakeLock?.release().catch(() => undefined)
+        // one lock at a time; the browser drops it when the page is hidden, so a later "on" asks again
+        const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<WakeLock> } }
+        wantAwake = on
+        if (on) {
+          if (wakeLock && !wakeLock.released) return
+          nav.wakeLock
+            ?.request('screen')
+            .then((l) => {
+              if (wantAwake) wakeLock = l
+              else void l.release().catch(() => undefined)
+            })
+            .catch(() => undefined)
+        } else {
+          void wakeLock?.release().catch(() => undefined)
+          wakeLock = null
+        }
       },
       call: (phone) => {
         location.href = `tel:${phone}`
@@ -236,9 +290,7 @@ export function createWebPlatform(): Platform {
         }
       },
     },
-    camera: {
-      scanBarcode: async () => window.prompt('请输入条码') ?? null,
-    },
+    camera: webCamera,
     images: {
       choose: chooseFiles,
       preview: (urls, i) => void window.open(urls[i] ?? urls[0], '_blank', 'noopener'),

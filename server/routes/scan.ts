@@ -1,0 +1,387 @@
+// Pending scan lists (filling, outbound, custody filling and outbound, custody binding), their commits,
+// the receiver lists and the fill types. Every list is the caller's own (or, for binding, a custody
+// member's at the caller's store); every add, delete and commit moves the cylinder ledger.
+import { nextId, type World } from '../world'
+import type { Staff } from '../world/staff'
+import {
+  addPending,
+  clearPending,
+  cylinderByCode,
+  filltypes,
+  labelsOf,
+  nameOf,
+  pendingOf,
+  record,
+  removePending,
+  whyNotFillable,
+  whyNotListable,
+  whyNotSendable,
+  type Cylinder,
+  type PendingKind,
+} from '../world/cylinders'
+import { createDocument } from '../world/stock-docs'
+import { timeText } from '../world/orders'
+import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteDef, type RouteTable } from './types'
+
+const PAGE = 5
+type Role = Staff['usertype']
+
+/** The caller may use this list: the role fits, and custody lists need the station's custody switch. */
+function allowed(c: RouteCtx, roles: Role[], custody = false): c is RouteCtx & { staff: Staff } {
+  const s = c.staff
+  return s !== null && roles.includes(s.usertype) && (!custody || Number(s.tgstatus) === 1)
+}
+
+const post = (c: RouteCtx) => c.method === 'POST'
+const wrongVerb = () => fail('请求方式错误')
+
+interface ListDef {
+  kind: PendingKind
+  roles: Role[]
+  custody: boolean
+}
+
+const lists: Record<'fill' | 'out' | 'custodyOut' | 'custodyFill' | 'bind', ListDef> = {
+  fill: { kind: 'fill', roles: ['2', '3'], custody: false },
+  out: { kind: 'out', roles: ['2', '3'], custody: false },
+  custodyOut: { kind: 'custody-out', roles: ['3'], custody: true },
+  custodyFill: { kind: 'custody-fill', roles: ['3'], custody: true },
+  bind: { kind: 'bind', roles: ['3'], custody: true },
+}
+
+/** The owner of a staff list: the `uid` named must be the caller. */
+function staffOwner(c: RouteCtx, name = 'uid'): number | null {
+  return ownId(c, c.params[name]) ? c.staff!.id : null
+}
+
+/** The owner of a binding list: a custody member id (the caller's store holds the cylinders). */
+function memberOwner(c: RouteCtx): number | null {
+  const n = Number(c.params.uid)
+  return Number.isInteger(n) && n > 0 ? n : null
+}
+
+function rowsOf(w: World, def: ListDef, owner: number) {
+  return [...pendingOf(w.cylinders, def.kind, owner)].reverse().map((e) => {
+    const cyl = cylinderByCode(w.cylinders, e.codenum)
+    const l = cyl ? labelsOf(cyl) : { ftitle: '', stitle: '' }
+    return { id: e.id, codenum: e.codenum, ftitle: l.ftitle, stitle: l.stitle, createtime: timeText(e.createtime * 1000), salername: e.staffname }
+  })
+}
+
+function countRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef {
+  return {
+    token: true,
+    handler: (c) => {
+      if (!allowed(c, def.roles, def.custody)) return notYours()
+      const o = owner(c)
+      if (o === null) return notYours()
+      return ok({ message: '', codecount: pendingOf(c.world.cylinders, def.kind, o).length })
+    },
+  }
+}
+
+function listRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef {
+  return {
+    token: true,
+    handler: (c) => {
+      if (!allowed(c, def.roles, def.custody)) return notYours()
+      const o = owner(c)
+      if (o === null) return notYours()
+      return paged(rowsOf(c.world, def, o), c.params.page, PAGE)
+    },
+  }
+}
+
+/** Deletes by entry id; binding entries may be deleted by any custody-enabled staff of the store that scanned them. */
+function deleteRoute(def: ListDef): RouteDef {
+  return {
+    token: true,
+    handler: (c) => {
+      if (!post(c)) return wrongVerb()
+      if (!allowed(c, def.roles, def.custody)) return notYours()
+      const id = Number(c.params.codeid)
+      if (!Number.isInteger(id) || id <= 0) return fail('请选择条码!')
+      const cyl = c.world.cylinders
+      const key = [...cyl.pending.entries()].find(([, list]) => list.some((e) => e.id === id && e.kind === def.kind))
+      const entry = key?.[1].find((e) => e.id === id)
+      if (!entry) return fail('条码不存在或已删除')
+      const mine = def.kind === 'bind' ? c.world.staff.list.find((s) => s.id === entry.staffid)?.storeid === c.staff.storeid : entry.owner === c.staff.id
+      if (!mine) return notYours()
+      removePending(cyl, def.kind, entry.owner, id)
+      return ok({ message: '删除成功' })
+    },
+  }
+}
+
+/** The checks every add shares: a registered cylinder of the right family, in no other list. */
+function listable(c: RouteCtx, code: string, def: ListDef, owner: number): Cylinder | ReturnType<typeof fail> {
+  const cyl = cylinderByCode(c.world.cylinders, code)
+  if (!cyl || !cyl.registered) return fail('此条码未录入')
+  const custody = def.kind !== 'fill' && def.kind !== 'out'
+  if (cyl.custody !== custody) return fail(custody ? '此气罐不是托管钢瓶' : '托管钢瓶请在托管钢瓶管理中扫描')
+  return whyNotListable(cyl, def.kind, owner) ? fail(whyNotListable(cyl, def.kind, owner)!) : cyl
+}
+
+const isFail = (v: unknown): v is ReturnType<typeof fail> => typeof v === 'object' && v !== null && 'status' in v
+
+function validFilltype(v: unknown): number | null {
+  const n = Number(v)
+  return filltypes.some((f) => f.id === n) ? n : null
+}
+
+/** The cylinders of a list, each checked again at commit time; the first refusal ends the commit. */
+function committable(w: World, def: ListDef, owner: number, why: (cyl: Cylinder | undefined) => string | null): Cylinder[] | ReturnType<typeof fail> {
+  const entries = pendingOf(w.cylinders, def.kind, owner)
+  if (entries.length === 0) return fail('未录入任何条码!')
+  const out: Cylinder[] = []
+  for (const e of entries) {
+    const cyl = cylinderByCode(w.cylinders, e.codenum)
+    const reason = why(cyl)
+    if (reason || !cyl) return fail(`${e.codenum}: ${reason ?? '此条码未录入'}`)
+    out.push(cyl)
+  }
+  return out
+}
+
+function fillAll(w: World, cyls: Cylinder[], by: Staff, filltype: number, weight?: string) {
+  const now = w.now()
+  const name = nameOf(filltypes, filltype)
+  for (const cyl of cyls) {
+    cyl.filled = true
+    cyl.filltype = filltype
+    record(cyl, 'filled', by, now, weight ? `充装 ${name} ${weight}KG` : `充装 ${name}`, weight ? { weight } : {})
+  }
+}
+
+function addOutbound(def: ListDef, offerFilling: boolean): RouteDef {
+  return {
+    token: true,
+    handler: (c) => {
+      const roles: Role[] = offerFilling ? ['2'] : def.kind === 'out' ? ['3'] : def.roles
+      if (!allowed(c, roles, def.custody)) return notYours()
+      const owner = staffOwner(c)
+      if (owner === null) return notYours()
+      const code = (c.params.code ?? '').trim()
+      if (code === '') return fail('请输入条码!')
+      const cyl = listable(c, code, def, owner)
+      if (isFail(cyl)) return cyl
+      const why = whyNotSendable(cyl, c.staff.storeid)
+      // an empty cylinder of the gas point's own stock: offer to fill it first
+      if (why && offerFilling && !cyl.filled && !cyl.cancelled && cyl.place.kind === 'store' && cyl.place.storeid === c.staff.storeid)
+        return { status: 0, result: { message: '此气罐未充装,是否去充装?', error: 1 } }
+      if (why) return fail(why)
+      addPending(c.world.cylinders, def.kind, owner, cyl, c.staff, c.world.now())
+      return ok({ message: '扫描成功' })
+    },
+  }
+}
+
+function commitOutbound(def: ListDef, roles: Role[]): RouteDef {
+  return {
+    token: true,
+    handler: (c) => {
+      if (!post(c)) return wrongVerb()
+      if (!allowed(c, roles, def.custody)) return notYours()
+      const owner = staffOwner(c)
+      if (owner === null) return notYours()
+      const w = c.world
+      const kind = Number(c.params.receivertype)
+      const toId = Number(kind === 3 ? c.params.qztypeid : kind === 2 ? c.params.qdtypeid : NaN)
+      const to = w.staff.stores.find((s) => s.id === toId && s.kind === kind && s.merchid === c.staff.merchid)
+      if (!to) return fail(kind === 2 ? '请选择气点!' : '暂无气站!')
+      if (to.id === c.staff.storeid) return fail('不能发往本店')
+      const cyls = committable(w, def, owner, (cyl) => whyNotSendable(cyl, c.staff.storeid))
+      if (isFail(cyls)) return cyls
+      // the count the user confirmed must still be the list's size
+      if (Number(c.params.total) !== cyls.length) return fail(`扫描列表现有${cyls.length}个条码,请返回核对后再出库`)
+      createDocument(w.stockDocs, w.cylinders, w.staff, {
+        kind: def.custody ? 'custody' : 'cylinder',
+        by: c.staff,
+        tostoreid: to.id,
+        content: c.params.content ?? '',
+        codes: cyls.map((x) => x.codenum),
+        now: w.now(),
+        id: nextId(w),
+      })
+      clearPending(w.cylinders, def.kind, owner)
+      return ok({ message: '出库成功' })
+    },
+  }
+}
+
+export const scanRoutes: RouteTable = {
+  'gasstation.filllist': {
+    token: true,
+    handler: (c) => {
+      if (!allowed(c, ['2', '3'])) return notYours()
+      return filltypes.map((f, i) => ({ name: f.name, value: f.id, checked: i === 0 ? 1 : 0 }))
+    },
+  },
+
+  // station filling
+  'gasstation.code.getcodeid': {
+    token: true,
+    handler: (c) => {
+      const def = lists.fill
+      if (!allowed(c, def.roles)) return notYours()
+      const owner = staffOwner(c)
+      if (owner === null) return notYours()
+      const code = (c.params.code ?? '').trim()
+      if (code === '') return fail('请输入条码!')
+      if (validFilltype(c.params.filltype) === null) return fail('请选择充装类型!')
+      const found = cylinderByCode(c.world.cylinders, code)
+      if (!found || !found.registered) return { status: 0, result: { message: '此条码未录入,是否去录入?', error: 1 } }
+      const cyl = listable(c, code, def, owner)
+      if (isFail(cyl)) return cyl
+      const why = whyNotFillable(cyl, c.staff.storeid)
+      if (why) return fail(why)
+      addPending(c.world.cylinders, def.kind, owner, cyl, c.staff, c.world.now())
+      return ok({ message: '扫描成功' })
+    },
+  },
+  'gasstation.code.getcodecount': countRoute(lists.fill, (c) => staffOwner(c)),
+  'gasstation.code.getscancodelist': listRoute(lists.fill, (c) => staffOwner(c)),
+  'gasstation.code.codedel': deleteRoute(lists.fill),
+  'gasstation.code.scanfill': {
+    token: true,
+    handler: (c) => {
+      if (!post(c)) return wrongVerb()
+      const def = lists.fill
+      if (!allowed(c, def.roles)) return notYours()
+      const owner = staffOwner(c)
+      if (owner === null) return notYours()
+      const filltype = validFilltype(c.params.filltype)
+      if (filltype === null) return fail('请选择充装类型!')
+      const cyls = committable(c.world, def, owner, (cyl) => (cyl ? whyNotFillable(cyl, c.staff.storeid) : '此条码未录入'))
+      if (isFail(cyls)) return cyls
+      fillAll(c.world, cyls, c.staff, filltype)
+      clearPending(c.world.cylinders, def.kind, owner)
+      return ok({ message: `充装成功,共${cyls.length}瓶` })
+    },
+  },
+
+  // outbound: the station's and the gas point's adds and commits, one shared list per staff member
+  'gasstation.code.getstockcodeid': addOutbound(lists.out, false),
+  'gaspoint.code.getstockcodeid': addOutbound(lists.out, true),
+  'gasstation.code.getstockcodecount': countRoute(lists.out, (c) => staffOwner(c)),
+  'gasstation.code.getstockscancodelist': listRoute(lists.out, (c) => staffOwner(c)),
+  'gasstation.code.stockcodedel': deleteRoute(lists.out),
+  'gasstation.code.savestock': commitOutbound(lists.out, ['3']),
+  'gaspoint.code.savestock': commitOutbound(lists.out, ['2']),
+
+  // custody outbound
+  'gasstation.tgcode.getstockcodeid': addOutbound(lists.custodyOut, false),
+  'gasstation.tgcode.getstockcodecount': countRoute(lists.custodyOut, (c) => staffOwner(c)),
+  'gasstation.tgcode.getstockscancodelist': listRoute(lists.custodyOut, (c) => staffOwner(c)),
+  'gasstation.tgcode.stockcodedel': deleteRoute(lists.custodyOut),
+  'gasstation.tgcode.savestock': commitOutbound(lists.custodyOut, ['3']),
+
+  // custody filling
+  'gasstation.tuoguan.getcodeid': {
+    token: true,
+    handler: (c) => {
+      const def = lists.custodyFill
+      if (!allowed(c, def.roles, true)) return notYours()
+      const owner = staffOwner(c)
+      if (owner === null) return notYours()
+      const code = (c.params.code ?? '').trim()
+      if (code === '') return fail('请输入条码!')
+      const cyl = listable(c, code, def, owner)
+      if (isFail(cyl)) return cyl
+      const why = whyNotFillable(cyl, c.staff.storeid)
+      if (why) return fail(why)
+      addPending(c.world.cylinders, def.kind, owner, cyl, c.staff, c.world.now())
+      return ok({ message: '扫描成功' })
+    },
+  },
+  'gasstation.tuoguan.getcodefillcount': countRoute(lists.custodyFill, (c) => staffOwner(c)),
+  'gasstation.tuoguan.getscancodelogs': listRoute(lists.custodyFill, (c) => staffOwner(c)),
+  'gasstation.tuoguan.codedel': deleteRoute(lists.custodyFill),
+  'gasstation.tuoguan.fillgas': {
+    token: true,
+    handler: (c) => {
+      if (!post(c)) return wrongVerb()
+      const def = lists.custodyFill
+      if (!allowed(c, def.roles, true)) return notYours()
+      const owner = staffOwner(c, 'staffid')
+      if (owner === null || !ownStore(c, c.params.storeid)) return notYours()
+      const filltype = validFilltype(c.params.filltype)
+      if (filltype === null) return fail('请选择充装类型!')
+      const weight = Number(c.params.weight)
+      if (!Number.isFinite(weight) || weight <= 0) return fail('请输入充装重量!')
+      const cyls = committable(c.world, def, owner, (cyl) => (cyl ? whyNotFillable(cyl, c.staff.storeid) : '此条码未录入'))
+      if (isFail(cyls)) return cyls
+      fillAll(c.world, cyls, c.staff, filltype, String(weight))
+      clearPending(c.world.cylinders, def.kind, owner)
+      return ok({ message: `充装成功,共${cyls.length}瓶` })
+    },
+  },
+
+  // custody binding: the list of a custody member, scanned at the caller's store
+  'gasstation.tuoguan.savescanlogs': {
+    token: true,
+    handler: (c) => {
+      const def = lists.bind
+      if (!allowed(c, def.roles, true)) return notYours()
+      if (!ownId(c, c.params.staffid) || !ownStore(c, c.params.storeid)) return notYours()
+      const owner = memberOwner(c)
+      if (owner === null) return fail('请先查询用户')
+      const code = (c.params.codenum ?? '').trim()
+      if (code === '') return fail('请输入条码!')
+      const cyl = listable(c, code, def, owner)
+      if (isFail(cyl)) return cyl
+      if (cyl.cancelled) return fail('此条码已作废')
+      if (!(cyl.place.kind === 'store' && cyl.place.storeid === c.staff.storeid)) return fail('此气罐不在本站库存')
+      if (cyl.memberid !== 0) return fail(cyl.memberid === owner ? '此气罐已绑定该用户' : '此气罐已绑定其他用户')
+      addPending(c.world.cylinders, def.kind, owner, cyl, c.staff, c.world.now())
+      return ok({ message: '扫描成功' })
+    },
+  },
+  'gasstation.tuoguan.getcodecount': countRoute(lists.bind, memberOwner),
+  'gasstation.tuoguan.getscancodelist': listRoute(lists.bind, memberOwner),
+  'gasstation.tuoguan.fillcodedel': deleteRoute(lists.bind),
+  'gasstation.tuoguan.bindcode': {
+    token: true,
+    handler: (c) => {
+      if (!post(c)) return wrongVerb()
+      const def = lists.bind
+      if (!allowed(c, def.roles, true) || !ownId(c, c.params.staffuid)) return notYours()
+      const owner = memberOwner(c)
+      if (owner === null) return fail('请先查询用户')
+      const cyls = committable(c.world, def, owner, (cyl) =>
+        !cyl || cyl.cancelled ? '此条码已作废' : cyl.memberid !== 0 ? '此气罐已绑定用户' : cyl.place.kind === 'store' && cyl.place.storeid === c.staff.storeid ? null : '此气罐不在本站库存',
+      )
+      if (isFail(cyls)) return cyls
+      const now = c.world.now()
+      for (const cyl of cyls) {
+        cyl.memberid = owner
+        record(cyl, 'bound', c.staff, now, '绑定托管用户')
+      }
+      clearPending(c.world.cylinders, def.kind, owner)
+      return ok({ message: `绑定成功,共${cyls.length}瓶` })
+    },
+  },
+
+  // receivers of an outbound commit: the merchant's stations and gas points, the caller's own store left out
+  gaspoint: {
+    token: true,
+    handler: (c) => {
+      if (!allowed(c, ['2', '3'])) return notYours()
+      if (String(c.params.merchid ?? '').trim() !== String(c.staff.merchid)) return notYours()
+      const stores = c.world.staff.stores.filter((s) => s.merchid === c.staff.merchid && s.id !== c.staff.storeid)
+      const district = (address: string) => /市(.+?区)/.exec(address)?.[1] ?? '其他'
+      const groups = new Map<string, { text: string; value: string; children: { text: string; value: number }[] }>()
+      for (const s of stores.filter((x) => x.kind === 2)) {
+        const d = district(s.address)
+        const g = groups.get(d) ?? { text: d, value: d, children: [] }
+        g.children.push({ text: s.storename, value: s.id })
+        groups.set(d, g)
+      }
+      return ok({
+        message: '',
+        qzlist: stores.filter((s) => s.kind === 3).map((s) => ({ id: s.id, storename: s.storename })),
+        qdlist: [...groups.values()],
+      })
+    },
+  },
+}
