@@ -198,6 +198,31 @@ describe('goods stock-in', () => {
   })
 })
 
+describe('a save that gets no answer', () => {
+  it.each([
+    ['stock-in', '/pages/qizhan/normalgoods/stock/storage', 'normalgoods.stock.stock_add', async (h: Harness) => {
+      await tap(h, 'add-line')
+      await pickGoods(h, 0, '减压阀')
+      await typeInto(h, 'qty-0', '4')
+    }],
+    ['correction', '/pages/qizhan/normalgoods/stock/edit?id=1', 'normalgoods.stock.editgoodstock', async (h: Harness) => {
+      await typeInto(h, 'total', '4')
+    }],
+  ] as const)('%s: the button is usable again and what was typed stays', async (_n, url, route, fill) => {
+    const h = await startApp({ as: 'station' })
+    overStandIn(h, { [route]: () => new NoAnswer() })
+    await h.open(url)
+    await fill(h)
+    await tap(h, 'save')
+    await h.confirm()
+    expect(h.toasts().at(-1)).toBe('网络异常，请稍后再试')
+    expect(h.screen().querySelector<HTMLButtonElement>('[data-test="save"]')!.disabled).toBe(false)
+    expect(valueOf(h, route.endsWith('stock_add') ? 'qty-0' : 'total')).toBe('4')
+    await tap(h, 'save')
+    expect(h.dialogs()).toHaveLength(1)
+  })
+})
+
 describe('goods stock correction', () => {
   it('returns to the stock screen that opened it, which shows the new stock', async () => {
     useFakeClock()
