@@ -1,6 +1,20 @@
 // Everything the user is told goes through here, so tests can read it and answer dialogs.
 import { reactive } from 'vue'
-import { showToast, showLoadingToast, closeToast } from 'vant'
+
+type ToastView = typeof import('./toast-view')
+let view: ToastView | null = null
+let viewLoad: Promise<ToastView> | null = null
+
+/** Loads the drawn toast (once); calls made before it arrives are drawn in their order once it has. */
+export function loadToastView(): Promise<ToastView> {
+  viewLoad ??= import('./toast-view').then((m) => (view = m))
+  return viewLoad
+}
+
+function draw(fn: (v: ToastView) => void) {
+  if (view) fn(view)
+  else void loadToastView().then(fn)
+}
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 
@@ -60,8 +74,10 @@ export function toast(text: string, opts: { icon?: ToastIcon; duration?: number 
   const icon = opts.icon ?? 'none'
   const duration = opts.duration ?? 1500
   log({ kind: 'toast', text: String(text ?? ''), icon, duration })
-  if (icon === 'success' || icon === 'fail') showToast({ message: String(text ?? ''), type: icon, duration })
-  else showToast({ message: String(text ?? ''), duration, wordBreak: 'break-word' })
+  draw((v) => {
+    if (icon === 'success' || icon === 'fail') v.showToast({ message: String(text ?? ''), type: icon, duration })
+    else v.showToast({ message: String(text ?? ''), duration, wordBreak: 'break-word' })
+  })
 }
 
 /** Shows a dialog; resolves true on confirm, false on cancel. */
@@ -96,14 +112,17 @@ export function answerDialog(confirmed: boolean, id?: number) {
 export function showLoading(text = '加载中', opts: { block?: boolean } = {}) {
   log({ kind: 'loading', text, on: true })
   feedbackState.loading = text
-  showLoadingToast({ message: text, forbidClick: opts.block ?? true, duration: 0 })
+  draw((v) => {
+    // a hide that came first while the view was loading wins
+    if (feedbackState.loading === text) v.showLoadingToast({ message: text, forbidClick: opts.block ?? true, duration: 0 })
+  })
 }
 
 export function hideLoading() {
   if (feedbackState.loading === null) return
   log({ kind: 'loading', text: feedbackState.loading, on: false })
   feedbackState.loading = null
-  closeToast()
+  draw((v) => v.closeToast())
 }
 
 export function resetFeedback() {

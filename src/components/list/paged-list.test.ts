@@ -22,6 +22,15 @@ function scripted(pages: Page[], countFrom: 'top' | 'result' = 'top') {
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
+/** Answers, then the frames over which appended pages are drawn. */
+async function settle() {
+  for (let i = 0; i < 12; i++) {
+    await flushPromises()
+    await new Promise((r) => requestAnimationFrame(() => r(null)))
+  }
+  await flushPromises()
+}
+
 let w: VueWrapper | undefined
 afterEach(() => w?.unmount())
 
@@ -45,14 +54,29 @@ function mountList(path: string, loader: (p: number) => Promise<Reply | null>) {
 const scrollMore = async (m: ReturnType<typeof mountList>) => {
   // what the list does when the foot comes into view
   m.w.findComponent({ name: 'VanList' }).vm.$emit('load')
-  await flushPromises()
+  await settle()
 }
 
 describe('paged list', () => {
+  it('draws an appended page a few rows a frame, loading until its last row is in', async () => {
+    // the foot is always in view here, so page 2 is asked for as soon as page 1 is in
+    const { loader, asked } = scripted([rows(10), rows(10, 10), []], 'result')
+    const m = mountList('pages/driver/orderlist', loader)
+    await flushPromises()
+    const partial = m.ids().length
+    expect(partial).toBeGreaterThan(10)
+    expect(partial).toBeLessThan(20)
+    expect((m.api() as unknown as { loading: boolean }).loading).toBe(true)
+    expect(asked).toEqual([1, 2])
+    await settle()
+    expect(m.ids()).toEqual(rows(20).map((r) => r.id))
+    expect(asked).toEqual([1, 2, 3])
+  })
+
   it('ends on a short page; an exactly full last page asks once more and ends without an empty state', async () => {
     const { loader, asked } = scripted([rows(5), rows(5, 5), []])
     const m = mountList('pages/qizhan/code/cancelogs', loader)
-    await flushPromises()
+    await settle()
     await scrollMore(m)
     await scrollMore(m)
     expect(asked).toEqual([1, 2, 3])
@@ -64,7 +88,7 @@ describe('paged list', () => {
   it('shows the empty state with its text and button on an empty first page', async () => {
     const { loader } = scripted([[]], 'result')
     const m = mountList('pages/driver/codelist', loader)
-    await flushPromises()
+    await settle()
     expect(m.w.find('[data-list-empty]').text()).toContain('~ 暂无相关数据 ~')
     expect(m.w.find('[data-list-empty-button]').text()).toBe('返回 >')
     expect(m.text()).not.toContain('我是有底线的')
@@ -73,7 +97,7 @@ describe('paged list', () => {
   it('shows no end text below the threshold', async () => {
     const { loader } = scripted([rows(2)])
     const m = mountList('pages/qizhan/code/cancelogs', loader)
-    await flushPromises()
+    await settle()
     expect(m.ids()).toEqual([0, 1])
     expect(m.text()).not.toContain('我是有底线的')
   })
@@ -82,7 +106,7 @@ describe('paged list', () => {
   it('keeps earlier rows when a page fails and asks for the same page again', async () => {
     const { loader, asked } = scripted([rows(5), rows(5, 5), 'fail', rows(1, 10)])
     const m = mountList('pages/qizhan/code/cancelogs', loader)
-    await flushPromises()
+    await settle()
     expect(asked).toEqual([1, 2, 3])
     expect(m.ids()).toHaveLength(10)
     await scrollMore(m)
@@ -94,15 +118,15 @@ describe('paged list', () => {
     const pages: Page[] = [rows(10), rows(5, 10)]
     const { loader, asked } = scripted(pages, 'result')
     const m = mountList('pages/driver/orderlist', loader)
-    await flushPromises()
+    await settle()
     expect(m.ids()).toHaveLength(15)
     let release: (v: Record<string, unknown>[]) => void = () => undefined
     pages.push(new Promise((r) => (release = r)))
     m.api().reset()
-    await flushPromises()
+    await settle()
     expect(m.ids()).toHaveLength(15)
     release(rows(3, 100))
-    await flushPromises()
+    await settle()
     expect(m.ids()).toEqual([100, 101, 102])
     expect(asked).toEqual([1, 2, 1])
   })
@@ -112,22 +136,22 @@ describe('paged list', () => {
     const pages: Page[] = [rows(10), new Promise((r) => (releaseOld = r))]
     const { loader } = scripted(pages, 'result')
     const m = mountList('pages/driver/orderlist', loader)
-    await flushPromises()
+    await settle()
     // page 2 of the old tab is on its way
     pages.push(rows(2, 50))
     m.api().clearAndReset()
     await m.w.vm.$nextTick()
     expect(m.ids()).toEqual([])
-    await flushPromises()
+    await settle()
     releaseOld(rows(10, 10))
-    await flushPromises()
+    await settle()
     expect(m.ids()).toEqual([50, 51])
   })
 
   it('adds no rows for a count of 0 even with a list', async () => {
     const loader = async (): Promise<Reply> => ({ error: null, response: { data: { total: 0, result: { list: rows(3) } }, statusCode: 200 }, sent: true })
     const m = mountList('pages/qidian/index', loader)
-    await flushPromises()
+    await settle()
     expect(m.ids()).toEqual([])
     expect(m.text()).toContain('~ 没有订单！ ~')
   })

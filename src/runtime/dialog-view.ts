@@ -1,0 +1,2 @@
+// The drawn dialog, loaded with the first dialog.
+export { Dialog as default } from 'vant'
