@@ -121,3 +121,60 @@ test('station: sends two filled cylinders to 西湖气点; the waiting document 
   await expect(doc).toHaveCount(1)
   await expect(doc).toContainText('西湖气点')
 })
+
+test('custody filling: the one-shot scanner is a full-screen camera view that reads into the field, and cancels', async ({ page }) => {
+  await firstLogin(page, accounts.station)
+  await expectTop(page, 'pages/qizhan/index')
+  // the custody screens open by page path (a tapped notification naming it)
+  await page.evaluate(() =>
+    (window as unknown as { shuoheBridge: { pushClicked(m: unknown): void } }).shuoheBridge.pushClicked({ title: '', content: '', payload: { type: 'url', pageurl: '/pages/qizhan/tuoguan/fill/index' } }),
+  )
+  await expectTop(page, 'pages/qizhan/tuoguan/fill/index')
+  const screen = top(page)
+  await expect(screen.getByTestId('list-button')).toHaveText('查看扫码条码(0)')
+
+  await screen.getByTestId('one-shot').tap()
+  const shot = page.locator('[data-camera-shot]')
+  await expect(shot.getByRole('button', { name: '取消' })).toBeVisible()
+  await shot.getByRole('button', { name: '取消' }).tap()
+  await expect(shot).toHaveCount(0)
+  await expect(screen.getByTestId('code-field').locator('input')).toHaveValue('')
+
+  await screen.getByTestId('one-shot').tap()
+  await expect(shot).toHaveCount(0, { timeout: 15000 })
+  await expect(screen.getByTestId('code-field').locator('input')).toHaveValue('5100000103')
+  // the label is a station cylinder, not a custody one: the stand-in refuses it
+  await expect(page.locator('.van-toast')).toContainText('此气罐不是托管钢瓶')
+  await expect(screen.getByTestId('list-button')).toHaveText('查看扫码条码(0)')
+})
+
+test('without the camera permission both views say so, and the one-shot view takes the code typed', async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
+  })
+  await firstLogin(page, accounts.station)
+  await expectTop(page, 'pages/qizhan/index')
+  await top(page).getByTestId('tile-fill').tap()
+  await expectTop(page, 'pages/qizhan/code/fill')
+  await top(page).getByTestId('scan-area').tap()
+  const denied = '无法打开相机：请允许本应用使用相机，或手动输入条码'
+  await expect(top(page).locator('[data-camera-view]')).toContainText(denied)
+  await expect(page.locator('.van-toast')).toContainText(denied)
+  // typing is one radio away, and the view closes with it
+  await top(page).getByTestId('mode-type').tap()
+  await expect(top(page).locator('[data-camera-view]')).toHaveCount(0)
+  await expect(top(page).getByTestId('code-field')).toBeVisible()
+
+  await page.evaluate(() =>
+    (window as unknown as { shuoheBridge: { pushClicked(m: unknown): void } }).shuoheBridge.pushClicked({ title: '', content: '', payload: { type: 'url', pageurl: '/pages/qizhan/tuoguan/fill/index' } }),
+  )
+  await expectTop(page, 'pages/qizhan/tuoguan/fill/index')
+  await top(page).getByTestId('one-shot').tap()
+  const shot = page.locator('[data-camera-shot]')
+  await expect(shot).toContainText(denied)
+  await shot.locator('input').fill('5100000505')
+  await shot.getByRole('button', { name: '确定' }).tap()
+  await expect(shot).toHaveCount(0)
+  await expect(top(page).getByTestId('code-field').locator('input')).toHaveValue('5100000505')
+  await expect(top(page).getByTestId('list-button')).toHaveText('查看扫码条码(1)')
+})
