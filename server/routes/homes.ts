@@ -4,6 +4,7 @@ import { endIdleSessions, sessionOf, type Staff } from '../world/staff'
 import { serverConfig } from '../config'
 import { orderRow, orderVisibleTo, refundPending, timeText, type Order, type StoreCounters } from '../world/orders'
 import { waitingFor } from '../world/stock-docs'
+import { kindsFor } from './stock-docs'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
 
 const PAGE = 10
@@ -176,7 +177,7 @@ export const homesRoutes: RouteTable = {
         message: '',
         ordercount: [
           orders.filter((o) => o.status === 2).length,
-          waitingFor(c.world.stockDocs, store, 'cylinder'),
+          kindsFor(c.staff!, 'cylinder').reduce((sum, kind) => sum + waitingFor(c.world.stockDocs, store, kind), 0),
           pendingRefunds(c.world, c.staff!.id),
           orders.filter((o) => finishedOn(o, today)).length,
           orders.filter((o) => o.status === 3).length,

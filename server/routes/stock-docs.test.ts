@@ -82,6 +82,18 @@ describe('cylinder documents on the stand-in', () => {
     expect(ids(await call('station', 'gasstation.code.stocklist2', { uid: 103, status: -2, page: 1 }))).toContain(doc.id)
   })
 
+  it('a gas point signs the custody cylinders sent to it among its cylinder documents; the station keeps them apart', async () => {
+    const { call, world } = stand()
+    const custody = world.stockDocs.list.find((d) => d.kind === 'custody' && d.tostoreid === 11 && d.status === 0)!
+    const waiting = world.stockDocs.list.filter((d) => (d.kind === 'cylinder' || d.kind === 'custody') && d.tostoreid === 11 && d.status === 0).length
+    expect(((await call('gaspoint', 'gaspoint.getqdtotal', { storeid: 11, staffid: 102 })).result.ordercount as number[])[1]).toBe(waiting)
+    expect(ids(await call('gaspoint', 'gaspoint.gasstocklist', { uid: 11, status: 0, page: 1 }))).toContain(custody.id)
+    expect((await call('gaspoint', 'stock.stockordercodecount', { stockid: custody.id })).result.total).toBe(custody.codes.length)
+    expect(await call('gaspoint', 'stock.confirmstock', { stockid: custody.id, uid: 102 }, 'POST')).toMatchObject({ status: 1 })
+    expect(ids(await call('station', 'gasstation.tgcode.stocklist2', { uid: 103, status: 1, page: 1 }))).toContain(custody.id)
+    expect(ids(await call('station', 'gasstation.code.stocklist2', { uid: 103, status: 100, page: 1 }))).not.toContain(custody.id)
+  })
+
   it('a stock id of 0 or of another store’s document is no document', async () => {
     const { call, world } = stand()
     const others = world.stockDocs.list.find((d) => d.kind === 'cylinder' && d.fromstoreid === 11 && d.tostoreid === 21)!

@@ -5,9 +5,13 @@ import type { World } from '../world'
 import type { Staff } from '../world/staff'
 import { cylinderByCode, labelsOf, type Cylinder } from '../world/cylinders'
 import { returnDocument, signDocument, statusTexts, whyNotActionable, type DocAction, type DocKind, type StockDoc } from '../world/stock-docs'
-import { fail, notYours, ok, ownId, ownStore, paged, type Params, type RouteCtx, type RouteTable } from './types'
+import { fail, notYours, ok, ownId, ownStore, paged, type ParamScope, type Params, type Role, type RouteCtx, type RouteDef, type RouteTable, type Scope } from './types'
 
 const PAGE = 5
+
+/** Stock documents are the stores' business: gas point and station staff; custody documents the station's. */
+const rolesOf = (kind: DocKind): readonly Role[] => (kind === 'custody' ? ['3'] : ['2', '3'])
+const scoped = (kind: DocKind, params: Record<string, ParamScope> = {}): Scope => ({ roles: rolesOf(kind), params })
 /** the longest refusal reason kept */
 const REASON_MAX = 200
 
@@ -54,9 +58,17 @@ function bySearch(d: StockDoc, side: Side, p: Params): boolean {
   return !(other > 0 && otherStore(d, side) !== other)
 }
 
-function docsOf(w: World, kind: DocKind, side: Side, storeid: number, p: Params, filter?: number): StockDoc[] {
+/**
+ * The kinds a caller's cylinder routes reach. A gas point has no custody module: the custody cylinders a
+ * station sends it (or it sends back) are among its cylinder documents, so it can sign or refuse them.
+ */
+export function kindsFor(staff: Staff, kind: DocKind): DocKind[] {
+  return staff.usertype === '2' && kind === 'cylinder' ? ['cylinder', 'custody'] : [kind]
+}
+
+function docsOf(w: World, kinds: DocKind[], side: Side, storeid: number, p: Params, filter?: number): StockDoc[] {
   return w.stockDocs.list
-    .filter((d) => d.kind === kind && ofStore(d, side, storeid) && bySearch(d, side, p) && (filter === undefined || byFilter(d, side, filter)))
+    .filter((d) => kinds.includes(d.kind) && ofStore(d, side, storeid) && bySearch(d, side, p) && (filter === undefined || byFilter(d, side, filter)))
     .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
 }
 
@@ -106,37 +118,40 @@ function specSummary(w: World, docs: StockDoc[]) {
 function visibleDoc(c: RouteCtx, kind: DocKind): StockDoc | undefined {
   const id = numberOr(c.params.stockid, NaN)
   const s = c.staff!.storeid
-  return c.world.stockDocs.list.find((d) => d.id === id && d.kind === kind && (d.fromstoreid === s || d.tostoreid === s))
+  const kinds = kindsFor(c.staff!, kind)
+  return c.world.stockDocs.list.find((d) => d.id === id && kinds.includes(d.kind) && (d.fromstoreid === s || d.tostoreid === s))
 }
 
-function counters(kind: DocKind): RouteTable[string] {
+function counters(kind: DocKind): RouteDef {
   return {
     token: true,
+    scope: scoped(kind, { storeid: 'store' }),
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return notYours()
       const store = c.staff!.storeid
       const act = numberOr(c.params.act, 1)
       const side: Side = act === 1 ? 'in' : 'out'
-      const all = docsOf(c.world, kind, side, store, c.params)
+      const all = docsOf(c.world, kindsFor(c.staff!, kind), side, store, c.params)
       const n = (f: number) => all.filter((d) => byFilter(d, side, f)).length
       // incoming: waiting, signed, all, the store's outgoing documents, refused
       // outgoing: waiting, signed, refused, all, not gone through
       const stockcount =
         side === 'in'
-          ? [n(0), n(1), all.length, docsOf(c.world, kind, 'out', store, c.params).length, n(-1)]
+          ? [n(0), n(1), all.length, docsOf(c.world, kindsFor(c.staff!, kind), 'out', store, c.params).length, n(-1)]
           : [n(0), n(1), n(-1), all.length, n(-2)]
       return ok({ message: '', stockcount })
     },
   }
 }
 
-function spec(kind: DocKind): RouteTable[string] {
+function spec(kind: DocKind): RouteDef {
   return {
     token: true,
+    scope: scoped(kind, { storeid: 'store' }),
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return notYours()
       const side: Side = numberOr(c.params.act, 1) === 1 ? 'in' : 'out'
-      const docs = docsOf(c.world, kind, side, c.staff!.storeid, c.params, numberOr(c.params.status, 0))
+      const docs = docsOf(c.world, kindsFor(c.staff!, kind), side, c.staff!.storeid, c.params, numberOr(c.params.status, 0))
       const s = specSummary(c.world, docs)
       return ok({ message: '', list: s.list, totallist: s.totallist, total: s.total })
     },
@@ -144,13 +159,14 @@ function spec(kind: DocKind): RouteTable[string] {
 }
 
 /** Incoming lists name the store as `uid`, outgoing lists the staff member. */
-function list(kind: DocKind, side: Side): RouteTable[string] {
+function list(kind: DocKind, side: Side): RouteDef {
   return {
     token: true,
+    scope: scoped(kind, { uid: side === 'in' ? 'store' : 'self' }),
     handler: (c) => {
       const mine = side === 'in' ? ownStore(c, c.params.uid) : ownId(c, c.params.uid)
       if (!mine) return { ...notYours(), total: 0 }
-      const docs = docsOf(c.world, kind, side, c.staff!.storeid, c.params, numberOr(c.params.status, 0))
+      const docs = docsOf(c.world, kindsFor(c.staff!, kind), side, c.staff!.storeid, c.params, numberOr(c.params.status, 0))
       return paged(
         docs.map((d) => docRow(c.world, d, side)),
         c.params.page,
@@ -162,9 +178,10 @@ function list(kind: DocKind, side: Side): RouteTable[string] {
 
 const done: Record<DocAction, string> = { sign: '签收成功', refuse: '已拒绝签收', cancel: '已取消出库' }
 
-function action(kind: DocKind, what: DocAction): RouteTable[string] {
+function action(kind: DocKind, what: DocAction): RouteDef {
   return {
     token: true,
+    scope: scoped(kind, { uid: 'self' }),
     handler: (c) => {
       if (!ownId(c, c.params.uid)) return notYours()
       const by: Staff = c.staff!
@@ -184,9 +201,10 @@ function action(kind: DocKind, what: DocAction): RouteTable[string] {
   }
 }
 
-function docTotals(kind: DocKind): RouteTable[string] {
+function docTotals(kind: DocKind): RouteDef {
   return {
     token: true,
+    scope: scoped(kind),
     handler: (c) => {
       const doc = visibleDoc(c, kind)
       if (!doc) return fail('库存单不存在!')
@@ -197,9 +215,10 @@ function docTotals(kind: DocKind): RouteTable[string] {
 }
 
 /** One document's cylinders; `filltype` narrows them to one fill type. */
-function docCylinders(kind: DocKind): RouteTable[string] {
+function docCylinders(kind: DocKind): RouteDef {
   return {
     token: true,
+    scope: scoped(kind),
     handler: (c) => {
       const doc = visibleDoc(c, kind)
       if (!doc) return { ...fail('库存单不存在!'), total: 0 }
@@ -215,19 +234,7 @@ function docCylinders(kind: DocKind): RouteTable[string] {
   }
 }
 
-/** Stock documents are the stores' business: gas point and station staff; custody documents the station's. */
-function storeStaff(kind: DocKind, def: RouteTable[string]): RouteTable[string] {
-  return {
-    ...def,
-    handler: (c) => {
-      const role = c.staff?.usertype
-      const allowed = kind === 'custody' ? role === '3' : role === '2' || role === '3'
-      return allowed ? def.handler(c) : { ...notYours(), total: 0 }
-    },
-  }
-}
-
-const table: RouteTable = {
+export const stockDocsRoutes: RouteTable = {
   'stock.stockordercount': counters('cylinder'),
   'gasstation.tgstock.stockordercount': counters('custody'),
   'gasstation.index.getcodelist': spec('cylinder'),
@@ -248,16 +255,13 @@ const table: RouteTable = {
   'gasstation.tgstock.stockordercodecount': docTotals('custody'),
   'gasstation.code.stockordercodelist': docCylinders('cylinder'),
   'gasstation.tgcode.stockordercodelist': docCylinders('custody'),
-}
-
-export const stockDocsRoutes: RouteTable = {
-  ...Object.fromEntries(Object.entries(table).map(([route, def]) => [route, storeStaff(route.includes('tgstock') || route.includes('tgcode') ? 'custody' : 'cylinder', def)])),
   // The other stores of the merchant a search may name: gas points for a station, stations for a gas point.
   // Read with the token: the list names the merchant's stores.
   'gasstation.index.getstorelist': {
     token: true,
+    scope: { roles: ['2', '3'], params: { storeid: 'store' } },
     handler: (c) => {
-      if (!ownStore(c, c.params.storeid) || c.staff!.usertype === '1') return notYours()
+      if (!ownStore(c, c.params.storeid)) return notYours()
       const me = c.world.staff.stores.find((s) => s.id === c.staff!.storeid)
       const wanted = c.staff!.usertype === '3' ? 2 : 3
       const storelist = c.world.staff.stores
