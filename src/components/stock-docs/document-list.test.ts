@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { NoAnswer, startApp, type Harness, type Role, type Script } from '../../../testing/harness'
 import { actionRequest, cardButtons, cardLines, countersRequest, filterFromQuery, listRequest, specRequest, type ListCtx } from './doc-card'
-import { docList, docLists, type DocListName } from './variants'
+import { docList, docLists, emptySettings, type DocListName, type EmptyTest } from './variants'
+import { listSettings, pageRows } from '@/components/list/settings'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -46,6 +47,22 @@ describe('the variant table against the routes each list sends', () => {
       const p = { ...countersRequest(v, ctx()).params, ...listRequest(v, ctx(), 1).params }
       for (const k of ['searchtime', 'starttime', 'endtime', 'qdstoreid']) expect(p[k]).toBeUndefined()
     }
+  })
+})
+
+describe('the three empty tests', () => {
+  const rows = [{ id: 1 }]
+  it.each([
+    ['resultTotal', { result: { total: 0, list: rows }, total: 1 }, 0],
+    ['resultTotal', { result: { list: rows }, total: 1 }, 0],
+    ['resultTotal', { result: { total: 1, list: rows }, total: 0 }, 1],
+    ['topTotal', { result: { total: 0, list: rows }, total: 1 }, 1],
+    ['topTotal', { result: { total: 1, list: rows }, total: 0 }, 0],
+    ['topTotal', { result: { list: rows } }, 1],
+    ['resultList', { result: { total: 0, list: rows }, total: 0 }, 1],
+    ['resultList', { result: { total: 5, list: [] }, total: 5 }, 0],
+  ] as [EmptyTest, unknown, number][])('%s with %j gives %d rows', (test, answer, n) => {
+    expect(pageRows({ status: 1, ...(answer as object) }, { ...listSettings('pages/x'), ...emptySettings(test) })).toHaveLength(n)
   })
 })
 
