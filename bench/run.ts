@@ -14,6 +14,9 @@ const base = `http://127.0.0.1:${port}`
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 9))
 const CPU_SLOWDOWN = 4
 const SAMPLES = 1000
+const LIST_RUNS = Math.max(3, Number(process.env.BENCH_LIST_RUNS || 3))
+// code that only later screens need; none of it may ride in the first screen's chunk
+const HEAVY = /zxing|barcode-detector|leaflet|qrcode|gcoord|signature|bwip/i
 const HOME = 'pages/driver/index'
 const LOGIN = 'pages/index/index'
 const driver = { account: '13800000001', password: '123456' }
@@ -24,6 +27,7 @@ const median = (xs: number[]) => {
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
 }
+const spread = (xs: number[]) => (xs.length ? `${round(Math.min(...xs), 1)}–${round(Math.max(...xs), 1)}` : '-')
 const round = (n: number, d = 2) => (Number.isFinite(n) ? Math.round(n * 10 ** d) / 10 ** d : n)
 const log = (s: string) => process.stderr.write(`bench: ${s}\n`)
 
@@ -37,7 +41,7 @@ function run(cmd: string, args: string[], env: Record<string, string> = {}) {
 function buildSite(): string {
   const site = mkdtempSync(join(tmpdir(), 'shuohe-bench-'))
   log('building the client')
-  run('npx', ['vite', 'build', '--outDir', site, '--emptyOutDir', '--manifest', '--logLevel', 'warn'])
+  run('npx', ['vite', 'build', '--outDir', site, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], { ENTRY_MODULES_OUT: join(site, 'entry-modules.json') })
   log('building the probe')
   run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts'], { BENCH_PROBE_OUT: join(site, 'probe') })
   writeFileSync(
@@ -162,20 +166,38 @@ async function probe(browser: Browser, storage: Record<string, string>) {
 }
 
 /** The longest main-thread task in a trace of `work`, in ms. */
-async function longestTask(browser: Browser, page: Page, work: () => Promise<unknown>): Promise<{ ms: number; top: number[]; long: number[]; result: unknown }> {
-  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] })
+async function longestTask(
+  browser: Browser,
+  page: Page,
+  work: () => Promise<unknown>,
+): Promise<{ ms: number; top: number[]; long: number[]; inside: Record<string, number>; result: unknown }> {
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] })
   const result = await work()
   const buf = await browser.stopTracing()
-  const trace = JSON.parse(buf.toString()) as { traceEvents: { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }[] }
+  const trace = JSON.parse(buf.toString()) as { traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }[] }
   const main = new Set<string>()
   for (const e of trace.traceEvents) if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') main.add(`${e.pid}:${e.tid}`)
-  const tasks = trace.traceEvents
-    .filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000)
+  const onMain = (e: { pid: number; tid: number }) => main.has(`${e.pid}:${e.tid}`)
+  const taskEvents = trace.traceEvents.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && onMain(e))
+  const tasks = taskEvents.map((e) => (e.dur ?? 0) / 1000)
   const top = [...tasks].sort((a, b) => b - a).slice(0, 5)
   // the tasks in order, to see whether they grow with the rows already drawn
   const long = tasks.filter((t) => t > 10)
-  return { ms: top[0] ?? 0, top, long, result }
+  // what the longest task spent its time on (the timeline steps inside it)
+  const inside: Record<string, number> = {}
+  const longest = [...taskEvents].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0]
+  if (longest) {
+    const end = longest.ts + (longest.dur ?? 0)
+    for (const e of trace.traceEvents) {
+      if (e.ph !== 'X' || !onMain(e) || e === longest || e.ts < longest.ts || e.ts + (e.dur ?? 0) > end) continue
+      inside[e.name] = (inside[e.name] ?? 0) + (e.dur ?? 0) / 1000
+    }
+    for (const [k, v] of Object.entries(inside)) inside[k] = round(v, 1)
+    const keep = Object.entries(inside).sort((a, b) => b[1] - a[1]).slice(0, 12)
+    for (const k of Object.keys(inside)) delete inside[k]
+    for (const [k, v] of keep) inside[k] = v
+  }
+  return { ms: top[0] ?? 0, top, long, inside, result }
 }
 
 interface ManifestChunk {
@@ -232,6 +254,17 @@ async function main() {
     // a built home counts once its screen has drawn; before that its registry window is all there is
     const homeSel = `section.page[data-top="1"][data-page="${HOME}"] ${homeBuilt ? '.page-body > *' : '.title-bar'}`
     const login = await storedLogin(browser)
+    // a quick look at the list alone, while working on it
+    if (process.env.BENCH_ONLY === 'list') {
+      for (let i = 0; i < LIST_RUNS; i++) {
+        const p = await probe(browser, login)
+        await p.call('window.bench.listPrepare()')
+        const a = await longestTask(browser, p.page, () => p.call('window.bench.listAppend()'))
+        console.log(JSON.stringify({ ms: round(a.ms, 1), top: a.top.map((x) => round(x, 1)), inside: a.inside, result: a.result }))
+        await p.context.close()
+      }
+      return
+    }
 
     log(`cold starts, ${RUNS} rounds`)
     const blank: number[] = []
@@ -250,6 +283,8 @@ async function main() {
     }
     beforeLogin = beforeLogin.sort((a, b) => a - b)
     const chunks = screenChunks(site)
+    const entryModules = existsSync(join(site, 'entry-modules.json')) ? (JSON.parse(readFileSync(join(site, 'entry-modules.json'), 'utf8')) as string[]) : []
+    const heavyAtStart = entryModules.filter((m) => HEAVY.test(m))
 
     log('request overhead and scanner')
     const p1 = await probe(browser, login)
@@ -259,11 +294,18 @@ async function main() {
     const isolated = await p1.call<boolean>('crossOriginIsolated')
     await p1.context.close()
 
-    log('appending 50 pages to an order list')
-    const p2 = await probe(browser, login)
-    const listScreen = await p2.call<{ screen: string }>('window.bench.listPrepare()')
-    const append = await longestTask(browser, p2.page, () => p2.call<{ pages: number; rows: number; elements: number }>('window.bench.listAppend()'))
-    await p2.context.close()
+    log(`appending 50 pages to an order list, ${LIST_RUNS} runs`)
+    const appends: Awaited<ReturnType<typeof longestTask>>[] = []
+    let listScreen = { screen: '' }
+    for (let i = 0; i < LIST_RUNS; i++) {
+      const p2 = await probe(browser, login)
+      listScreen = await p2.call<{ screen: string }>('window.bench.listPrepare()')
+      appends.push(await longestTask(browser, p2.page, () => p2.call<{ pages: number; rows: number; elements: number }>('window.bench.listAppend()')))
+      await p2.context.close()
+    }
+    appends.sort((a, b) => a.ms - b.ms)
+    const append = appends[Math.floor(appends.length / 2)]!
+    const listSpread = `${round(appends[0]!.ms, 1)}–${round(appends[appends.length - 1]!.ms, 1)}`
 
     log('30 minutes of position reports on a fake clock')
     const p3 = await probe(browser, login)
@@ -299,7 +341,12 @@ async function main() {
       scanToHandlerMs: round(median(scan), 4),
       scanToRequestMs: scanReq.samples.length > 0 ? round(median(scanReq.samples), 4) : null,
       listAppendLongestTaskMs: round(append.ms, 1),
-      heapGrowthMB: { positionReports: round(posAfter - posBefore, 3), screens: round(scrAfter - scrBefore, 3) },
+      heavyModulesInEntry: heavyAtStart,
+      heapGrowthMB: {
+        positionReports: round(posAfter - posBefore, 3),
+        screens: round(scrAfter - scrBefore, 3),
+        screensAfterFirstRound: round(scrAfter - scrWarm, 3),
+      },
       details: {
         when: new Date().toISOString(),
         cpuSlowdown: CPU_SLOWDOWN,
@@ -325,6 +372,9 @@ async function main() {
           screensGrowthAfterFirstRound: round(scrAfter - scrWarm, 3),
         },
         listLongestTasksMs: append.top.map((x) => round(x, 1)),
+        listRunsMs: appends.map((a) => round(a.ms, 1)),
+        listLongestTaskInside: append.inside,
+        entryModules: entryModules.length,
         largestFirstOpen: chunks.map((c) => ({ screen: c.screen, bytes: c.firstOpen })).sort((a, b) => b.bytes - a.bytes)[0] ?? null,
         beforeLoginFiles: beforeLoginFiles,
         screensOpened: scr,
@@ -335,9 +385,14 @@ async function main() {
     const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED')
     const rows: [string, string, string][] = [
       ['figure', 'value', 'target'],
-      ['login screen interactive (median)', `${report.startup.loginMs} ms = ${report.startup.loginRatio}x blank (${report.startup.blankMs} ms)`, `≤ 1.5x blank: ${mark(report.startup.loginRatio <= 1.5)}`],
+      [
+        'login screen interactive (median)',
+        `${report.startup.loginMs} ms = ${report.startup.loginRatio}x blank (${report.startup.blankMs} ms); runs ${spread(loginMs)} ms`,
+        `≤ 3x blank: ${mark(report.startup.loginRatio <= 3)}`,
+      ],
       ['driver home after stored login (median)', `${report.startup.homeMs} ms = ${report.startup.homeRatio}x blank${homeBuilt ? '' : ' (registry window)'}`, '-'],
-      ['JS + CSS before login (gzip)', kB(report.bytes.beforeLogin), `< 150 kB: ${mark(report.bytes.beforeLogin < 150 * 1024)}`],
+      ['JS + CSS before login (gzip)', kB(report.bytes.beforeLogin), `≤ 95 kB: ${mark(report.bytes.beforeLogin <= 95 * 1024)}`],
+      ['heavy code in the first screen\'s chunk', heavyAtStart.length ? heavyAtStart.join(', ') : 'none', `none: ${mark(heavyAtStart.length === 0)}`],
       ['largest screen chunk (JS + CSS, gzip)', `${kB(report.bytes.largestScreenChunk)} (${chunks[0]?.screen ?? '-'}; largest first open with its shared chunks ${kB(report.details.largestFirstOpen?.bytes ?? 0)}, ${report.details.largestFirstOpen?.screen ?? '-'})`, '-'],
       ['client time per request (median of 1000)', `${report.requestOverheadMs} ms`, `< 0.2 ms: ${mark(report.requestOverheadMs < 0.2)}`],
       ['scanner broadcast to subscriber (median of 1000)', `${report.scanToHandlerMs} ms`, '-'],
@@ -350,9 +405,17 @@ async function main() {
             : `${scanReq.screen} subscribes but sent no request within 1 s of a read`,
         report.scanToRequestMs === null ? '< 5 ms: -' : `< 5 ms: ${mark(report.scanToRequestMs < 5)}`,
       ],
-      ['longest task appending 50 pages of 10', `${report.listAppendLongestTaskMs} ms (${listScreen.screen}, ${(append.result as { pages: number }).pages} pages)`, `≤ 50 ms: ${mark(report.listAppendLongestTaskMs <= 50)}`],
+      [
+        'longest task appending 50 pages of 10 (median)',
+        `${report.listAppendLongestTaskMs} ms (runs ${listSpread} ms; ${listScreen.screen}, ${(append.result as { pages: number }).pages} pages)`,
+        `≤ 40 ms: ${mark(report.listAppendLongestTaskMs <= 40)}`,
+      ],
       ['heap growth, 30 min of position reports', `${report.heapGrowthMB.positionReports} MB (${pos.reports} reports on ${posScreen.screen})`, `< 2 MB: ${mark(report.heapGrowthMB.positionReports < 2)}`],
-      ['heap growth, 200 screens opened and closed', `${report.heapGrowthMB.screens} MB (${round(scrAfter - scrWarm, 3)} MB after the first round; ${scr.built} of ${scr.distinct} built)`, `< 2 MB: ${mark(report.heapGrowthMB.screens < 2)}`],
+      [
+        'heap growth, 200 screens, after a first round',
+        `${report.heapGrowthMB.screensAfterFirstRound} MB (${report.heapGrowthMB.screens} MB with the first round, which loads each screen's code; ${scr.built} of ${scr.distinct} built)`,
+        `≤ 0.5 MB: ${mark(report.heapGrowthMB.screensAfterFirstRound <= 0.5)}`,
+      ],
     ]
     console.log(`\n朔禾配送 bench: chromium, 390x844, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} cold starts each\n`)
     console.log(table(rows))

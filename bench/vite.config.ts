@@ -3,10 +3,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pkg from '../package.json' with { type: 'json' }
+import { vantStyles } from '../scripts/vant-styles'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./probe', import.meta.url)),
-  plugins: [vue()],
+  // styles per control, as the client's own build
+  plugins: [vantStyles(), vue()],
   base: './',
   // the screens' absolute /static/ images come from the client's public folder (served by the client build)
   publicDir: fileURLToPath(new URL('../public', import.meta.url)),

@@ -93,6 +93,13 @@ export function compileHints(): Plugin {
     apply: 'build',
     enforce: 'post',
     // after every other step (the preload helper is put in front of the code late), on the written file
+    generateBundle(_opts, bundle) {
+      // the bench asks which modules the first screen's code carries
+      const out = process.env.ENTRY_MODULES_OUT
+      if (!out) return
+      const ids = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? c.moduleIds : []))
+      writeFileSync(out, JSON.stringify(ids.map((id) => id.replace(/^.*\/node_modules\//, 'node_modules/').replace(process.cwd() + '/', ''))))
+    },
     writeBundle(opts, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !chunk.isEntry || !opts.dir) continue

@@ -14,6 +14,8 @@ export function roleOf(path: string): Role {
   if (path.startsWith('pages/driver/')) return 'driver'
   if (path.startsWith('pages/qidian/')) return 'gaspoint'
   if (path.startsWith('pages/qizhan/')) return 'station'
+  // the points shop is the station's
+  if (path.startsWith('pages/creditshop/')) return 'station'
   return 'driver'
 }
 

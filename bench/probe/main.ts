@@ -1,6 +1,5 @@
 // The bench's in-page probe: the real client modules on the web platform, with a transport and a location
 // the bench controls. bench/run.ts calls window.bench.* and reads heap and traces from outside.
-import 'vant/lib/index.css'
 import { createApp, defineComponent, h, type PropType } from 'vue'
 import App from '@/App.vue'
 import { setPlatform, type HttpRequest, type HttpResponse, type Platform } from '@/platform'

@@ -100,6 +100,7 @@ const member = (m: Member) => ({ realname: m.realname, mobile: m.mobile, openid:
 export const cashRoutes: RouteTable = {
   'order.pay': {
     token: true,
+    scope: {},
     handler: (c) => {
       const o = cashOrder(c)
       if (typeof o === 'string') return fail(o)
@@ -109,6 +110,7 @@ export const cashRoutes: RouteTable = {
 
   'order.pay.checkCashPayStatus': {
     token: true,
+    scope: {},
     handler: (c) => {
       const o = cashOrder(c)
       if (typeof o === 'string') return fail(o)
@@ -116,11 +118,12 @@ export const cashRoutes: RouteTable = {
     },
   },
 
-  'order.pay.weixinpay': { token: true, handler: fresh('weixinpay') },
-  'order.pay.alipay': { token: true, handler: fresh('alipay') },
+  'order.pay.weixinpay': { token: true, scope: {}, handler: fresh('weixinpay') },
+  'order.pay.alipay': { token: true, scope: {}, handler: fresh('alipay') },
 
   'order.reguser.search': {
     token: true,
+    scope: {},
     handler: (c) => {
       const mobile = (c.params.mobile ?? '').trim()
       if (!memberMobile.test(mobile)) return fail('请正确填写手机号码')
@@ -132,6 +135,7 @@ export const cashRoutes: RouteTable = {
   // The SMS code travels as `verifycode`, like the staff registration's.
   'order.reguser.userreg': {
     token: true,
+    scope: { params: { storeid: 'store' } },
     handler: (c) => {
       const { params, world } = c
       const me = c.staff!
@@ -170,11 +174,13 @@ export const cashRoutes: RouteTable = {
 
   'goods.get_list': {
     token: true,
+    scope: 'any',
     handler: (c) => ok({ message: '', goodslist: c.world.cash.goods.map((g) => ({ name: g.title, value: g.id, checked: 0 })) }),
   },
 
   'goods.get_detail': {
     token: true,
+    scope: {},
     handler: (c) => {
       const g = goodsOf(c, c.params.id)
       return g ? ok({ message: '', goods: goodsDetail(g) }) : fail('商品不存在')
@@ -183,6 +189,7 @@ export const cashRoutes: RouteTable = {
 
   'goods.get_picker': {
     token: true,
+    scope: {},
     handler: (c) => {
       const g = goodsOf(c, c.params.id)
       if (!g) return fail('商品不存在')
@@ -198,6 +205,7 @@ export const cashRoutes: RouteTable = {
 
   'order.create.getgoodsdeptotal': {
     token: true,
+    scope: {},
     handler: (c) => {
       const g = goodsOf(c, c.params.goodsid)
       const m = memberByOpenid(c)
@@ -208,6 +216,7 @@ export const cashRoutes: RouteTable = {
 
   'order.create.getadddress': {
     token: true,
+    scope: {},
     handler: (c) => {
       const m = memberByOpenid(c)
       if (!m) return fail('会员不存在')
@@ -219,6 +228,7 @@ export const cashRoutes: RouteTable = {
   // The order is priced from the stand-in's own goods, never from the client's copy.
   'order.create.cashorder': {
     token: true,
+    scope: { params: { staffid: 'self', storeid: 'store' } },
     handler: (c) => {
       const { params, world } = c
       const me = c.staff!

@@ -2,15 +2,9 @@
 // checked against the order and the ledger; every save moves the cylinder in the ledger and leaves a scan record.
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
-import {
-  cylinderByCode,
-  deliverTo,
-  labelsOf,
-  takeBack,
-  whyNotDeliverable,
-  whyNotReturnable,
-  type Cylinder,
-} from '../world/cylinders'
+import { cylinderByCode, deliverTo, labelsOf, takeBack, whyNotDeliverable, whyNotReturnable, type Cylinder } from '../world/cylinders'
+import { cylinderCard } from '../world/card'
+import { inspectionDue } from '../world/safe'
 import { refundPending, scansOf, timeText, type Order, type RefundOrder, type ScanKind, type ScanRecord } from '../world/orders'
 import type { DeliveredCode, RecycledCode } from '../world/order-history'
 import { fail, notYours, ok, ownId, paged, type Params, type RouteCtx, type RouteTable } from './types'
@@ -47,16 +41,14 @@ function positionOf(p: Params): Position | string {
 
 const isPickup = (o: Order) => typeof o.carrier === 'object'
 
-// The member of an order as the order screens send it. Members live with the inspections; until a member
-// record exists the key is made from the member id, the same every time.
-function memberOf(_w: World, mid: number): { openid: string; addressid: number } {
-  return { openid: `oQLm${mid}`, addressid: 3000 + mid }
+// The member of an order as the order screens send it back: its key and delivery address (none for a
+// customer without a member record).
+function memberOf(w: World, mid: number): { openid: string; addressid: number } {
+  const m = w.safe.members.find((x) => x.id === mid)
+  return { openid: m?.openid ?? '', addressid: m?.address?.id ?? 0 }
 }
 
-// Whether a delivery to the member waits for a home safety inspection.
-function inspectionDue(w: World, uid: number): boolean {
-  return w.orders.list.some((o) => o.mid === uid && o.amobile === '13900010002')
-}
+const waitsForInspection = (w: World, uid: number) => inspectionDue(w.safe, uid, w.now())
 
 function orderById(w: World, id: string | undefined): Order | undefined {
   const n = idOf(id)
@@ -90,26 +82,6 @@ function mayRetrieve(s: Staff, o: Order): boolean {
 function refundOf(c: RouteCtx, id: string | undefined): RefundOrder | undefined {
   const n = idOf(id)
   return c.world.orders.refunds.find((r) => r.id === n && r.staffid === c.staff!.id)
-}
-
-/** The card of a scan screen: display texts only. */
-function scanCard(c: Cylinder, error = ''): Record<string, unknown> {
-  const l = labelsOf(c)
-  return {
-    id: c.id,
-    codenum: c.codenum,
-    filltype: l.filltypename,
-    specid: l.specname,
-    filltypename: l.filltypename,
-    specname: l.specname,
-    createyear: c.createyear,
-    factorytitle: l.factorytitle,
-    istemp: 0,
-    tmpcodenumtext: '',
-    error,
-    status: c.cancelled ? 0 : 1,
-    message: '',
-  }
 }
 
 function addScan(w: World, by: Staff, orderid: number, kind: ScanKind, c: Cylinder, pos: Position): ScanRecord {
@@ -209,13 +181,14 @@ function returnCard(c: RouteCtx, uid: number): Record<string, unknown> | ReturnT
   const why = whyNotReturnable(cyl)
   if (why) return fail(why)
   const elsewhere = cyl!.place.kind === 'customer' && cyl!.place.mid !== uid
-  return { status: 1, result: scanCard(cyl!, elsewhere ? '此气罐登记在其他客户名下,请核对后回收' : '') }
+  return { status: 1, result: cylinderCard(c.world, cyl!, { error: elsewhere ? '此气罐登记在其他客户名下,请核对后回收' : '' }) }
 }
 
 export const deliveryRoutes: RouteTable = {
   // The delivery state of an order; the older screen reads the same figures at the top level.
   'order.getorderinfo': {
     token: true,
+    scope: {},
     handler: (c) => {
       const o = orderById(c.world, c.params.orderid)
       if (!o || !readable(c.staff!, o)) return fail('订单不存在', { msg: '订单不存在' })
@@ -227,27 +200,30 @@ export const deliveryRoutes: RouteTable = {
   // Only for a member of an order the caller may read.
   'order.getsafeinfo': {
     token: true,
+    scope: {},
     handler: (c) => {
       const uid = idOf(c.params.uid)
       const me = c.staff!
       if (!c.world.orders.list.some((o) => o.mid === uid && readable(me, o))) return notYours()
-      return ok({ message: '', safestatus: inspectionDue(c.world, uid) ? 1 : 0 })
+      return ok({ message: '', safestatus: waitsForInspection(c.world, uid) ? 1 : 0 })
     },
   },
 
   'barcode.checkconfirmbarcode': {
     token: true,
+    scope: {},
     handler: (c) => {
       const got = checkDelivery(c)
       if (!('o' in got)) return got
       if ((c.params.openid ?? '') !== memberOf(c.world, got.o.mid).openid) return refuse('用户信息不符,请重新进入')
-      return { status: 1, result: scanCard(got.cyl) }
+      return { status: 1, result: cylinderCard(c.world, got.cyl) }
     },
   },
 
   // POST from the delivery screen, GET with the code, order and address alone from the older exchange screen.
   'order.savedeliverycode': {
     token: true,
+    scope: { params: { staffuid: 'self' } },
     handler: (c) => {
       if (c.params.staffuid !== undefined && !ownId(c, c.params.staffuid)) return notYours()
       const pos = positionOf(c.params)
@@ -269,6 +245,7 @@ export const deliveryRoutes: RouteTable = {
 
   'order.finishdelivery': {
     token: true,
+    scope: { params: { staffuid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.staffuid)) return notYours()
       const me = c.staff!
@@ -279,7 +256,7 @@ export const deliveryRoutes: RouteTable = {
       if (why) return fail(why)
       const pos = positionOf(c.params)
       if (typeof pos === 'string') return fail(pos)
-      if (o.status === 2 && inspectionDue(w, o.mid)) return fail('该用户需先完成入户安检')
+      if (o.status === 2 && waitsForInspection(w, o.mid)) return fail('该用户需先完成入户安检')
       const rest = o.goodscount - scansOf(w.orders, o.id, 1).length
       if (rest > 0) return fail(`还有${rest}瓶气罐未扫码,请扫码后再确认`)
       const pickup = o.status === 1
@@ -300,6 +277,7 @@ export const deliveryRoutes: RouteTable = {
   // Scan records of an order (or of a deposit refund order) of one kind: 1 delivery, 0 retrieval.
   'barcode.orderscancodecount': {
     token: true,
+    scope: {},
     handler: (c) => {
       const kind = idOf(c.params.type) === 1 ? 1 : 0
       const id = scanTarget(c)
@@ -309,6 +287,7 @@ export const deliveryRoutes: RouteTable = {
   },
   'scanlogs.get_list': {
     token: true,
+    scope: {},
     handler: (c) => {
       const kind = idOf(c.params.status) === 1 ? 1 : 0
       const id = scanTarget(c)
@@ -321,6 +300,7 @@ export const deliveryRoutes: RouteTable = {
   // Empty-cylinder retrieval on an order.
   'order.recycle.getorderinfo': {
     token: true,
+    scope: {},
     handler: (c) => {
       const o = orderById(c.world, c.params.orderid)
       if (!o || !readable(c.staff!, o)) return fail('订单不存在')
@@ -330,6 +310,7 @@ export const deliveryRoutes: RouteTable = {
   },
   'barcode.checkbarcoderecyle': {
     token: true,
+    scope: {},
     handler: (c) => {
       const uid = idOf(c.params.uid)
       const me = c.staff!
@@ -339,6 +320,7 @@ export const deliveryRoutes: RouteTable = {
   },
   'order.recycle.saverecylecode': {
     token: true,
+    scope: { params: { staffuid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.staffuid)) return notYours()
       const me = c.staff!
@@ -368,6 +350,7 @@ export const deliveryRoutes: RouteTable = {
   // Deposit refunds: the customer returns a cylinder and gets the deposit back.
   'order.recycle.getrecycleorderinfo': {
     token: true,
+    scope: {},
     handler: (c) => {
       const r = refundOf(c, c.params.depid)
       if (!r) return fail('退款申请不存在')
@@ -377,6 +360,7 @@ export const deliveryRoutes: RouteTable = {
   },
   'barcode.checkrefundcode': {
     token: true,
+    scope: {},
     handler: (c) => {
       const uid = idOf(c.params.uid)
       if (!c.world.orders.refunds.some((r) => r.uid === uid && r.staffid === c.staff!.id && refundPending(r))) return fail('会员不存在')
@@ -385,6 +369,7 @@ export const deliveryRoutes: RouteTable = {
   },
   'refund.getstockcodecount': {
     token: true,
+    scope: {},
     handler: (c) => {
       const r = refundOf(c, c.params.orderid)
       if (!r) return notYours()
@@ -393,6 +378,7 @@ export const deliveryRoutes: RouteTable = {
   },
   'refund.saverecylecode': {
     token: true,
+    scope: { params: { staffuid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.staffuid)) return notYours()
       const me = c.staff!
@@ -414,6 +400,7 @@ export const deliveryRoutes: RouteTable = {
   },
   'refund.get_list': {
     token: true,
+    scope: { params: { staffid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.staffid)) return notYours()
       const tab = idOf(c.params.status)
@@ -427,6 +414,7 @@ export const deliveryRoutes: RouteTable = {
   },
   'refund.confirmpay': {
     token: true,
+    scope: { params: { staffid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.staffid)) return notYours()
       const r = refundOf(c, c.params.orderid)
@@ -444,10 +432,11 @@ export const deliveryRoutes: RouteTable = {
   // The older exchange screen's check: the card at the top level, for any registered code.
   'gasstation.checkbarcode': {
     token: true,
+    scope: {},
     handler: (c) => {
       const cyl = cylinderByCode(c.world.cylinders, c.params.codenum)
       if (!cyl || !cyl.registered) return fail('条形码未录入!', { msg: '条形码未录入!' })
-      return { status: 1, result: { message: '' }, codeinfo: scanCard(cyl), msg: '' }
+      return { status: 1, result: { message: '' }, codeinfo: cylinderCard(c.world, cyl), msg: '' }
     },
   },
 }

@@ -20,9 +20,15 @@ import {
   whyNotCorrectable,
   type GoodsKind,
 } from '../world/goods'
-import { fail, notYours, ok, ownId, ownStore, paged, type Answer, type RouteCtx, type RouteTable } from './types'
+import { fail, notYours, ok, ownId, ownStore, paged, type Answer, type ParamScope, type RouteCtx, type RouteDef, type RouteTable } from './types'
 
 const PAGE = 5
+
+/** A route for the staff of a store, with the parameters that name the caller's store or the caller. */
+function staffRoute(params: Record<string, ParamScope>, handler: RouteDef['handler']): RouteDef {
+  return { token: true, scope: { roles: ['2', '3'], params }, handler }
+}
+const STORE = { storeid: 'store' } as const
 
 /**
  * Who may use a kind's routes: the staff of a store. Points-shop goods live at the station, but a gas point
@@ -166,181 +172,145 @@ function docAction(kind: GoodsKind, action: DocAction) {
 /** The routes of one kind; `menu` is the bare menu route, `stock` the prefix of the stock routes. */
 function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
   return {
-    [menu]: {
-      token: true,
-      handler: (c) => {
-        const s = caller(c, kind)
-        if (!s) return notYours()
-        const mayStockIn = c.world.goods.stockIn[kind].includes(s.storeid) ? 1 : 0
-        return ok({ message: '', total: { instocktotal: waitingFor(c.world.stockDocs, s.storeid, kind) }, ...(kind === 'goods' ? { normalgoodstock: mayStockIn } : {}) })
-      },
-    },
+    [menu]: staffRoute(STORE, (c) => {
+      const s = caller(c, kind)
+      if (!s) return notYours()
+      const mayStockIn = c.world.goods.stockIn[kind].includes(s.storeid) ? 1 : 0
+      return ok({ message: '', total: { instocktotal: waitingFor(c.world.stockDocs, s.storeid, kind) }, ...(kind === 'goods' ? { normalgoodstock: mayStockIn } : {}) })
+    }),
 
-    [`${stock}.stockordercount`]: {
-      token: true,
-      handler: (c) => {
-        const s = caller(c, kind)
-        if (!s) return notYours()
-        const act = Number(c.params.act) === 1 ? 1 : 0
-        const list = docsOf(c.world, kind, s.storeid, act, c.params)
-        const count = (status: number) => byFilter(list, act, status).length
-        const stockcount =
-          act === 1
-            ? [count(0), count(1), count(-1), count(100), docsOf(c.world, kind, s.storeid, 0, c.params).length]
-            : [count(0), count(1), count(-1), count(100)]
-        return ok({ message: '', stockcount })
-      },
-    },
+    [`${stock}.stockordercount`]: staffRoute(STORE, (c) => {
+      const s = caller(c, kind)
+      if (!s) return notYours()
+      const act = Number(c.params.act) === 1 ? 1 : 0
+      const list = docsOf(c.world, kind, s.storeid, act, c.params)
+      const count = (status: number) => byFilter(list, act, status).length
+      const stockcount =
+        act === 1
+          ? [count(0), count(1), count(-1), count(100), docsOf(c.world, kind, s.storeid, 0, c.params).length]
+          : [count(0), count(1), count(-1), count(100)]
+      return ok({ message: '', stockcount })
+    }),
 
-    [`${stock}.stock_order_list`]: {
-      token: true,
-      handler: (c) => {
-        const s = caller(c, kind)
-        if (!s) return { ...notYours(), total: 0 }
-        const act = Number(c.params.act) === 1 ? 1 : 0
-        const status = Number(c.params.status)
-        const list = byFilter(docsOf(c.world, kind, s.storeid, act, c.params), act, Number.isFinite(status) ? status : 0)
-        return paged(
-          list.map((d) => docRow(c.world, d, act)),
-          c.params.page,
-          PAGE,
-        )
-      },
-    },
+    [`${stock}.stock_order_list`]: staffRoute(STORE, (c) => {
+      const s = caller(c, kind)
+      if (!s) return { ...notYours(), total: 0 }
+      const act = Number(c.params.act) === 1 ? 1 : 0
+      const status = Number(c.params.status)
+      const list = byFilter(docsOf(c.world, kind, s.storeid, act, c.params), act, Number.isFinite(status) ? status : 0)
+      return paged(
+        list.map((d) => docRow(c.world, d, act)),
+        c.params.page,
+        PAGE,
+      )
+    }),
 
-    [`${stock}.confirmstock`]: { token: true, handler: docAction(kind, 'sign') },
-    [`${stock}.refusestockorder`]: { token: true, handler: docAction(kind, 'refuse') },
-    [`${stock}.cancelstockorder`]: { token: true, handler: docAction(kind, 'cancel') },
+    [`${stock}.confirmstock`]: staffRoute({ operator: 'self' }, docAction(kind, 'sign')),
+    [`${stock}.refusestockorder`]: staffRoute({ operator: 'self' }, docAction(kind, 'refuse')),
+    [`${stock}.cancelstockorder`]: staffRoute({ operator: 'self' }, docAction(kind, 'cancel')),
 
     // the lines of a document the caller's store sent or received
-    [`${stock}.stockgoodslist`]: {
-      token: true,
-      handler: (c) => {
-        const s = c.staff
-        if (!s || !roleFits(kind, s)) return { ...notYours(), total: 0 }
-        const id = Number(c.params.stockid)
-        const doc = c.world.stockDocs.list.find((d) => d.id === id && d.kind === kind && (d.fromstoreid === s.storeid || d.tostoreid === s.storeid))
-        const word = (c.params.curWord ?? '').trim()
-        const lines = (doc?.lines ?? [])
-          .map((l, i) => ({ id: doc!.id * 100 + i + 1, goodsid: l.goodsid, title: l.title, total: l.total, unitname: l.unitname, remark: l.remark, createtime: time(doc!.createtime) }))
-          .filter((l) => word === '' || l.title.includes(word))
-        return paged(lines, c.params.page, PAGE)
-      },
-    },
+    [`${stock}.stockgoodslist`]: staffRoute({}, (c) => {
+      const s = c.staff
+      if (!s || !roleFits(kind, s)) return { ...notYours(), total: 0 }
+      const id = Number(c.params.stockid)
+      const doc = c.world.stockDocs.list.find((d) => d.id === id && d.kind === kind && (d.fromstoreid === s.storeid || d.tostoreid === s.storeid))
+      const word = (c.params.curWord ?? '').trim()
+      const lines = (doc?.lines ?? [])
+        .map((l, i) => ({ id: doc!.id * 100 + i + 1, goodsid: l.goodsid, title: l.title, total: l.total, unitname: l.unitname, remark: l.remark, createtime: time(doc!.createtime) }))
+        .filter((l) => word === '' || l.title.includes(word))
+      return paged(lines, c.params.page, PAGE)
+    }),
 
     // the stock table, whole
-    [stock]: {
-      token: true,
-      handler: (c) => {
-        const s = caller(c, kind)
-        if (!s) return notYours()
-        const rows = stockTable(c.world.goods, kind, s.storeid).map(({ item, total }) => ({ goodsid: item.id, title: item.title, total, unitname: item.unitname }))
-        return ok({ message: '', goodslist: rows, total: rows.length })
-      },
-    },
+    [stock]: staffRoute(STORE, (c) => {
+      const s = caller(c, kind)
+      if (!s) return notYours()
+      const rows = stockTable(c.world.goods, kind, s.storeid).map(({ item, total }) => ({ goodsid: item.id, title: item.title, total, unitname: item.unitname }))
+      return ok({ message: '', goodslist: rows, total: rows.length })
+    }),
 
     // what the store may send: the items it holds
-    [`${stock}.storestocklist`]: {
-      token: true,
-      handler: (c) => {
-        const s = caller(c, kind)
-        if (!s) return notYours()
-        const goodslist = stockTable(c.world.goods, kind, s.storeid)
-          .filter((r) => r.total > 0)
-          .map(({ item, total }) => ({ id: item.id, title: item.title, unitname: item.unitname, total }))
-        if (goodslist.length === 0) return fail('暂无可出库的商品')
-        return ok({ message: '', goodslist })
-      },
-    },
+    [`${stock}.storestocklist`]: staffRoute(STORE, (c) => {
+      const s = caller(c, kind)
+      if (!s) return notYours()
+      const goodslist = stockTable(c.world.goods, kind, s.storeid)
+        .filter((r) => r.total > 0)
+        .map(({ item, total }) => ({ id: item.id, title: item.title, unitname: item.unitname, total }))
+      if (goodslist.length === 0) return fail('暂无可出库的商品')
+      return ok({ message: '', goodslist })
+    }),
 
-    [`${stock}.createstoreorder`]: {
-      token: true,
-      handler: (c) => {
-        const s = caller(c, kind, 'fromstoreid')
-        if (!s || !ownId(c, c.params.operator)) return notYours()
-        const to = c.world.staff.stores.find((x) => String(x.id) === String(c.params.receiverstoreid ?? '').trim() && x.merchid === s.merchid)
-        if (!to) return fail('请选择站点!')
-        if (to.id === s.storeid) return fail('不能给自己转哦！!')
-        const raw = parseLines(c.params.goods)
-        if (!raw) return fail('请检查商品录入!')
-        const checked = checkLines(c.world.goods, kind, s.storeid, raw, 'stock')
-        if (!checked.ok) return fail(checked.message)
-        const w = c.world
-        stockOut(w.goods, w.stockDocs, w.cylinders, w.staff, { kind, by: s, tostoreid: to.id, lines: checked.lines, now: w.now(), id: nextId(w) })
-        return ok({ message: '出库成功，等待对方签收' })
-      },
-    },
+    [`${stock}.createstoreorder`]: staffRoute({ fromstoreid: 'store', operator: 'self' }, (c) => {
+      const s = caller(c, kind, 'fromstoreid')
+      if (!s || !ownId(c, c.params.operator)) return notYours()
+      const to = c.world.staff.stores.find((x) => String(x.id) === String(c.params.receiverstoreid ?? '').trim() && x.merchid === s.merchid)
+      if (!to) return fail('请选择站点!')
+      if (to.id === s.storeid) return fail('不能给自己转哦！!')
+      const raw = parseLines(c.params.goods)
+      if (!raw) return fail('请检查商品录入!')
+      const checked = checkLines(c.world.goods, kind, s.storeid, raw, 'stock')
+      if (!checked.ok) return fail(checked.message)
+      const w = c.world
+      stockOut(w.goods, w.stockDocs, w.cylinders, w.staff, { kind, by: s, tostoreid: to.id, lines: checked.lines, now: w.now(), id: nextId(w) })
+      return ok({ message: '出库成功，等待对方签收' })
+    }),
 
     // the catalogue a store may book in; empty for a store that may not
-    [`${stock}.goodslist`]: {
-      token: true,
-      handler: (c) => {
-        const s = caller(c, kind)
-        if (!s) return notYours()
-        const may = c.world.goods.stockIn[kind].includes(s.storeid)
-        const goods = may ? c.world.goods.items.filter((i) => i.kind === kind).map((i) => ({ id: i.id, title: i.title, unit: i.unitname })) : []
-        return ok({ message: '', goods })
-      },
-    },
+    [`${stock}.goodslist`]: staffRoute(STORE, (c) => {
+      const s = caller(c, kind)
+      if (!s) return notYours()
+      const may = c.world.goods.stockIn[kind].includes(s.storeid)
+      const goods = may ? c.world.goods.items.filter((i) => i.kind === kind).map((i) => ({ id: i.id, title: i.title, unit: i.unitname })) : []
+      return ok({ message: '', goods })
+    }),
 
-    [`${stock}.stock_add`]: {
-      token: true,
-      handler: (c) => {
-        const s = caller(c, kind)
-        if (!s || !ownId(c, c.params.staffid)) return notYours()
-        if (!c.world.goods.stockIn[kind].includes(s.storeid)) return fail('本店不能入库商品')
-        const raw = parseLines(c.params.goods)
-        if (!raw) return fail('请检查商品录入!')
-        const checked = checkLines(c.world.goods, kind, s.storeid, raw, 'catalogue')
-        if (!checked.ok) return fail(checked.message)
-        stockIn(c.world.goods, kind, s, checked.lines, c.world.now())
-        return ok({ message: '入库成功' })
-      },
-    },
+    [`${stock}.stock_add`]: staffRoute({ storeid: 'store', staffid: 'self' }, (c) => {
+      const s = caller(c, kind)
+      if (!s || !ownId(c, c.params.staffid)) return notYours()
+      if (!c.world.goods.stockIn[kind].includes(s.storeid)) return fail('本店不能入库商品')
+      const raw = parseLines(c.params.goods)
+      if (!raw) return fail('请检查商品录入!')
+      const checked = checkLines(c.world.goods, kind, s.storeid, raw, 'catalogue')
+      if (!checked.ok) return fail(checked.message)
+      stockIn(c.world.goods, kind, s, checked.lines, c.world.now())
+      return ok({ message: '入库成功' })
+    }),
 
-    [`${stock}.stocklogslist`]: {
-      token: true,
-      handler: (c) => {
-        const s = caller(c, kind)
-        if (!s) return { ...notYours(), total: 0 }
-        const act = Number(c.params.act)
-        const goodsid = kind === 'goods' ? secs(c.params.goodsid) : 0
-        const rows = logsOf(c.world.goods, kind, s.storeid)
-          .filter((l) => (act === 100 ? true : l.act === act))
-          .filter((l) => goodsid === 0 || l.goodsid === goodsid)
-          .filter((l) => (c.params.searchtime ? inRange(l.time, c.params) : true))
-          .sort((a, b) => b.time - a.time || b.id - a.id)
-          .map((l) => logRow(c.world, l))
-        return paged(rows, c.params.page, PAGE)
-      },
-    },
+    [`${stock}.stocklogslist`]: staffRoute(STORE, (c) => {
+      const s = caller(c, kind)
+      if (!s) return { ...notYours(), total: 0 }
+      const act = Number(c.params.act)
+      const goodsid = kind === 'goods' ? secs(c.params.goodsid) : 0
+      const rows = logsOf(c.world.goods, kind, s.storeid)
+        .filter((l) => (act === 100 ? true : l.act === act))
+        .filter((l) => goodsid === 0 || l.goodsid === goodsid)
+        .filter((l) => (c.params.searchtime ? inRange(l.time, c.params) : true))
+        .sort((a, b) => b.time - a.time || b.id - a.id)
+        .map((l) => logRow(c.world, l))
+      return paged(rows, c.params.page, PAGE)
+    }),
 
-    [`${stock}.getgoodstock`]: {
-      token: true,
-      handler: (c) => {
-        const s = caller(c, kind)
-        if (!s) return notYours()
-        const item = itemOf(c.world.goods, kind, c.params.goodsid)
-        const total = item ? stockAt(c.world.goods, kind, s.storeid, item.id) : undefined
-        if (!item || total === undefined) return fail('库存商品不存在')
-        return ok({ message: '', goodsinfo: { goodsid: item.id, title: item.title, total, unitname: item.unitname } })
-      },
-    },
+    [`${stock}.getgoodstock`]: staffRoute(STORE, (c) => {
+      const s = caller(c, kind)
+      if (!s) return notYours()
+      const item = itemOf(c.world.goods, kind, c.params.goodsid)
+      const total = item ? stockAt(c.world.goods, kind, s.storeid, item.id) : undefined
+      if (!item || total === undefined) return fail('库存商品不存在')
+      return ok({ message: '', goodsinfo: { goodsid: item.id, title: item.title, total, unitname: item.unitname } })
+    }),
 
-    [`${stock}.editgoodstock`]: {
-      token: true,
-      handler: (c) => {
-        const s = caller(c, kind)
-        if (!s || !ownId(c, c.params.operator)) return notYours()
-        const item = itemOf(c.world.goods, kind, c.params.goodsid)
-        const act = Number(c.params.act)
-        const total = quantityOf(c.params.total)
-        const why = item ? whyNotCorrectable(c.world.goods, kind, s.storeid, item.id, act, total) : '库存商品不存在'
-        if (why) return fail(why)
-        correct(c.world.goods, kind, s, item!.id, act as 0 | 1, total!, (c.params.remark ?? '').slice(0, 200), c.world.now())
-        return ok({ message: '修改成功' })
-      },
-    },
+    [`${stock}.editgoodstock`]: staffRoute({ storeid: 'store', operator: 'self' }, (c) => {
+      const s = caller(c, kind)
+      if (!s || !ownId(c, c.params.operator)) return notYours()
+      const item = itemOf(c.world.goods, kind, c.params.goodsid)
+      const act = Number(c.params.act)
+      const total = quantityOf(c.params.total)
+      const why = item ? whyNotCorrectable(c.world.goods, kind, s.storeid, item.id, act, total) : '库存商品不存在'
+      if (why) return fail(why)
+      correct(c.world.goods, kind, s, item!.id, act as 0 | 1, total!, (c.params.remark ?? '').slice(0, 200), c.world.now())
+      return ok({ message: '修改成功' })
+    }),
   }
 }
 
@@ -350,6 +320,7 @@ export const goodsRoutes: RouteTable = {
 
   'normalgoods.storelist': {
     token: true,
+    scope: { roles: ['2', '3'] },
     handler: (c) => {
       const s = c.staff
       if (!s || !roleFits('goods', s) || String(c.params.merchid ?? '').trim() !== String(s.merchid)) return notYours()
@@ -358,6 +329,7 @@ export const goodsRoutes: RouteTable = {
   },
   'creditshop.stock.storelist': {
     token: true,
+    scope: { roles: ['2', '3'] },
     handler: (c) => {
       const s = c.staff
       if (!s || !roleFits('points', s)) return notYours()

@@ -13,6 +13,8 @@ import { barcodeRoutes } from './barcode'
 import { stockDocsRoutes } from './stock-docs'
 import { deliveryRoutes } from './delivery'
 import { goodsRoutes } from './goods'
+import { ordersRoutes } from './orders'
+import { verifyRoutes } from './verify'
 
 export const routes: RouteTable = {
   ...authRoutes,
@@ -28,4 +30,6 @@ export const routes: RouteTable = {
   ...stockDocsRoutes,
   ...deliveryRoutes,
   ...goodsRoutes,
+  ...ordersRoutes,
+  ...verifyRoutes,
 }

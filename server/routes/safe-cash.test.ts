@@ -1,5 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { PNG } from 'pngjs'
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { createServer, signOf } from '../app'
 import { serverConfig } from '../config'
 import { loginState } from '../../testing/harness'
@@ -25,23 +29,23 @@ function stand() {
     return (await res.json()) as Body
   }
   const member = (mobile: string) => s.world.safe.members.find((m) => m.mobile === mobile)!
-  return { ...s, call, member }
+  return { ...s, call, member, tokens }
 }
 
-async function upload(app: ReturnType<typeof createServer>['app']) {
+async function upload(app: ReturnType<typeof createServer>['app'], token: string) {
   const form = new FormData()
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
   form.append('file', new File([png], 'a.png', { type: 'image/png' }))
-  const res = await app.request('/app/index.php?i=1&c=entry&m=qinglan_sender&do=mobile&r=app.util.uploader.upload', { method: 'POST', body: form })
+  const res = await app.request('/app/index.php?i=1&c=entry&m=qinglan_sender&do=mobile&r=app.util.uploader.upload', { method: 'POST', body: form, headers: { token } })
   return ((await res.json()) as { result: { files: [{ url: string }] } }).result.files[0].url
 }
 
 describe('a home inspection on the stand-in', () => {
   it('goes from search to a signed report that the next search finds', async () => {
-    const { call, member, app } = stand()
+    const { call, member, app, tokens } = stand()
     const m = member('13900010002')
     expect(await call('gaspoint', 'safe.checkreport', { mobile: '13900010002' })).toMatchObject({ status: 1, result: { uid: m.id, checkpid: 0, checkstatus: 0 } })
-    const photo = await upload(app)
+    const photo = await upload(app, tokens.gaspoint)
     const report = { uid: m.id, staffid: 102, storeid: 11, noticeids: '3,6', thumbs: `${photo},`, address: '玉古路7号', lat: 30.2, lng: 120.1, addressid: 0, area: '西湖区', remark: '' }
     const made = await call('gaspoint', 'safe.createcheckreportnew', report, 'POST')
     expect(made).toMatchObject({ status: 1, result: { message: '安检报告已生成' } })
@@ -55,7 +59,7 @@ describe('a home inspection on the stand-in', () => {
     expect((got.result.report as { errnoticelist: { id: number }[] }).errnoticelist.map((e) => e.id)).toEqual([3, 6])
 
     expect(await call('gaspoint', 'safe.saveusersign', { id: pid, uid: m.id }, 'POST')).toMatchObject({ status: 0, result: { msg: '请先让用户签名' } })
-    const sign = await upload(app)
+    const sign = await upload(app, tokens.gaspoint)
     expect(await call('gaspoint', 'safe.savesignthumb', { id: pid, uid: m.id, signthumb: sign }, 'POST')).toMatchObject({ status: 1 })
     expect(await call('gaspoint', 'safe.checkreport', { mobile: '13900010002' })).toMatchObject({ result: { checkstatus: 1, checkpid: pid } })
     expect(await call('gaspoint', 'safe.saveusersign', { id: pid, uid: m.id }, 'POST')).toMatchObject({ status: 1 })
@@ -102,6 +106,15 @@ describe('a home inspection on the stand-in', () => {
   })
 })
 
+/** The text of the QR code in a PNG picture. */
+async function decodeQr(bytes: ArrayBuffer): Promise<string | undefined> {
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
+  prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true })
+  const png = PNG.sync.read(Buffer.from(bytes))
+  const found = await readBarcodes({ data: new Uint8ClampedArray(png.data), width: png.width, height: png.height, colorSpace: 'srgb' } as ImageData, { formats: ['QRCode'] })
+  return found[0]?.text
+}
+
 describe('cash on delivery on the stand-in', () => {
   it('shows a real code picture whose link pays the order', async () => {
     const { call, app, world } = stand()
@@ -112,13 +125,15 @@ describe('cash on delivery on the stand-in', () => {
     expect(list.map((m) => m.paytype)).toEqual(['weixinpay', 'alipay'])
     const img = await app.request(list[0]!.payimgurl)
     expect(img.headers.get('content-type')).toBe('image/png')
-    expect([...new Uint8Array(await img.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47])
 
     // a fresh code retires the old one
     const fresh = await call('gaspoint', 'order.pay.weixinpay', { orderid: o.id })
     expect(fresh).toMatchObject({ status: 1 })
     expect((await app.request(list[0]!.payimgurl)).status).toBe(404)
     const code = String(fresh.result.payimgurl).match(/([0-9a-f]{32})\.png$/)![1]
+    // the picture is a real QR code of the demo payment link
+    const link = await decodeQr(await (await app.request(String(fresh.result.payimgurl))).arrayBuffer())
+    expect(new URL(link!).pathname).toBe(`/app/pay/${code}`)
 
     expect(await call('gaspoint', 'order.pay.checkCashPayStatus', { orderid: o.id })).toMatchObject({ status: 0 })
     expect((await app.request(`/app/pay/${code}`)).status).toBe(200)

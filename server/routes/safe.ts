@@ -13,6 +13,7 @@ const chars = (s: string) => [...s].length
 
 /** A failure in the `msg` variant that the report routes answer. */
 const failMsg = (msg: string) => ({ status: 0, result: { msg } })
+// inspections: the three roles may inspect a member of the merchant; reports stay with their store
 const okMsg = (msg: string, extra: Record<string, unknown> = {}) => ({ status: 1, result: { msg, ...extra } })
 
 function memberOf(c: RouteCtx, uid: string | undefined): Member | undefined {
@@ -79,6 +80,7 @@ function reportView(w: World, r: Report, m: Member) {
 export const safeRoutes: RouteTable = {
   'safe.checkreport': {
     token: true,
+    scope: {},
     handler: (c) => {
       const mobile = (c.params.mobile ?? '').trim()
       if (mobile === '') return fail('请输入用户手机号!')
@@ -91,6 +93,7 @@ export const safeRoutes: RouteTable = {
 
   'safe.delreport': {
     token: true,
+    scope: {},
     handler: (c) => {
       const r = reportOf(c, c.params.id, c.params.uid)
       if (!r) return failMsg('安检记录不存在')
@@ -101,11 +104,13 @@ export const safeRoutes: RouteTable = {
 
   safe: {
     token: true,
+    scope: 'any',
     handler: (c) => ok({ message: '', config: { ...c.world.safe.config } }),
   },
 
   'safe.getmember': {
     token: true,
+    scope: {},
     handler: (c) => {
       const m = memberOf(c, c.params.uid)
       if (!m) return fail('会员不存在')
@@ -115,11 +120,13 @@ export const safeRoutes: RouteTable = {
 
   'safe.getpopnotice': {
     token: true,
+    scope: 'any',
     handler: (c) => ok({ message: '', status: c.world.safe.popnotice.length > 0 ? 1 : 0, list: c.world.safe.popnotice.map((n) => ({ ...n })) }),
   },
 
   'safe.getquestionlist': {
     token: true,
+    scope: 'any',
     handler: (c) =>
       ok({
         message: '',
@@ -130,6 +137,7 @@ export const safeRoutes: RouteTable = {
   // noticeids arrive as one text of ids joined by commas
   'safe.createcheckreportnew': {
     token: true,
+    scope: { params: { staffid: 'self', storeid: 'store' } },
     handler: (c) => {
       const { params, world } = c
       const me = c.staff!
@@ -178,6 +186,7 @@ export const safeRoutes: RouteTable = {
 
   'safe.getreport': {
     token: true,
+    scope: {},
     handler: (c) => {
       const m = memberOf(c, c.params.uid)
       const r = reportOf(c, c.params.id, c.params.uid)
@@ -188,6 +197,7 @@ export const safeRoutes: RouteTable = {
 
   'safe.savesignthumb': {
     token: true,
+    scope: {},
     handler: (c) => {
       if (c.method !== 'POST') return failMsg('请求方式错误')
       const r = reportOf(c, c.params.id, c.params.uid)
@@ -202,6 +212,7 @@ export const safeRoutes: RouteTable = {
 
   'safe.saveusersign': {
     token: true,
+    scope: {},
     handler: (c) => {
       if (c.method !== 'POST') return failMsg('请求方式错误')
       const r = reportOf(c, c.params.id, c.params.uid)

@@ -21,10 +21,13 @@ import {
 } from '../world/cylinders'
 import { createDocument } from '../world/stock-docs'
 import { timeText } from '../world/orders'
-import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteDef, type RouteTable } from './types'
+import { fail, notYours, ok, ownId, ownStore, paged, type ParamScope, type RouteCtx, type RouteDef, type RouteTable } from './types'
 
 const PAGE = 5
 type Role = Staff['usertype']
+
+/** The declared scope: the roles, and the staff parameters that must name the caller (or the caller's store). */
+const scoped = (roles: Role[], params: Record<string, ParamScope> = { uid: 'self' }) => ({ roles, params })
 
 /** The caller may use this list: the role fits, and custody lists need the station's custody switch. */
 function allowed(c: RouteCtx, roles: Role[], custody = false): c is RouteCtx & { staff: Staff } {
@@ -68,9 +71,12 @@ function rowsOf(w: World, def: ListDef, owner: number) {
   })
 }
 
+const ownerScope = (def: ListDef) => scoped(def.roles, def.kind === 'bind' ? {} : { uid: 'self' })
+
 function countRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef {
   return {
     token: true,
+    scope: ownerScope(def),
     handler: (c) => {
       if (!allowed(c, def.roles, def.custody)) return notYours()
       const o = owner(c)
@@ -83,6 +89,7 @@ function countRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteD
 function listRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef {
   return {
     token: true,
+    scope: ownerScope(def),
     handler: (c) => {
       if (!allowed(c, def.roles, def.custody)) return notYours()
       const o = owner(c)
@@ -96,6 +103,7 @@ function listRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDe
 function deleteRoute(def: ListDef): RouteDef {
   return {
     token: true,
+    scope: scoped(def.roles, {}),
     handler: (c) => {
       if (!post(c)) return wrongVerb()
       if (!allowed(c, def.roles, def.custody)) return notYours()
@@ -154,10 +162,11 @@ function fillAll(w: World, cyls: Cylinder[], by: Staff, filltype: number, weight
 }
 
 function addOutbound(def: ListDef, offerFilling: boolean): RouteDef {
+  const roles: Role[] = offerFilling ? ['2'] : def.kind === 'out' ? ['3'] : def.roles
   return {
     token: true,
+    scope: scoped(roles),
     handler: (c) => {
-      const roles: Role[] = offerFilling ? ['2'] : def.kind === 'out' ? ['3'] : def.roles
       if (!allowed(c, roles, def.custody)) return notYours()
       const owner = staffOwner(c)
       if (owner === null) return notYours()
@@ -179,6 +188,7 @@ function addOutbound(def: ListDef, offerFilling: boolean): RouteDef {
 function commitOutbound(def: ListDef, roles: Role[]): RouteDef {
   return {
     token: true,
+    scope: scoped(roles),
     handler: (c) => {
       if (!post(c)) return wrongVerb()
       if (!allowed(c, roles, def.custody)) return notYours()
@@ -212,6 +222,7 @@ function commitOutbound(def: ListDef, roles: Role[]): RouteDef {
 export const scanRoutes: RouteTable = {
   'gasstation.filllist': {
     token: true,
+    scope: scoped(['2', '3'], {}),
     handler: (c) => {
       if (!allowed(c, ['2', '3'])) return notYours()
       return filltypes.map((f, i) => ({ name: f.name, value: f.id, checked: i === 0 ? 1 : 0 }))
@@ -221,6 +232,7 @@ export const scanRoutes: RouteTable = {
   // station filling
   'gasstation.code.getcodeid': {
     token: true,
+    scope: scoped(lists.fill.roles),
     handler: (c) => {
       const def = lists.fill
       if (!allowed(c, def.roles)) return notYours()
@@ -244,6 +256,7 @@ export const scanRoutes: RouteTable = {
   'gasstation.code.codedel': deleteRoute(lists.fill),
   'gasstation.code.scanfill': {
     token: true,
+    scope: scoped(lists.fill.roles),
     handler: (c) => {
       if (!post(c)) return wrongVerb()
       const def = lists.fill
@@ -279,6 +292,7 @@ export const scanRoutes: RouteTable = {
   // custody filling
   'gasstation.tuoguan.getcodeid': {
     token: true,
+    scope: scoped(lists.custodyFill.roles),
     handler: (c) => {
       const def = lists.custodyFill
       if (!allowed(c, def.roles, true)) return notYours()
@@ -299,6 +313,7 @@ export const scanRoutes: RouteTable = {
   'gasstation.tuoguan.codedel': deleteRoute(lists.custodyFill),
   'gasstation.tuoguan.fillgas': {
     token: true,
+    scope: scoped(lists.custodyFill.roles, { staffid: 'self', storeid: 'store' }),
     handler: (c) => {
       if (!post(c)) return wrongVerb()
       const def = lists.custodyFill
@@ -320,6 +335,7 @@ export const scanRoutes: RouteTable = {
   // custody binding: the list of a custody member, scanned at the caller's store
   'gasstation.tuoguan.savescanlogs': {
     token: true,
+    scope: scoped(lists.bind.roles, { staffid: 'self', storeid: 'store' }),
     handler: (c) => {
       const def = lists.bind
       if (!allowed(c, def.roles, true)) return notYours()
@@ -342,6 +358,7 @@ export const scanRoutes: RouteTable = {
   'gasstation.tuoguan.fillcodedel': deleteRoute(lists.bind),
   'gasstation.tuoguan.bindcode': {
     token: true,
+    scope: scoped(lists.bind.roles, { staffuid: 'self' }),
     handler: (c) => {
       if (!post(c)) return wrongVerb()
       const def = lists.bind
@@ -365,6 +382,7 @@ export const scanRoutes: RouteTable = {
   // receivers of an outbound commit: the merchant's stations and gas points, the caller's own store left out
   gaspoint: {
     token: true,
+    scope: scoped(['2', '3'], {}),
     handler: (c) => {
       if (!allowed(c, ['2', '3'])) return notYours()
       if (String(c.params.merchid ?? '').trim() !== String(c.staff.merchid)) return notYours()

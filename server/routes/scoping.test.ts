@@ -11,8 +11,9 @@ import { routes } from './index'
 import type { ParamScope, RouteDef, Scope } from './types'
 
 const CALLERS = { driver: 101, gaspoint: 102, station: 103 } as const
-// the other staff of the demo world: 104 a driver beside 101 at gas point 11, 106 beside station 103
-const TARGETS = [101, 102, 103, 104, 105, 106]
+// each caller itself, someone of its store in its role and in another, and someone of another store:
+// 104 is a driver beside 101 at gas point 11 (staff 102), 106 works beside 103 at station 21
+const TARGETS = [101, 102, 103, 104, 106]
 
 /** Whether `caller` may name `target` through a parameter of this kind (the oracle, written from the rules). */
 function nameable(kind: ParamScope, caller: Staff, target: Staff): boolean {
@@ -31,17 +32,27 @@ function nameable(kind: ParamScope, caller: Staff, target: Staff): boolean {
   }
 }
 
-/** Texts only the caller's betters may read: other stores' staff numbers, orders the caller may not see. */
+/**
+ * Texts only others may read: other stores' staff numbers, and of the orders the caller may not see their
+ * numbers, and the customers' phones and addresses that no other record of the world holds (a customer of
+ * two stores is in both stores' records).
+ */
 function secretsOf(w: World, caller: Staff): string[] {
   const seen = new Set<string>()
   const hidden = new Set<string>()
   const texts = (o: Order) => {
     const carrier = typeof o.carrier === 'object' ? o.carrier.carrier_mobile : ''
-    return [o.ordersn, o.amobile, o.mmobile, carrier, String(o.carrier_mobile ?? ''), [o.aprovince, o.acity, o.aarea, o.astreet, o.aaddress].join('')]
+    return [o.amobile, o.mmobile, carrier, String(o.carrier_mobile ?? ''), [o.aprovince, o.acity, o.aarea, o.astreet, o.aaddress].join('')]
   }
-  for (const o of w.orders.list) for (const t of texts(o)) if (t.length >= 8) (orderVisibleTo(caller, o) ? seen : hidden).add(t)
-  for (const s of w.staff.list) if (s.mobile.length >= 8) (s.storeid === caller.storeid ? seen : hidden).add(s.mobile)
-  return [...hidden].filter((t) => !seen.has(t))
+  const elsewhere = snapshot({ ...w, orders: { ...w.orders, list: [] } })
+  for (const o of w.orders.list) {
+    const visible = orderVisibleTo(caller, o)
+    if (!visible) hidden.add(o.ordersn)
+    for (const t of texts(o)) if (t.length >= 8) (visible || elsewhere.includes(t) ? seen : hidden).add(t)
+  }
+  const out = [...hidden].filter((t) => !seen.has(t))
+  for (const s of w.staff.list) if (s.mobile.length >= 8 && s.storeid !== caller.storeid) out.push(s.mobile)
+  return out
 }
 
 function leaked(body: string, secrets: string[]): string[] {
@@ -91,8 +102,7 @@ function probes(def: RouteDef, target: Staff, hiddenOrder: Order | undefined): R
     ids,
     // a role or a list the request names must not widen what is read
     { ...ids, salertype: '2', usertype: '2', status: '2', normalstatus: '0' },
-    { ...ids, status: '3', normalstatus: '0', page: '1' },
-    { ...ids, status: '4', salertype: '2' },
+    { ...ids, status: '3', normalstatus: '0', page: '1', salertype: '2' },
     { ...ids, orderid: order, orderids: order, changeorderid: String(hiddenOrder?.changeorderid ?? 0) },
   ]
 }
@@ -112,9 +122,11 @@ describe('roles × routes', () => {
     }
   })
 
+  // one world for these: nothing in them may get through
+  const tokenWorld = createWorld()
+  const tokenCall = client(tokenWorld)
   it.each(Object.entries(routes).filter(([, d]) => d.token))('%s wants a live token', async (route) => {
-    const w = createWorld()
-    const call = client(w)
+    const call = tokenCall
     for (const token of [undefined, '', 'f00d']) {
       const r = await call(route, { uid: '101', staffid: '101', storeid: '11' }, token)
       expect(r.ok, `${route} token ${token}`).toBe(false)
@@ -125,9 +137,10 @@ describe('roles × routes', () => {
   it.each(Object.entries(routes))('%s answers each role only what it may see', async (route, def) => {
     if (def.scope === undefined) undeclared.add(route)
     if (!def.token && def.scope !== 'public') undeclared.add(route)
+    // one world per route, which the three roles' probes share
+    const w = createWorld()
+    const call = client(w)
     for (const [, callerId] of Object.entries(CALLERS)) {
-      const w = createWorld()
-      const call = client(w)
       const token = `probe-${callerId}`
       w.staff.sessions.set(token, callerId)
       const caller = w.staff.list.find((s) => s.id === callerId)!

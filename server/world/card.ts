@@ -27,7 +27,11 @@ export function whereText(w: World, c: Cylinder): string {
 
 export function memberText(w: World, c: Cylinder): string {
   if (!c.memberid) return '未绑定'
-  return cardHooks.memberName?.(w, c.memberid) || `会员${c.memberid}`
+  const named = cardHooks.memberName?.(w, c.memberid)
+  if (named) return named
+  // until the custody module names its members: the name the binding recorded
+  const bound = [...c.events].reverse().find((e) => e.kind === 'bound')
+  return bound?.text.replace(/^绑定\s*/, '') || `会员${c.memberid}`
 }
 
 /** Ever filled: its record may no longer be edited. */

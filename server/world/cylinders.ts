@@ -259,8 +259,8 @@ export function seedCylinders(staff: StaffState, now: number): CylinderState {
     ])
   }
   for (const n of range(401, 410)) {
-    // the demo driver's customers (orders 5001-5005), then the members 13900010001-13900010005
-    const mid = n <= 405 ? 800 + (n - 400) : 810 + (n - 406)
+    // the demo driver's customers (orders 5001-5005), members 13900010001-13900010003, the station's pickup customers
+    const mid = n <= 405 ? 800 + (n - 400) : n <= 408 ? 810 + (n - 406) : 808 + (n - 400)
     const c = addCylinder(state, code(n), { ...base(n), filled: true, place: { kind: 'customer', mid, orderid: 0 } })
     seedHistory(c, staff, now, [
       ['registered', 103, 60, '录入'],

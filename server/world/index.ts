@@ -10,6 +10,7 @@ import { seedStockDocs, type StockDocState } from './stock-docs'
 import { seedSafe, type SafeState } from './safe'
 import { seedCash, type CashState } from './cash'
 import { seedGoods, type GoodsState } from './goods'
+import { seedPointsOrders, type PointsState } from './points-orders'
 
 export interface World {
   staff: StaffState
@@ -27,6 +28,8 @@ export interface World {
   cash: CashState
   /** goods and points-shop stock with its log */
   goods: GoodsState
+  /** points-shop orders and the gas point's pickup codes */
+  points: PointsState
   /** id source for new records of every kind */
   seq: number
   /** the server clock (seconds); tests may move it */
@@ -49,12 +52,14 @@ export function createWorld(opts: { now?: () => number } = {}): World {
     safe: seedSafe(orders, now()),
     cash: seedCash(),
     goods: { items: [], stock: new Map(), logs: [], stockIn: { goods: [], points: [] }, seq: 0 },
+    points: { orders: [], pickups: [] },
     seq: 10000,
     now,
   }
   w.stockDocs = seedStockDocs(cylinders, staff, now(), () => nextId(w))
   seedOrderHistory(w)
   w.goods = seedGoods({ staff, cylinders, stockDocs: w.stockDocs, now: now(), nextId: () => nextId(w) })
+  w.points = seedPointsOrders(staff, w.orders, now())
   return w
 }
 

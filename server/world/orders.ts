@@ -158,8 +158,9 @@ function seedRefunds(staff: StaffState, now: number): RefundOrder[] {
   add({ staffid: 101, uid: 802, realname: '陈先生', mobile: '13900002222', address: '浙江省杭州市西湖区教工路 18 号 5 单元 602', codenum: '5100000402', refundtype: 1, refundtime: ago(600), applyprice: '50.00', spec: '5kg' })
   // the demo gas point and station
   add({ staffid: 102, uid: 811, realname: '韩女士', mobile: '13900010002', address: '浙江省杭州市西湖区玉古路 7 号 2 幢 101', codenum: '5100000407', refundtype: 1 })
-  add({ staffid: 103, uid: 812, realname: '曹先生', mobile: '13900010003', address: '浙江省杭州市西湖区灵隐路 3 号', codenum: '5100000408', refundtype: 1 })
-  add({ staffid: 103, uid: 813, realname: '严女士', mobile: '13900010004', address: '浙江省杭州市西湖区北山路 21 号', codenum: '5100000409', refundtype: 2 })
+  // the station's pickup customers (orders 5017, 5018)
+  add({ staffid: 103, uid: 817, realname: '朱先生', mobile: '13900020001', address: '浙江省杭州市滨江区江南大道 8 号', codenum: '5100000409', refundtype: 1 })
+  add({ staffid: 103, uid: 818, realname: '秦女士', mobile: '13900020002', address: '浙江省杭州市滨江区长河路 2 号', codenum: '5100000410', refundtype: 2 })
   return out
 }
 

@@ -98,7 +98,8 @@ function seedMembers(orders: OrderState): Member[] {
       nickname: o.arealname,
       mobile: o.amobile,
       avatar: '',
-      openid: newOpenid(),
+      // the order screens' member key of a seeded member is fixed: oQLm + id
+      openid: `oQLm${o.mid}`,
       passwordHash: '',
       deposits: { 1: 1 },
       needsInspection: o.amobile === '13900010001' || o.amobile === '13900010002',
@@ -169,7 +170,7 @@ export function seedSafe(orders: OrderState, nowSec: number): SafeState {
   // 13900010001 was inspected this year, signed and saved, with one hazard on the notice
   const first = state.members.find((m) => m.mobile === '13900010001')
   if (first) {
-    const created = nowSec - 20 * 86400 < yearStart(nowSec) ? nowSec - 3600 : nowSec - 20 * 86400
+    const created = Math.max(yearStart(nowSec), nowSec - 20 * 86400)
     state.reports.push({
       id: 7001,
       uid: first.id,
@@ -215,4 +216,10 @@ export function inspectionDue(s: SafeState, uid: number, nowSec: number): boolea
 
 export function allQuestions(s: SafeState): Question[] {
   return s.categories.flatMap((c) => c.qlist)
+}
+
+/** The member key and stored address id the order screens send for an order's member. */
+export function memberKey(s: SafeState, mid: number): { openid: string; addressid: number } {
+  const m = s.members.find((x) => x.id === mid)
+  return m ? { openid: m.openid, addressid: m.address?.id ?? 0 } : { openid: `oQLm${mid}`, addressid: 3000 + mid }
 }

@@ -4,6 +4,10 @@ import { nav } from '@/runtime/nav'
 import { toast, dialog } from '@/runtime/feedback'
 import { get } from './util'
 import { getTimestamp, gettoday, dealTime } from './date'
+import { wasUnreadable, type Reply } from './request'
+
+/** What a write tells the user when the server's answer could not be read and the screen has no text of its own. */
+export const UNREADABLE_TEXT = '网络异常，稍后再试!'
 
 const homes: Record<string, string> = {
   '1': '/pages/driver/index',
@@ -23,6 +27,14 @@ export function msg(text: unknown) {
   const t = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
   if (t === '') return
   toast(t)
+}
+
+/**
+ * For a write's failed call: an answer that came but could not be read is told with the screen's text (or the
+ * common one); a call that got no answer at all stays as the screen's own rules have it.
+ */
+export function msgUnreadable(reply: Reply, own = UNREADABLE_TEXT) {
+  if (wasUnreadable(reply)) msg(own)
 }
 
 export function modelShow(

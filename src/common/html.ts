@@ -5,10 +5,40 @@ const FORBID_TAGS = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'in
 
 let hooked = false
 
+// Server styles may colour and space the text; nothing may lift it out of its place or over the app.
+const STYLE_PROPS =
+  /^(color|background-color|font(-(size|weight|style|family|variant))?|text-(align|decoration|indent|transform)|line-height|letter-spacing|word-spacing|white-space|word-break|overflow-wrap|word-wrap|vertical-align|(margin|padding)(-(top|right|bottom|left))?|border(-(top|right|bottom|left))?(-(width|style|color|radius))?|border-(collapse|spacing|radius)|(min-|max-)?(width|height)|display|list-style(-(type|position))?|table-layout|text-shadow)$/
+const STYLE_VALUE_BAD = /url\s*\(|expression\s*\(|var\s*\(|javascript:|[<>\\]/i
+
+/** The declarations of a style attribute that keep text in its place; the rest are dropped. */
+export function cleanStyle(style: string): string {
+  const kept: string[] = []
+  for (const decl of style.split(';')) {
+    const i = decl.indexOf(':')
+    if (i < 0) continue
+    const prop = decl.slice(0, i).trim().toLowerCase()
+    const value = decl.slice(i + 1).trim()
+    if (!STYLE_PROPS.test(prop) || value === '' || STYLE_VALUE_BAD.test(value)) continue
+    // a negative margin pulls a block over what stands before it
+    if (prop.startsWith('margin') && /(^|\s)-\s*\d/.test(value)) continue
+    kept.push(`${prop}:${value}`)
+  }
+  return kept.join(';')
+}
+
+function restyle(el: Element) {
+  const style = el.getAttribute('style')
+  if (style === null) return
+  const clean = cleanStyle(style)
+  if (clean) el.setAttribute('style', clean)
+  else el.removeAttribute('style')
+}
+
 function ensureHooks() {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    restyle(node)
     if (node.tagName === 'IMG') {
       // server images are laid out for a desktop editor; keep them inside the phone's width
       const style = node.getAttribute('style') ?? ''
@@ -38,6 +68,8 @@ function stripActive(html: string): string {
       const v = (el.getAttribute(a) ?? '').replace(/[\u0000-\u0020]/g, '')
       if (/^on/i.test(a) || a.toLowerCase() === 'srcdoc' || (URL_ATTR.test(a) && SCRIPT_URL.test(v))) el.removeAttribute(a)
     }
+    // the image hook's own layout survives the second pass; a server's position does not
+    restyle(el)
   }
   return t.innerHTML
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { sign } from './sign'
-import { $http, carriesToken, encodeParams, requestUrl } from './request'
+import { $http, carriesToken, encodeParams, requestUrl, UnreadableAnswer, wasUnreadable } from './request'
 import { config } from '@/config'
 import { startApp, useFakeClock, type Harness } from '../../testing/harness'
 
@@ -100,15 +100,34 @@ describe('wire form', () => {
   })
 
   it.each([
-    ['HTML error page', 500, '<html><body>502 Bad Gateway</body></html>', undefined],
     ['JSON with status as text', 200, '{"status":"1","result":{"message":"ok"}}', { status: '1', result: { message: 'ok' } }],
     ['a bare list', 200, '[{"name":"5KG","value":1}]', [{ name: '5KG', value: 1 }]],
+    ['a refusal with its message', 200, '{"status":0,"result":{"message":"无权操作"}}', { status: 0, result: { message: '无权操作' } }],
+    ['a refusal with the message at the top', 200, '{"status":0,"msg":"条码不存在"}', { status: 0, msg: '条码不存在' }],
+    ['a list page refused without a word', 200, '{"status":0,"result":{"total":0,"list":[]}}', { status: 0, result: { total: 0, list: [] } }],
+    ['a record without status', 200, '{"result":{"list":[]}}', { result: { list: [] } }],
   ])('hands over %s as the parsed body with its status', async (_n, statusCode, text, data) => {
     h = await startApp({ as: 'driver' })
     h.platform.setHttp(async () => ({ statusCode, text }))
     const reply = await $http.get('x')
     expect(reply.error).toBeNull()
     expect(reply.response).toEqual({ data, statusCode })
+  })
+
+  it.each([
+    ['an HTML error page', 502, '<html><body>502 Bad Gateway</body></html>'],
+    ['cut-off JSON', 200, '{"status":1,"result":'],
+    ['a bare null', 200, 'null'],
+    ['a bare number', 200, '0'],
+    ['status 0 with no message', 200, '{"status":0,"result":{}}'],
+    ['status as other text with an empty message', 200, '{"status":"error","result":{"message":"  "}}'],
+  ])('yields %s as a failure that did get an answer', async (_n, statusCode, text) => {
+    h = await startApp({ as: 'driver' })
+    h.platform.setHttp(async () => ({ statusCode, text }))
+    const reply = await $http.post('x')
+    expect(reply.response).toBeNull()
+    expect(reply.error).toBeInstanceOf(UnreadableAnswer)
+    expect(wasUnreadable(reply)).toBe(true)
   })
 
   it('yields a transport error and no response when nothing answers', async () => {

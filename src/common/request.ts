@@ -28,6 +28,13 @@ export interface Reply {
 
 export class TransportError extends Error {}
 
+/** An HTTP answer that says nothing readable: not JSON, an error page, or a refusal without a word. */
+export class UnreadableAnswer extends TransportError {
+  constructor(readonly statusCode: number) {
+    super(`unreadable answer (HTTP ${statusCode})`)
+  }
+}
+
 export const base = config.development === 1 ? config.webUrl : config.demoweburl
 
 export function carriesToken(opts: RequestOptions | undefined): boolean {
@@ -65,6 +72,35 @@ function parse(text: string): unknown {
   }
 }
 
+const said = (v: unknown) => typeof v === 'string' && v.trim() !== ''
+
+/**
+ * Whether a body can be read at all: a list (the bare-list routes), a list page, or a record that succeeds,
+ * has no `status`, or refuses with a message in one of its places. Anything else the user must hear about as a
+ * failure, so the caller gets it as one, and a screen's own transport-failure text tells the user.
+ */
+export function readable(data: unknown): boolean {
+  if (Array.isArray(data)) return true
+  if (typeof data !== 'object' || data === null) return false
+  const d = data as Record<string, unknown>
+  if (d.status === undefined || (Number(d.status) === 1 && String(d.status).trim() !== '')) return true
+  const r = typeof d.result === 'object' && d.result !== null ? (d.result as Record<string, unknown>) : {}
+  // a list page is read by its count whatever its status
+  if ('list' in r || 'total' in d) return true
+  return said(r.message) || said(r.msg) || said(d.msg) || said(d.message)
+}
+
+function replyOf(res: { statusCode: number; text: string }): Reply {
+  const data = parse(res.text)
+  if (!readable(data)) return { error: new UnreadableAnswer(res.statusCode), response: null, sent: true }
+  return { error: null, response: { data, statusCode: res.statusCode }, sent: true }
+}
+
+/** Whether a failed call did get an answer from the server, one that could not be read. */
+export function wasUnreadable(reply: Reply): boolean {
+  return reply.error instanceof UnreadableAnswer
+}
+
 async function request(route: string, method: 'GET' | 'POST', params?: Params, opts?: RequestOptions): Promise<Reply> {
   const timestamp = nowSeconds()
   let url = requestUrl(route, timestamp)
@@ -79,8 +115,7 @@ async function request(route: string, method: 'GET' | 'POST', params?: Params, o
     if (encoded) url += `&${encoded}`
   } else body = encoded
   try {
-    const res = await platform.http.request({ url, method, headers, body, timeoutMs: networkTimeoutMs })
-    return { error: null, response: { data: parse(res.text), statusCode: res.statusCode }, sent: true }
+    return replyOf(await platform.http.request({ url, method, headers, body, timeoutMs: networkTimeoutMs }))
   } catch (e) {
     return { error: e instanceof Error ? e : new TransportError(String(e)), response: null, sent: true }
   }
@@ -95,7 +130,8 @@ async function upload(route: string, opts: { file: PlatformFile; name?: string; 
       file: opts.file,
       fieldName: opts.name ?? 'file',
       formData: opts.formData,
-      headers: {},
+      // the upload address wants the login like every token-carrying call
+      headers: { token: platform.storage.get('token') ?? '' },
       timeoutMs: networkTimeoutMs,
     })
     return { error: null, response: { data: parse(res.text), statusCode: res.statusCode }, sent: true }

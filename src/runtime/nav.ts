@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { findPage } from './pages'
 import { ScreenStack, type StackItem } from './stack'
 import { PageContext } from './context'
+import { closeTopOverlay } from './overlays'
 
 export const stack = new ScreenStack()
 const contexts = new Map<number, PageContext>()
@@ -76,8 +77,9 @@ export const nav = {
   },
 }
 
-/** Hardware or browser back key: the screen may refuse; the quit page leaves the app. */
+/** Hardware or browser back key: an open overlay closes first; the screen may refuse; the quit page leaves the app. */
 export function backKey() {
+  if (typeof document !== 'undefined' && closeTopOverlay()) return
   const ctx = topContext()
   if (ctx?.backPress?.() === true) return
   const top = stack.top

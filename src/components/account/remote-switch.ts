@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Reply } from '@/common/request'
 import { isOk, messageOf } from '@/common/envelope'
-import { msg } from '@/common/api'
+import { msg, msgUnreadable } from '@/common/api'
 
 export interface SwitchChange {
   get: () => boolean
@@ -26,11 +26,13 @@ export function useRemoteSwitches() {
     busy.add(key)
     c.set(c.next)
     try {
-      const { response, sent } = await c.send(c.next ? 1 : 0)
+      const reply = await c.send(c.next ? 1 : 0)
+      const { response, sent } = reply
       if (!response) {
         // nothing was saved: the switch says so
         c.set(before)
         if (sent && c.transportText) msg(c.transportText)
+        else msgUnreadable(reply)
         return
       }
       if (isOk(response.data)) msg(c.okText(c.next))

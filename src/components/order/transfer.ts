@@ -1,7 +1,7 @@
 // The three answers to a transfer request, offered on the driver and gas point cards.
 import { $http } from '@/common/request'
 import { isOk, messageOf, text } from '@/common/envelope'
-import { modelShow, msg } from '@/common/api'
+import { modelShow, msg, msgUnreadable } from '@/common/api'
 import { get } from '@/common/util'
 import { nav } from '@/runtime/nav'
 import type { PageContext } from '@/runtime/context'
@@ -28,10 +28,11 @@ export function answerTransfer(answer: TransferAnswer, row: OrderRow, home: stri
   modelShow(ask, () => {
     if (busy.value) return
     busy.value = true
-    void $http.get(route, { staffid: get('staffuid'), changeorderid: text(row.changeorderid) }).then(({ response }) => {
+    void $http.get(route, { staffid: get('staffuid'), changeorderid: text(row.changeorderid) }).then((reply) => {
+      const { response } = reply
       if (!response) {
         busy.value = false
-        return
+        return msgUnreadable(reply)
       }
       msg(messageOf(response.data))
       if (!isOk(response.data)) {

@@ -275,7 +275,8 @@ function cylinderOut(
   }
 }
 
-function goodsIn(o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 'home'> & { outstorage: string }): DocListVariant {
+/** The goods tile "出库记录" opens the store's outgoing list: the record of what it sent, not a new stock-out. */
+function goodsIn(o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 'home'> & { outgoing: string }): DocListVariant {
   const p = o.kind === 'points' ? 'creditshop.stock.' : 'normalgoods.stock.'
   return {
     path: o.path,
@@ -296,7 +297,7 @@ function goodsIn(o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | '
       { position: 1, caption: '已确认收货', filter: 1 },
       { position: 2, caption: '已拒绝签收', filter: -1 },
       { position: 3, caption: '全部入库单', filter: 100 },
-      { position: 4, caption: '出库记录', opens: o.outstorage },
+      { position: 4, caption: '出库记录', opens: o.outgoing },
     ],
     tabs: cylinderInTabs,
     fields: goodsInFields,
@@ -443,21 +444,21 @@ export const docLists = {
     path: 'pages/qizhan/normalgoods/stock/store',
     kind: 'goods',
     role: 'station',
-    outstorage: '/pages/qizhan/normalgoods/stock/outstorage',
+    outgoing: '/pages/qizhan/normalgoods/stock/deliver',
     detail: '/pages/qizhan/normalgoods/stock/stockgoodslist',
   }),
   'goods-gaspoint-in': goodsIn({
     path: 'pages/qidian/normalgoods/stock/store',
     kind: 'goods',
     role: 'gaspoint',
-    outstorage: '/pages/qidian/normalgoods/stock/outstorage',
+    outgoing: '/pages/qidian/normalgoods/stock/deliver',
     detail: '/pages/qidian/normalgoods/stock/stockgoodslist',
   }),
   'points-in': goodsIn({
     path: 'pages/creditshop/stock/store',
     kind: 'points',
     role: 'station',
-    outstorage: '/pages/creditshop/stock/outstorage',
+    outgoing: '/pages/creditshop/stock/deliver',
     detail: '/pages/creditshop/stock/stockgoodslist',
     home: '/pages/qizhan/index',
   }),

@@ -61,14 +61,52 @@ function toExtras(v: unknown): Record<string, string | undefined> {
   return out
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const optionalText = (v: unknown) => v === undefined || v === null || typeof v === 'string' || typeof v === 'number'
+
+/** A push message as the shell hands it over, or null when it is not one. */
+export function pushOf(m: unknown): BridgePush | null {
+  if (!isRecord(m)) return null
+  if (!optionalText(m.title) || !optionalText(m.content)) return null
+  if (m.type !== undefined && m.type !== 'receive' && m.type !== 'click') return null
+  const out: BridgePush = { payload: m.payload }
+  if (m.title !== undefined && m.title !== null) out.title = String(m.title)
+  if (m.content !== undefined && m.content !== null) out.content = String(m.content)
+  if (m.aps !== undefined) out.aps = m.aps
+  if (m.type !== undefined) out.type = m.type
+  return out
+}
+
+// A malformed call from the shell is dropped here, and a failing listener never throws back into the shell.
+function guarded<A extends unknown[]>(fn: (...args: A) => void) {
+  return (...args: A) => {
+    try {
+      fn(...args)
+    } catch (e) {
+      console.error('bridge call failed', e)
+    }
+  }
+}
+
 export function installBridge(target: Record<string, unknown>) {
   target.shuoheBridge = {
-    broadcast: (action: unknown, extras: unknown) => channels.broadcast.emit({ action: String(action), extras: toExtras(extras) }),
-    setPushClientId: (id: unknown) => {
-      pushClientId = id === undefined || id === null ? null : String(id)
-    },
-    pushReceived: (m: BridgePush) => channels.pushReceived.emit(m),
-    pushClicked: (m: BridgePush) => channels.pushClicked.emit(m),
-    backKey: () => channels.backKey.emit(),
+    broadcast: guarded((action: unknown, extras: unknown) => {
+      if (typeof action !== 'string' || action === '') return
+      if (extras !== undefined && extras !== null && !isRecord(extras)) return
+      channels.broadcast.emit({ action, extras: toExtras(extras) })
+    }),
+    setPushClientId: guarded((id: unknown) => {
+      if (id === undefined || id === null || id === '') pushClientId = null
+      else if (typeof id === 'string' || typeof id === 'number') pushClientId = String(id)
+    }),
+    pushReceived: guarded((m: unknown) => {
+      const push = pushOf(m)
+      if (push) channels.pushReceived.emit(push)
+    }),
+    pushClicked: guarded((m: unknown) => {
+      const push = pushOf(m)
+      if (push) channels.pushClicked.emit(push)
+    }),
+    backKey: guarded(() => channels.backKey.emit()),
   }
 }

@@ -1,7 +1,7 @@
 // The platform in a browser (and in a native shell that talks through the bridge).
 import type { AddressParts, AudioHandle, DeviceFix, DownloadTask, FixOptions, HttpRequest, HttpResponse, Platform, PlatformFile, UploadRequest } from '../index'
 import { channels, installBridge, pushClientId } from './bridge'
-import { choosePlace, openMap } from './choose-place'
+import { choosePlace, closeTopSheet, openMap } from './choose-place'
 import { webCamera } from './camera'
 
 const APP = 'app:'
@@ -192,12 +192,16 @@ export function createWebPlatform(): Platform {
       onBackKey: (cb) => {
         // one history entry stands for the client's own stack; the browser's back key pops it
         history.pushState({ shuohe: true }, '')
+        // the place chooser and the map are the device's own: the key closes them before the client sees it
+        const key = () => {
+          if (!closeTopSheet()) cb()
+        }
         const h = () => {
           history.pushState({ shuohe: true }, '')
-          cb()
+          key()
         }
         window.addEventListener('popstate', h)
-        const off = channels.backKey.listen(cb)
+        const off = channels.backKey.listen(key)
         return () => {
           window.removeEventListener('popstate', h)
           off()

@@ -1,0 +1,91 @@
+// The back key closes the top overlay first, then the screen.
+import { afterEach, describe, expect, it } from 'vitest'
+import { startApp, type Harness } from '../../testing/harness'
+import { tap } from '../../testing/forms'
+import { backKey } from './nav'
+import { modelShow } from '@/common/api'
+import { topOverlay } from './overlays'
+
+let h: Harness | undefined
+afterEach(() => {
+  h?.unmount()
+  h = undefined
+})
+
+async function back() {
+  backKey()
+  await h!.settle()
+}
+
+async function searchForm() {
+  h = await startApp({ as: 'driver' })
+  await h.restart('/pages/driver/index')
+  await h.open('/pages/driver/search')
+  return h
+}
+
+describe('back key over overlays', () => {
+  it('cancels an open dialog and leaves the screen under it; the next back closes the screen', async () => {
+    await searchForm()
+    let confirmed = 0
+    modelShow('确认执行此操作吗?', () => confirmed++)
+    await h!.settle()
+    expect(h!.dialogs()).toHaveLength(1)
+    await back()
+    expect(h!.dialogs()).toHaveLength(0)
+    expect(confirmed).toBe(0)
+    expect(h!.top()).toBe('pages/driver/search')
+    await back()
+    expect(h!.top()).toBe('pages/driver/index')
+  })
+
+  it('closes the newest of two dialogs first', async () => {
+    await searchForm()
+    modelShow('第一个')
+    modelShow('第二个')
+    await h!.settle()
+    await back()
+    expect(h!.dialogs().map((d) => d.content)).toEqual(['第一个'])
+    expect(h!.top()).toBe('pages/driver/search')
+  })
+
+  it('closes an action sheet without picking, then the screen', async () => {
+    await searchForm()
+    const picked = () => h!.screen().querySelector('[data-test="picker-stype"] [data-test="picked"]')!.textContent
+    const before = picked()
+    await tap(h!, 'picker-stype')
+    expect(topOverlay()).not.toBeNull()
+    await back()
+    expect(topOverlay()).toBeNull()
+    expect(picked()).toBe(before)
+    expect(h!.top()).toBe('pages/driver/search')
+    await back()
+    expect(h!.top()).toBe('pages/driver/index')
+  })
+
+  it('closes a date picker popup, then the screen', async () => {
+    await searchForm()
+    // a date type first brings the day rows
+    await tap(h!, 'picker-searchtime')
+    topOverlay()!.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click()
+    await h!.settle()
+    await tap(h!, 'start-day')
+    expect(topOverlay()?.querySelector('[data-test="date-picker"]')).toBeTruthy()
+    await back()
+    expect(topOverlay()).toBeNull()
+    expect(h!.top()).toBe('pages/driver/search')
+  })
+
+  it('a dialog above an action sheet closes first', async () => {
+    await searchForm()
+    await tap(h!, 'picker-stype')
+    modelShow('确认执行此操作吗?')
+    await h!.settle()
+    await back()
+    expect(h!.dialogs()).toHaveLength(0)
+    expect(topOverlay()).not.toBeNull()
+    await back()
+    expect(topOverlay()).toBeNull()
+    expect(h!.top()).toBe('pages/driver/search')
+  })
+})

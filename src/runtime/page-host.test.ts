@@ -1,0 +1,29 @@
+// A screen whose code is still on its way shows a loading mark, never a blank page.
+import { afterEach, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { startApp, type Harness } from '../../testing/harness'
+import { nav } from './nav'
+import { entries } from './pages'
+import { hasScreen } from './screens'
+
+let h: Harness | undefined
+afterEach(() => h?.unmount())
+
+it('shows the loading mark until the screen is drawn', async () => {
+  h = await startApp({ as: 'driver' })
+  nav.open('/pages/user/editpass')
+  await nextTick()
+  expect(h.screen().querySelector('[data-test="screen-loading"]')).not.toBeNull()
+  await h.settle()
+  expect(h.screen().querySelector('[data-test="screen-loading"]')).toBeNull()
+  expect(h.screen().querySelector('[data-test="new-password"]')).not.toBeNull()
+})
+
+it('a screen not built yet shows its window without a loading mark', async () => {
+  const unbuilt = entries.find((e) => !hasScreen(e.path))
+  if (!unbuilt) return
+  h = await startApp({ as: 'driver' })
+  await h.open(`/${unbuilt.path}`)
+  expect(h.top()).toBe(unbuilt.path)
+  expect(h.screen().querySelector('[data-test="screen-loading"]')).toBeNull()
+})
