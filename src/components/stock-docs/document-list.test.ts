@@ -155,7 +155,7 @@ describe('a list on screen', () => {
     const tiles = () => [...h!.screen().querySelectorAll('.doc-tile')].map((t) => t.textContent!.replace(/\s+/g, ''))
     expect(tiles()).toEqual(['0个待确认收货', '0个已确认收货', '0个已拒绝签收', '0个全部入库单', '0个出库记录'])
     expect(h.screen().querySelector('.home-tab.active')!.textContent!.trim()).toBe('待确认签收')
-    answerCounters({ status: 0, result: { stockcount: [1, 2, 3, 4, 5] } })
+    answerCounters({ status: 0, result: { message: '统计未完成', stockcount: [1, 2, 3, 4, 5] } })
     await h.settle()
     expect(tiles()).toEqual(['1个待确认收货', '2个已确认收货', '5个已拒绝签收', '3个全部入库单', '4个出库记录'])
     expect(cards().map((c) => c.querySelectorAll('button').length)).toEqual([3, 1])
