@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { NoAnswer, startApp, type Harness, type Role, type Script } from '../../../testing/harness'
+import { NoAnswer, RawAnswer, startApp, type Harness, type Role, type Script } from '../../../testing/harness'
 import { actionRequest, cardButtons, cardLines, countersRequest, filterFromQuery, listRequest, specRequest, type ListCtx } from './doc-card'
 import { docList, docLists, emptySettings, type DocListName, type EmptyTest } from './variants'
 import { listSettings, pageRows } from '@/components/list/settings'
@@ -238,6 +238,16 @@ describe('a list on screen', () => {
     expect(h.toasts()).toEqual([])
     expect(count('gasstation.gasstocklist')).toBe(rows)
     expect(h.screen().querySelector<HTMLButtonElement>('[data-test="doc-sign"]')!.disabled).toBe(false)
+  })
+
+  it('a write answered with something unreadable is told as a failure and reloads nothing', async () => {
+    h = await startApp({ as: 'station', server: server({ 'gasstation.code.stocklist2': page([doc(5)]), 'stock.cancelstockorder': new RawAnswer(502, '<html>502 Bad Gateway</html>') }) })
+    await h.open('/pages/qizhan/verify/deliverylist')
+    const rows = count('gasstation.code.stocklist2')
+    await tap('[data-test="doc-cancel"]')
+    await h.confirm()
+    expect(h.toasts()).toEqual(['网络异常，稍后再试!'])
+    expect(count('gasstation.code.stocklist2')).toBe(rows)
   })
 
   it('查看明细 reloads page 1 and opens the detail of its kind; 拒绝签收 asks, then opens the refusal screen', async () => {
