@@ -130,6 +130,15 @@ describe('wire form', () => {
     expect(wasUnreadable(reply)).toBe(true)
   })
 
+  it('hands a read its bare refusal, which the screen words itself', async () => {
+    h = await startApp({ as: 'driver' })
+    h.platform.setHttp(async () => ({ statusCode: 200, text: '{"status":0}' }))
+    expect((await $http.get('x')).response?.data).toEqual({ status: 0 })
+    expect((await $http.get('x', {}, {})).error).toBeNull()
+    h.platform.setHttp(async () => ({ statusCode: 502, text: '<html>502</html>' }))
+    expect(wasUnreadable(await $http.get('x'))).toBe(true)
+  })
+
   it('yields a transport error and no response when nothing answers', async () => {
     h = await startApp({ as: 'driver' })
     h.platform.setHttp(async () => {

@@ -75,14 +75,16 @@ function parse(text: string): unknown {
 const said = (v: unknown) => typeof v === 'string' && v.trim() !== ''
 
 /**
- * Whether a body can be read at all: a list (the bare-list routes), a list page, or a record that succeeds,
- * has no `status`, or refuses with a message in one of its places. Anything else the user must hear about as a
- * failure, so the caller gets it as one, and a screen's own transport-failure text tells the user.
+ * Whether a body can be read at all: JSON, a list or a record. A write's record must also succeed, have no
+ * `status`, be a list page, or refuse with a message in one of its places. Anything else the user must hear
+ * about as a failure, so the caller gets it as one, and a screen's own transport-failure text tells the user.
  */
-export function readable(data: unknown): boolean {
+export function readable(data: unknown, method: 'GET' | 'POST' = 'POST'): boolean {
   if (Array.isArray(data)) return true
   if (typeof data !== 'object' || data === null) return false
   const d = data as Record<string, unknown>
+  // a read's refusal is the screen's to word (several give a fixed text for a bare status 0)
+  if (method === 'GET') return true
   if (d.status === undefined || (Number(d.status) === 1 && String(d.status).trim() !== '')) return true
   const r = typeof d.result === 'object' && d.result !== null ? (d.result as Record<string, unknown>) : {}
   // a list page is read by its count whatever its status
@@ -90,9 +92,9 @@ export function readable(data: unknown): boolean {
   return said(r.message) || said(r.msg) || said(d.msg) || said(d.message)
 }
 
-function replyOf(res: { statusCode: number; text: string }): Reply {
+function replyOf(res: { statusCode: number; text: string }, method: 'GET' | 'POST'): Reply {
   const data = parse(res.text)
-  if (!readable(data)) return { error: new UnreadableAnswer(res.statusCode), response: null, sent: true }
+  if (!readable(data, method)) return { error: new UnreadableAnswer(res.statusCode), response: null, sent: true }
   return { error: null, response: { data, statusCode: res.statusCode }, sent: true }
 }
 
@@ -115,7 +117,7 @@ async function request(route: string, method: 'GET' | 'POST', params?: Params, o
     if (encoded) url += `&${encoded}`
   } else body = encoded
   try {
-    return replyOf(await platform.http.request({ url, method, headers, body, timeoutMs: networkTimeoutMs }))
+    return replyOf(await platform.http.request({ url, method, headers, body, timeoutMs: networkTimeoutMs }), method)
   } catch (e) {
     return { error: e instanceof Error ? e : new TransportError(String(e)), response: null, sent: true }
   }
