@@ -173,10 +173,12 @@ async function longestTask(
   browser: Browser,
   page: Page,
   work: () => Promise<unknown>,
+  saveAs?: string,
 ): Promise<{ ms: number; top: number[]; long: number[]; inside: Record<string, number>; result: unknown }> {
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', ...(saveAs ? ['disabled-by-default-devtools.timeline.stack', ...(process.env.BENCH_TRACE_INVALIDATION ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] : [])] })
   const result = await work()
   const buf = await browser.stopTracing()
+  if (saveAs) writeFileSync(saveAs, buf)
   const trace = JSON.parse(buf.toString()) as { traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }[] }
   const main = new Set<string>()
   for (const e of trace.traceEvents) if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') main.add(`${e.pid}:${e.tid}`)
@@ -261,9 +263,9 @@ async function main() {
     if (process.env.BENCH_ONLY === 'list') {
       for (let i = 0; i < LIST_RUNS; i++) {
         const p = await probe(browser, login)
-        await p.call('window.bench.listPrepare()')
-        const a = await longestTask(browser, p.page, () => p.call('window.bench.listAppend()'))
-        console.log(JSON.stringify({ ms: round(a.ms, 1), top: a.top.map((x) => round(x, 1)), inside: a.inside, result: a.result }))
+        const { screen } = await p.call<{ screen: string }>('window.bench.listPrepare()')
+        const a = await longestTask(browser, p.page, () => p.call('window.bench.listAppend()'), process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}.${i}.json` : undefined)
+        console.log(JSON.stringify({ ms: round(a.ms, 1), top: a.top.map((x) => round(x, 1)), inside: a.inside, long: a.long.length, screen, result: a.result }))
         await p.context.close()
       }
       return

@@ -2,19 +2,75 @@
 // whose rows did not change is not drawn again when the next page arrives (the slot comes in as a prop: a
 // component with slot children is always updated with its parent).
 //
-// An appended page is drawn a few rows a frame, so no single task lays out and paints a whole page under the
-// rows already there; `drawn` reports when every row is in (the list keeps loading until then, so its
-// end check never measures a half-drawn page).
-import { defineComponent, Fragment, h, onBeforeUnmount, onMounted, ref, watch, type PropType, type VNodeChild } from 'vue'
+// An appended page is drawn a few rows at a time, so no single task lays out and paints a whole page under
+// the rows already there; `drawn` reports when every row is in (the list keeps loading until then, so its
+// end check never measures a half-drawn page). Each step runs in a task of its own after a frame and lays
+// its rows out there, so the frame that follows only paints them.
+//
+// A page off screen is skipped by the browser's style, layout and paint (`content-visibility: auto`, keeping
+// its last drawn height), so a frame's work does not grow with the pages already loaded. That makes each
+// page a block of its own whose rows' margins no longer join the next page's: the page's top margin takes
+// back what joining them took, so the rows stand where they stood.
+import { defineComponent, h, nextTick, onBeforeUnmount, onMounted, ref, watch, type PropType, type VNodeChild } from 'vue'
 
 export type RowSlot = (props: { row: Record<string, unknown>; index: number }) => VNodeChild
 
-/** rows drawn per frame on an appended page */
-export const ROWS_PER_FRAME = 3
+/** rows drawn per step on an appended page */
+export const ROWS_PER_FRAME = 2
 
-const frame: (cb: () => void) => number =
-  typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16) as unknown as number
-const cancelFrame: (id: number) => void = typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id)
+/** Runs `cb` in a task after the next frame; returns its cancel. */
+export function afterFrame(cb: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(cb, 16)
+    return () => clearTimeout(timer)
+  }
+  const id = requestAnimationFrame(() => {
+    timer = setTimeout(cb, 0)
+  })
+  return () => {
+    cancelAnimationFrame(id)
+    clearTimeout(timer)
+  }
+}
+
+/** A margin in px from the computed style alone (a used value would make the browser lay the page out). */
+function marginOf(el: Element, side: 'margin-top' | 'margin-bottom'): number {
+  const map = (el as Element & { computedStyleMap?: () => { get(p: string): unknown } }).computedStyleMap
+  if (typeof map === 'function') {
+    const v = map.call(el).get(side) as { value?: unknown; unit?: unknown } | undefined
+    return v && v.unit === 'px' && typeof v.value === 'number' ? v.value : 0
+  }
+  return typeof getComputedStyle === 'function' ? parseFloat(getComputedStyle(el).getPropertyValue(side)) || 0 : 0
+}
+
+/** what joining the last row's bottom margin of the page before with this page's first row's top margin took */
+export function joinedMargin(page: HTMLElement | null): number {
+  const before = page?.previousElementSibling
+  const last = before?.classList.contains('list-page') ? before.lastElementChild : null
+  const first = page?.firstElementChild
+  if (!last || !first) return 0
+  const a = marginOf(last, 'margin-bottom')
+  const b = marginOf(first, 'margin-top')
+  // joined: the largest positive plus the most negative; apart: both
+  const together = Math.max(a, b, 0) + Math.min(a, b, 0)
+  return a + b - together
+}
+
+// One row, its own component: a page that draws its next rows does not draw the ones already in again (the
+// slot makes new props for them, a card's row object among them, so a re-run slot re-draws every card). What
+// the slot reads is tracked here, so a row still follows every change it depends on.
+const ListRow = defineComponent({
+  name: 'ListRow',
+  props: {
+    data: { type: Object as PropType<Record<string, unknown>>, required: true },
+    index: { type: Number, required: true },
+    row: { type: Function as PropType<RowSlot>, default: undefined },
+  },
+  setup(props) {
+    return () => props.row?.({ row: props.data, index: props.index })
+  },
+})
 
 export default defineComponent({
   name: 'ListPage',
@@ -28,35 +84,82 @@ export default defineComponent({
   },
   emits: { drawn: () => true },
   setup(props, { emit }) {
-    const shown = ref(props.progressive ? Math.min(ROWS_PER_FRAME, props.rows.length) : props.rows.length)
-    let pending = 0
+    // an appended page starts empty: its first rows come in the first step, after the frame that shows it
+    const shown = ref(props.progressive ? 0 : props.rows.length)
+    const el = ref<HTMLElement | null>(null)
+    let cancel: (() => void) | null = null
+    let gone = false
+    let joined = false
+    const join = () => {
+      if (joined || !el.value?.firstElementChild) return
+      joined = true
+      const m = joinedMargin(el.value)
+      if (m) el.value.style.marginTop = `${-m}px`
+    }
+    // the height a drawn page counts as while skipped, until the browser remembers its own
+    const keepHeight = (box: DOMRect) => {
+      if (el.value && box.height > 0) el.value.style.containIntrinsicSize = `auto ${Math.round(box.height)}px`
+    }
+    let told = false
+    const tell = () => {
+      if (told) return
+      told = true
+      emit('drawn')
+    }
+    const next = () => {
+      if (shown.value < props.rows.length) cancel = afterFrame(step)
+      else tell()
+    }
     const step = () => {
-      pending = 0
+      cancel = null
       shown.value = Math.min(props.rows.length, shown.value + ROWS_PER_FRAME)
-      if (shown.value < props.rows.length) pending = frame(step)
-      else emit('drawn')
+      void nextTick(() => {
+        const page = el.value
+        if (gone || !page) return
+        join()
+        // lay the new rows out now, in this task, not in the frame that paints them
+        const box = page.getBoundingClientRect()
+        if (shown.value >= props.rows.length) keepHeight(box)
+        next()
+      })
+    }
+    // a page drawn at once is measured after its frame, when its layout is there already
+    const measureLater = () => {
+      cancel?.()
+      cancel = afterFrame(() => {
+        cancel = null
+        if (!gone && el.value) keepHeight(el.value.getBoundingClientRect())
+      })
     }
     onMounted(() => {
-      if (shown.value < props.rows.length) pending = frame(step)
-      else emit('drawn')
+      join()
+      if (!props.progressive) measureLater()
+      next()
     })
     // a page whose rows were replaced (a row changed) is drawn whole at once
     watch(
       () => props.rows,
       () => {
-        if (pending) cancelFrame(pending)
-        pending = 0
+        cancel?.()
+        cancel = null
         shown.value = props.rows.length
+        void nextTick(() => {
+          if (gone) return
+          join()
+          measureLater()
+          tell()
+        })
       },
     )
     onBeforeUnmount(() => {
-      if (pending) cancelFrame(pending)
+      gone = true
+      cancel?.()
     })
     return () =>
       h(
         'div',
-        { class: 'list-page' },
-        props.rows.slice(0, shown.value).map((row, i) => h(Fragment, { key: i }, [props.row?.({ row, index: props.start + i })])),
+        { ref: el, class: 'list-page' },
+        props.rows.slice(0, shown.value).map((row, i) => h(ListRow, { key: i, data: row, index: props.start + i, row: props.row })),
       )
   },
 })

@@ -3,6 +3,7 @@ import { defineComponent, h as hh, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
 import { listSettings } from './settings'
+import { joinedMargin } from './list-page'
 import type { Reply } from '@/common/request'
 
 type Page = Record<string, unknown>[] | 'fail' | Promise<Record<string, unknown>[] | 'fail'>
@@ -22,13 +23,17 @@ function scripted(pages: Page[], countFrom: 'top' | 'result' = 'top') {
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
+/** One frame and the task after it: one step of an appended page. */
+async function oneStep() {
+  await new Promise((r) => requestAnimationFrame(() => r(null)))
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
 /** Answers, then the frames over which appended pages are drawn. */
 async function settle() {
-  for (let i = 0; i < 12; i++) {
-    await flushPromises()
-    await new Promise((r) => requestAnimationFrame(() => r(null)))
-  }
   await flushPromises()
+  for (let i = 0; i < 30; i++) await oneStep()
 }
 
 let w: VueWrapper | undefined
@@ -62,15 +67,69 @@ describe('paged list', () => {
     // the foot is always in view here, so page 2 is asked for as soon as page 1 is in
     const { loader, asked } = scripted([rows(10), rows(10, 10), []], 'result')
     const m = mountList('pages/driver/orderlist', loader)
+    const loading = () => (m.api() as unknown as { loading: boolean }).loading
     await flushPromises()
+    // page 2 is in the list's rows, none of it drawn yet
+    expect(m.ids()).toEqual(rows(10).map((r) => r.id))
+    expect(loading()).toBe(true)
+    expect(asked).toEqual([1, 2])
+    await oneStep()
     const partial = m.ids().length
     expect(partial).toBeGreaterThan(10)
     expect(partial).toBeLessThan(20)
-    expect((m.api() as unknown as { loading: boolean }).loading).toBe(true)
+    expect(loading()).toBe(true)
     expect(asked).toEqual([1, 2])
     await settle()
     expect(m.ids()).toEqual(rows(20).map((r) => r.id))
     expect(asked).toEqual([1, 2, 3])
+    expect(loading()).toBe(false)
+  })
+
+  it('redraws a drawn row when what its slot reads changes, and only rows whose page changed otherwise', async () => {
+    const { loader } = scripted([rows(10), rows(10, 10), []], 'result')
+    const mark = ref('a')
+    const drawnRows: number[] = []
+    w = mount(
+      defineComponent({
+        setup: () => () =>
+          hh(
+            PagedList,
+            { path: 'pages/driver/orderlist', loader },
+            {
+              default: ({ row }: { row: { id: number } }) => {
+                drawnRows.push(row.id)
+                return hh('div', { class: 'row' }, `${row.id}${mark.value}`)
+              },
+            },
+          ),
+      }),
+      { attachTo: document.body },
+    )
+    await settle()
+    // every row drawn once: the next rows of a page do not draw the earlier ones again
+    expect([...drawnRows].sort((a, b) => a - b)).toEqual(rows(20).map((r) => r.id))
+    mark.value = 'b'
+    await settle()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(rows(20).map((r) => `${r.id}b`))
+  })
+
+  it.each([
+    // bottom margin of the row above, top margin of the row below, what the page takes back
+    [10, 10, 10],
+    [12, 8, 8],
+    [0, 10, 0],
+    [10, 0, 0],
+    [10, -4, 0],
+    [-4, -6, -4],
+  ])('a page after rows with margins %s and %s takes back %s', (a, b, want) => {
+    const list = document.createElement('div')
+    list.innerHTML = `<div class="list-page"><div style="margin-bottom:${a}px"></div></div><div class="list-page"><div style="margin-top:${b}px"></div></div>`
+    document.body.appendChild(list)
+    try {
+      expect(joinedMargin(list.lastElementChild as HTMLElement)).toBe(want)
+    } finally {
+      list.remove()
+    }
   })
 
   it('ends on a short page; an exactly full last page asks once more and ends without an empty state', async () => {
