@@ -178,8 +178,14 @@ test('without the camera permission both views say so, and the one-shot view tak
     (window as unknown as { shuoheBridge: { pushClicked(m: unknown): void } }).shuoheBridge.pushClicked({ title: '', content: '', payload: { type: 'url', pageurl: '/pages/qizhan/tuoguan/fill/index' } }),
   )
   await expectTop(page, 'pages/qizhan/tuoguan/fill/index')
-  await top(page).getByTestId('one-shot').tap()
   const shot = page.locator('[data-camera-shot]')
+  // the back key closes the scanner first and leaves the screen where it is
+  await top(page).getByTestId('one-shot').tap()
+  await expect(shot).toContainText(denied)
+  await page.goBack()
+  await expect(shot).toHaveCount(0)
+  await expectTop(page, 'pages/qizhan/tuoguan/fill/index')
+  await top(page).getByTestId('one-shot').tap()
   await expect(shot).toContainText(denied)
   await shot.locator('input').fill('5100000505')
   await shot.getByRole('button', { name: '确定' }).tap()
