@@ -28,7 +28,7 @@ export interface Reply {
 
 export class TransportError extends Error {}
 
-/** An HTTP answer that says nothing readable: not JSON, an error page, or a refusal without a word. */
+/** An HTTP answer that cannot be read: not JSON, an error page, a bare value. */
 export class UnreadableAnswer extends TransportError {
   constructor(readonly statusCode: number) {
     super(`unreadable answer (HTTP ${statusCode})`)
@@ -72,29 +72,19 @@ function parse(text: string): unknown {
   }
 }
 
-const said = (v: unknown) => typeof v === 'string' && v.trim() !== ''
-
 /**
- * Whether a body can be read at all: JSON, a list or a record. A write's record must also succeed, have no
- * `status`, be a list page, or refuse with a message in one of its places. Anything else the user must hear
- * about as a failure, so the caller gets it as one, and a screen's own transport-failure text tells the user.
+ * Whether a body can be read at all: a record (the envelope and its variants) or a list (the bare-list
+ * routes). Anything else (an error page, cut-off JSON, a bare null) is a failure the user must hear about,
+ * so the caller gets it as one and a screen's own transport-failure text tells the user. A refusal without
+ * a word stays an answer: screens with refusal texts of their own show them, writes use `msgAnswer`.
  */
-export function readable(data: unknown, method: 'GET' | 'POST' = 'POST'): boolean {
-  if (Array.isArray(data)) return true
-  if (typeof data !== 'object' || data === null) return false
-  const d = data as Record<string, unknown>
-  // a read's refusal is the screen's to word (several give a fixed text for a bare status 0)
-  if (method === 'GET') return true
-  if (d.status === undefined || (Number(d.status) === 1 && String(d.status).trim() !== '')) return true
-  const r = typeof d.result === 'object' && d.result !== null ? (d.result as Record<string, unknown>) : {}
-  // a list page is read by its count whatever its status
-  if ('list' in r || 'total' in d) return true
-  return said(r.message) || said(r.msg) || said(d.msg) || said(d.message)
+export function readable(data: unknown): boolean {
+  return Array.isArray(data) || (typeof data === 'object' && data !== null)
 }
 
-function replyOf(res: { statusCode: number; text: string }, method: 'GET' | 'POST'): Reply {
+function replyOf(res: { statusCode: number; text: string }): Reply {
   const data = parse(res.text)
-  if (!readable(data, method)) return { error: new UnreadableAnswer(res.statusCode), response: null, sent: true }
+  if (!readable(data)) return { error: new UnreadableAnswer(res.statusCode), response: null, sent: true }
   return { error: null, response: { data, statusCode: res.statusCode }, sent: true }
 }
 
@@ -117,7 +107,7 @@ async function request(route: string, method: 'GET' | 'POST', params?: Params, o
     if (encoded) url += `&${encoded}`
   } else body = encoded
   try {
-    return replyOf(await platform.http.request({ url, method, headers, body, timeoutMs: networkTimeoutMs }), method)
+    return replyOf(await platform.http.request({ url, method, headers, body, timeoutMs: networkTimeoutMs }))
   } catch (e) {
     return { error: e instanceof Error ? e : new TransportError(String(e)), response: null, sent: true }
   }
