@@ -66,7 +66,8 @@ function addressOf(w: World, e: Entry): string {
   return w.orders.scans.find((s) => s.codenum === e.cyl.codenum && s.staffid === e.ev.staffid && s.createtime === when)?.address ?? ''
 }
 
-const storeScope = { roles: ['2', '3'] as const, params: { storeid: 'store', staffid: 'storeStaff' } as const }
+// `staffid` 0 means every staff member; a named one only filters the store's own returns
+const storeScope = { roles: ['2', '3'] as const, params: { storeid: 'store' } as const }
 
 export const statisticsRoutes: RouteTable = {
   'gasstation.fillogs': {
