@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { codeFrame } from '../e2e/fake-camera'
 
 const root = resolve(import.meta.dirname, '..')
 const port = Number(process.env.BENCH_PORT || 8795)
@@ -14,6 +15,8 @@ const base = `http://127.0.0.1:${port}`
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 9))
 const CPU_SLOWDOWN = 4
 const SAMPLES = 1000
+const DECODE_SAMPLES = 30
+const DECODE_CODE = '5100000101'
 const LIST_RUNS = Math.max(3, Number(process.env.BENCH_LIST_RUNS || 3))
 // code that only later screens need; none of it may ride in the first screen's chunk
 const HEAVY = /zxing|barcode-detector|leaflet|qrcode|gcoord|signature|bwip/i
@@ -290,7 +293,11 @@ async function main() {
     const p1 = await probe(browser, login)
     const overhead = await p1.call<number[]>(`window.bench.requestOverhead(${SAMPLES})`)
     const scan = await p1.call<number[]>(`window.bench.scanToHandler(${SAMPLES})`)
-    const scanReq = await p1.call<{ screen: string | null; samples: number[] }>(`window.bench.scanToRequest(${SAMPLES})`)
+    // on the filling scan screen when it is built, else on the first screen that subscribes
+    const fillReq = await p1.call<{ screen: string | null; samples: number[] }>(`window.bench.scanToRequestOn('pages/qizhan/code/fill', ${SAMPLES})`)
+    const scanReq = fillReq.samples.length > 0 ? fillReq : await p1.call<{ screen: string | null; samples: number[] }>(`window.bench.scanToRequest(${SAMPLES})`)
+    const frameGrey = Buffer.from(await codeFrame(DECODE_CODE, 390, 520)).toString('base64')
+    const decode = await p1.call<{ text: string; samples: number[]; loadMs: number }>(`window.bench.cameraDecode(${JSON.stringify(frameGrey)}, 390, 520, ${DECODE_SAMPLES})`)
     const isolated = await p1.call<boolean>('crossOriginIsolated')
     await p1.context.close()
 
@@ -340,6 +347,8 @@ async function main() {
       requestOverheadMs: round(median(overhead), 4),
       scanToHandlerMs: round(median(scan), 4),
       scanToRequestMs: scanReq.samples.length > 0 ? round(median(scanReq.samples), 4) : null,
+      // null when the frame was not read: a time for a failed decode is no figure
+      cameraDecodeMs: decode.text === DECODE_CODE ? round(median(decode.samples), 1) : null,
       listAppendLongestTaskMs: round(append.ms, 1),
       heavyModulesInEntry: heavyAtStart,
       heapGrowthMB: {
@@ -359,6 +368,7 @@ async function main() {
         samples: { requestOverhead: overhead.length, scanToHandler: scan.length, scanToRequest: scanReq.samples.length },
         clockIsolated: isolated,
         scanScreen: scanReq.screen,
+        cameraDecode: { frame: '390x520 CODE128', read: decode.text, samples: decode.samples.length, firstDecodeWithLoadMs: round(decode.loadMs, 1) },
         listScreen: listScreen.screen,
         listAppended: append.result,
         positionScreen: posScreen.screen,
@@ -404,6 +414,11 @@ async function main() {
             ? 'no scanning screen built yet'
             : `${scanReq.screen} subscribes but sent no request within 1 s of a read`,
         report.scanToRequestMs === null ? '< 5 ms: -' : `< 5 ms: ${mark(report.scanToRequestMs < 5)}`,
+      ],
+      [
+        'camera frame decode, 390 px wide CODE128 (median)',
+        report.cameraDecodeMs !== null ? `${report.cameraDecodeMs} ms (first with the decoder's load ${round(decode.loadMs, 1)} ms)` : `not read (got "${decode.text}")`,
+        report.cameraDecodeMs === null ? '≤ 60 ms: -' : `≤ 60 ms: ${mark(report.cameraDecodeMs <= 60)}`,
       ],
       [
         'longest task appending 50 pages of 10 (median)',

@@ -1,5 +1,5 @@
-// The station looks a cylinder up from its home, reads its trace, registers new codes (one with a
-// certificate photo), and cancels a code that the log then lists.
+// The station looks a cylinder up from its home, reads its trace, registers a new code and fills it,
+// registers a custody code with a certificate photo, and cancels a code that the log then lists.
 import { expect, test, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { accounts, expectTop, firstLogin, top } from './helpers'
@@ -37,7 +37,7 @@ async function fillRecord(page: Page, code: string) {
   await field(page, 'weight').fill('15')
 }
 
-test('station: lookup and trace, registration with and without photo, cancellation and its log', async ({ page }) => {
+test('station: lookup and trace, registration and filling, a custody code with photo, cancellation and its log', async ({ page }) => {
   await firstLogin(page, accounts.station)
   await expectTop(page, 'pages/qizhan/index')
 
@@ -67,13 +67,28 @@ test('station: lookup and trace, registration with and without photo, cancellati
   await expect(toast(page, '录入成功')).toBeVisible()
   await expectTop(page, 'pages/qizhan/index')
 
-  // its lookup shows the new record, its trace the registration
+  // the new code is filled on the filling screen, typed in
+  await top(page).getByTestId('tile-fill').tap()
+  await expectTop(page, 'pages/qizhan/code/fill')
+  await top(page).getByTestId('mode-type').tap()
+  await field(page, 'code-field').fill('5100000951')
+  await top(page).getByTestId('add-code').tap()
+  await expect(top(page).getByTestId('list-button')).toHaveText('查看扫码条码(1)')
+  await top(page).getByTestId('commit').tap()
+  await confirmDialog(page, '您确定要保存信息吗?')
+  await expect(toast(page, '充装成功')).toBeVisible()
+  await expectTop(page, 'pages/qizhan/index')
+
+  // its lookup shows the new record, its trace the filling over the registration
   await top(page).locator('[data-title-button="0"]').tap()
   await field(page, 'codenum').fill('5100000951')
   await top(page).getByTestId('lookup').tap()
   await expect(top(page).getByTestId('cylinder-card')).toContainText('钢印编号:GY951')
   await top(page).getByTestId('trace').tap()
-  await expect(top(page).getByTestId('trace-row').first()).toContainText('操作类型:录入')
+  await expect(top(page).getByTestId('trace-row')).toHaveCount(2)
+  await expect(top(page).getByTestId('trace-row').first()).toContainText('操作类型:充装')
+  await expect(top(page).getByTestId('trace-row').first()).toContainText('操作人:一号站值班')
+  await expect(top(page).getByTestId('trace-row').nth(1)).toContainText('操作类型:录入')
   await back(page)
   await back(page)
 
@@ -119,4 +134,15 @@ test('station: lookup and trace, registration with and without photo, cancellati
   await top(page).locator('[data-title-button="0"]').tap()
   await expectTop(page, 'pages/qizhan/code/cancelogs')
   await expect(top(page).getByTestId('cancel-row').first()).toContainText('作废条码:5100000119')
+
+  // the filling screen refuses the cancelled code
+  await back(page)
+  await back(page)
+  await expectTop(page, 'pages/qizhan/index')
+  await top(page).getByTestId('tile-fill').tap()
+  await top(page).getByTestId('mode-type').tap()
+  await field(page, 'code-field').fill('5100000119')
+  await top(page).getByTestId('add-code').tap()
+  await expect(toast(page, '此条码已作废')).toBeVisible()
+  await expect(top(page).getByTestId('list-button')).toHaveText('查看扫码条码(0)')
 })

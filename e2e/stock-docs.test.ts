@@ -1,34 +1,41 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { md5 } from 'js-md5'
-import { serverConfig } from '../server/config'
+import { test, expect, type Page } from '@playwright/test'
 import { accounts, expectTop, firstLogin, top } from './helpers'
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] })
 
-/** One signed request to the stand-in, as the client sends it, with a logged-in page's token. */
-async function signed(request: APIRequestContext, page: Page, route: string, params: Record<string, string | number>) {
-  const token = await page.evaluate(() => localStorage.getItem('app:token') ?? '')
-  const ts = String(Math.floor(Date.now() / 1000))
-  const sign = md5(serverConfig.appid + serverConfig.appkey + ts + serverConfig.signWord)
-  const q = new URLSearchParams({ i: '1', c: 'entry', m: 'qinglan_sender', do: 'mobile', r: `senderapp.${route}`, appid: serverConfig.appid, sign, timestamp: ts })
-  const res = await request.post(`app/index.php?${q}`, {
-    headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return (await res.json()) as { status: number; result: { message: string } }
-}
-
-/** The station sends filled cylinders to 西湖气点: each code into its outbound list, then the commit. */
-async function sendToXihu(request: APIRequestContext, station: Page, codes: string[], content: string) {
-  for (const code of codes) expect((await signed(request, station, 'gasstation.code.getstockcodeid', { uid: 103, code })).status).toBe(1)
-  const r = await signed(request, station, 'gasstation.code.savestock', { uid: 103, receivertype: 2, qztypeid: 0, qdtypeid: 11, content, total: codes.length, act: 0 })
-  expect(r).toMatchObject({ status: 1 })
+/** The station sends filled cylinders to 西湖气点 on its outbound scan screen: handheld reads, 西湖气点 as the receiver, a remark, the commit. */
+async function scanToXihu(station: Page, codes: string[], content: string) {
+  // the screen listens to the scanner once it is shown, when it reads its list's count
+  const shown = station.waitForResponse((r) => r.url().includes('gasstation.code.getstockcodecount'))
+  await top(station).getByTestId('tile-bathcode').tap()
+  await expectTop(station, 'pages/qizhan/code/bathcode')
+  await shown
+  const screen = top(station)
+  for (const [i, code] of codes.entries()) {
+    // reads closer than 150 ms count as one
+    await station.waitForTimeout(200)
+    await station.evaluate((data) => {
+      const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }).shuoheBridge
+      bridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data })
+    }, code)
+    await expect(screen.getByTestId('list-button')).toContainText(`(${i + 1}`)
+  }
+  await screen.getByTestId('to-gaspoint').tap()
+  await screen.getByTestId('gaspoint').tap()
+  await station.locator('.van-popup [data-test="gaspoint-picker"] .van-picker__confirm').tap()
+  await expect(screen.getByTestId('gaspoint').locator('input')).toHaveValue(/西湖气点/)
+  await screen.getByTestId('remark').locator('textarea').fill(content)
+  await screen.getByTestId('commit').tap()
+  await expect(dialog(station)).toContainText('您确定要出库吗?')
+  await dialog(station).getByRole('button', { name: '确定' }).tap()
+  await expect(station.locator('.van-toast')).toContainText('出库成功')
+  await expectTop(station, 'pages/qizhan/index')
 }
 
 const dialog = (page: Page) => page.locator('.van-dialog')
 const docCard = (page: Page, text: string) => top(page).getByTestId('doc-card').filter({ hasText: text })
 
-test('a document across roles: sent, counted, opened, signed on both sides; another refused back into stock', async ({ browser, request }) => {
+test('a document across roles: sent, counted, opened, signed on both sides; another refused back into stock', async ({ browser }) => {
   const gp = await (await browser.newContext()).newPage()
   const st = await (await browser.newContext()).newPage()
   await firstLogin(gp, accounts.gaspoint)
@@ -39,7 +46,7 @@ test('a document across roles: sent, counted, opened, signed on both sides; anot
 
   await firstLogin(st, accounts.station)
   await expectTop(st, 'pages/qizhan/index')
-  await sendToXihu(request, st, ['5100000211', '5100000212'], '两瓶 <b>加急</b>')
+  await scanToXihu(st, ['5100000211', '5100000212'], '两瓶 <b>加急</b>')
 
   // the gas point's badge counts the new document
   await gp.reload()
@@ -80,14 +87,18 @@ test('a document across roles: sent, counted, opened, signed on both sides; anot
   await expect(docCard(st, '两瓶 <b>加急</b>')).toContainText('发往:西湖气点')
 
   // a second document, refused with a reason
-  await sendToXihu(request, st, ['5100000213'], '第二单')
+  await top(st).locator('.title-back').tap()
+  await expectTop(st, 'pages/qizhan/index')
+  await scanToXihu(st, ['5100000213'], '第二单')
+  await top(st).getByTestId('tile-deliverylist').tap()
+  await expectTop(st, 'pages/qizhan/verify/deliverylist')
   await top(gp).getByTestId('tab-0').tap()
   const second = docCard(gp, '第二单')
   await second.getByTestId('doc-refuse').tap()
   await expect(dialog(gp)).toContainText('确定要拒绝吗?')
   await dialog(gp).getByRole('button', { name: '确定' }).tap()
   await expectTop(gp, 'pages/qidian/apply/refuseapply')
-  await top(gp).locator('textarea').fill('瓶阀漏气')
+  await top(gp).locator('textarea').fill('瓶阀<b>漏气</b>')
   await top(gp).getByTestId('refuse').tap()
   await expect(dialog(gp)).toContainText('确认要拒收吗？')
   await dialog(gp).getByRole('button', { name: '确定' }).tap()
@@ -102,5 +113,15 @@ test('a document across roles: sent, counted, opened, signed on both sides; anot
   await top(st).getByTestId('tab--2').tap()
   await expect(docCard(st, '第二单')).toContainText('状态:已拒收')
   await expect(docCard(st, '第二单')).toContainText('拒绝时间:')
-  expect((await signed(request, st, 'gasstation.code.getstockcodeid', { uid: 103, code: '5100000213' })).status).toBe(1)
+  await top(st).locator('.title-back').tap()
+  await expectTop(st, 'pages/qizhan/index')
+  await top(st).locator('[data-title-button="0"]').tap()
+  await expectTop(st, 'pages/search/search')
+  await top(st).getByTestId('codenum').locator('input').fill('5100000213')
+  await top(st).getByTestId('lookup').tap()
+  await expect(top(st).getByTestId('cylinder-card')).toContainText('所在位置:青岚一号充装站')
+  await top(st).getByTestId('trace').tap()
+  await expectTop(st, 'pages/search/tracelist')
+  // the reason typed at the gas point arrives as text
+  await expect(top(st).getByTestId('trace-content').filter({ hasText: '拒绝签收' })).toContainText('瓶阀<b>漏气</b>')
 })

@@ -18,6 +18,7 @@ export function mountExtras(app: Hono, world: World): void {
       'Content-Type': 'application/octet-stream',
       'Content-Length': String(body.length),
       'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
     })
   })
   mountSafePaths(app)

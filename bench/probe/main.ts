@@ -254,6 +254,73 @@ const bench = {
     return { screen: null, samples: [] }
   },
 
+  /** the filling scan screen: a handheld read through the bridge to its add request */
+  async scanToRequestOn(path: string, n: number): Promise<{ screen: string | null; samples: number[] }> {
+    transport = async (req) => {
+      const route = routeOf(req.url)
+      if (route === 'gasstation.filllist') return { statusCode: 200, text: JSON.stringify([{ name: '液化气', value: 1, checked: 1 }]) }
+      if (route.endsWith('count')) return ok({ codecount: 0 })
+      return ok({ message: '扫描成功' })
+    }
+    if (!builtScreens().includes(path)) return { screen: null, samples: [] }
+    start(`/${path}`)
+    await ready()
+    if (stack.top?.path !== path || handlerCount(SCAN_EVENT) === 0) return { screen: null, samples: [] }
+    const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }).shuoheBridge
+    const samples: number[] = []
+    const until = performance.now() + 90_000
+    for (let i = 0; i < n && performance.now() < until; i++) {
+      resetScannerFilter()
+      let t1 = 0
+      const sent = new Promise<boolean>((resolve) => {
+        onSend = (req) => {
+          if (t1 === 0 && routeOf(req.url) === 'gasstation.code.getcodeid') {
+            t1 = performance.now()
+            resolve(true)
+          }
+        }
+        realSetTimeout(() => resolve(false), 1000)
+      })
+      const t0 = performance.now()
+      bridge.broadcast(SCAN_ACTION, { data: `5100${300000 + i}` })
+      if (!(await sent)) break
+      samples.push(t1 - t0)
+      onSend = null
+      await idle()
+    }
+    onSend = null
+    return { screen: path, samples }
+  },
+
+  /** decodes one camera frame (grey pixels, base64) as the camera view does, `n` times after a warm-up */
+  async cameraDecode(grey64: string, width: number, height: number, n: number): Promise<{ text: string; samples: number[]; loadMs: number }> {
+    const grey = Uint8Array.from(atob(grey64), (c) => c.charCodeAt(0))
+    const src = document.createElement('canvas')
+    src.width = width
+    src.height = height
+    const img = new ImageData(width, height)
+    for (let i = 0; i < grey.length; i++) {
+      const g = grey[i]!
+      img.data.set([g, g, g, 255], i * 4)
+    }
+    src.getContext('2d')!.putImageData(img, 0, 0)
+    const work = document.createElement('canvas')
+    // loaded here, as the app loads them on the first camera opening
+    const { decoderFor } = await import('@/platform/web/decoder')
+    const { decodeFrame } = await import('@/platform/web/camera-view')
+    const t0 = performance.now()
+    const decoder = await decoderFor(['code_128'])
+    const first = await decodeFrame(decoder, src, width, height, work)
+    const loadMs = performance.now() - t0
+    const samples: number[] = []
+    for (let i = 0; i < n; i++) {
+      const t = performance.now()
+      await decodeFrame(decoder, src, width, height, work)
+      samples.push(performance.now() - t)
+    }
+    return { text: first?.text ?? '', samples, loadMs }
+  },
+
   /** opens an order list (a built one if there is one) with its first page of 10 rows drawn */
   async listPrepare(): Promise<{ screen: string }> {
     const paged = pagedOrders(50, 10)

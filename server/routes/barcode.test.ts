@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { createServer, signOf } from '../app'
 import { serverConfig } from '../config'
 import { loginState, type Role } from '../../testing/harness'
-import { cylinderByCode, whyNotFillable } from '../world/cylinders'
+import { cylinderByCode, record as recordEvent, whyNotFillable } from '../world/cylinders'
+import { orderVisibleTo } from '../world/orders'
 
 type Answer = { status: number; result: Record<string, unknown> & { list?: Record<string, unknown>[] } }
 
@@ -137,6 +138,23 @@ describe('the ledger behind the scanning screens', () => {
     const c = stand()
     await c.call('station', 'gasstation.code.cancelcode', { codeid: c.cyl('5100000120').id, uid: 103 })
     expect(await c.call('station', 'gasstation.code.getcodeid', { code: '5100000120', filltype: 1, uid: 103 })).toMatchObject({ status: 0, result: { message: '此条码已作废' } })
+  })
+})
+
+describe('trace', () => {
+  it('links an order only for a caller who may open it', async () => {
+    const { call, cyl, world } = stand()
+    const driver = world.staff.list.find((s) => s.id === 101)!
+    const station = world.staff.list.find((s) => s.id === 103)!
+    const mine = world.orders.list.find((o) => orderVisibleTo(driver, o))!
+    const other = world.orders.list.find((o) => !orderVisibleTo(driver, o))!
+    recordEvent(cyl('5100000401'), 'delivered', station, world.now() + 1, '配送', { orderid: other.id })
+    recordEvent(cyl('5100000401'), 'taken-back', driver, world.now() + 2, '回收', { orderid: mine.id })
+    const rows = (await call('driver', 'barcode.barcodelogs', { codenum: '5100000401', page: 1 })).result.list!
+    expect(rows.slice(0, 2).map((r) => [r.startnum, r.ordersn, r.url])).toEqual([
+      [mine.id, mine.ordersn, `/pages/order/detail?orderid=${mine.id}`],
+      [0, '', ''],
+    ])
   })
 })
 

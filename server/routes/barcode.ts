@@ -5,11 +5,14 @@ import type { Staff } from '../world/staff'
 import { addCylinder, cylinderByCode, cylinderById, eventTitles, factories, inStockOf, record, type Cylinder } from '../world/cylinders'
 import { cylinderCard, everFilled, unknownCard } from '../world/card'
 import { timeText } from '../world/order-history'
-import { fail, notYours, ok, ownId, ownStore, paged, type Params, type RouteCtx, type RouteTable } from './types'
+import { orderVisibleTo } from '../world/orders'
+import { fail, notYours, ok, ownId, ownStore, paged, type Params, type RouteCtx, type RouteTable, type Scope } from './types'
 
 export { cylinderCard, unknownCard } from '../world/card'
 
 const LOG_PAGE = 5
+/** The station's own writes: the staff id a request names is the caller's. */
+const station = (staffParam: string): Scope => ({ roles: ['3'], params: { [staffParam]: 'self' } })
 const roleNames: Record<string, string> = { '1': '配送员', '2': '气点', '3': '气站' }
 
 const isStation = (s: Staff | null): s is Staff => s !== null && s.usertype === '3'
@@ -51,20 +54,21 @@ function custodyCheck(c: RouteCtx, unknownIsRefused: boolean) {
   const code = given(c.params.codenum)
   if (code === '') return fail('请输入条码')
   const cyl = registered(c.world, code)
-  if (!cyl) return unknownIsRefused ? fail('此条码未录入') : ok({ message: '此条码未录入', ...unknownCard(code), owner: '未绑定' })
+  if (!cyl) return unknownIsRefused ? fail('此条码未录入') : ok({ message: '此条码未录入', ...unknownCard(code) })
   if (!cyl.custody) return fail('此条码不是托管钢瓶')
   return ok({ message: '', ...cylinderCard(c.world, cyl, { owner: 'member' }) })
 }
 
 // ---- trace ----
 
-function traceRows(w: World, cyl: Cylinder) {
+function traceRows(w: World, cyl: Cylinder, me: Staff) {
   return cyl.events
     .map((e, i) => ({ e, i }))
     .sort((a, b) => b.e.time - a.e.time || b.i - a.i)
     .map(({ e, i }) => {
       const who = w.staff.list.find((s) => s.id === e.staffid)
-      const order = e.orderid ? w.orders.list.find((o) => o.id === e.orderid) : undefined
+      // the order line only for an order the caller may open
+      const order = e.orderid ? w.orders.list.find((o) => o.id === e.orderid && orderVisibleTo(me, o)) : undefined
       return {
         id: cyl.id * 1000 + i,
         operator: e.staffname,
@@ -170,32 +174,35 @@ function cancelLog(w: World, staffid: number) {
 }
 
 export const barcodeRoutes: RouteTable = {
-  'barcode.checkcode': { token: true, handler: checkcode },
-  'gasstation.tuoguan.checkcode': { token: true, handler: (c) => custodyCheck(c, false) },
-  'gasstation.tuoguan.invalidcheckcode': { token: true, handler: (c) => custodyCheck(c, true) },
+  'barcode.checkcode': { token: true, scope: {}, handler: checkcode },
+  'gasstation.tuoguan.checkcode': { token: true, scope: { roles: ['3'], params: { storeid: 'store' } }, handler: (c) => custodyCheck(c, false) },
+  'gasstation.tuoguan.invalidcheckcode': { token: true, scope: { roles: ['3'] }, handler: (c) => custodyCheck(c, true) },
 
   'barcode.barcodelogs': {
     token: true,
+    scope: {},
     handler: (c) => {
       const cyl = registered(c.world, given(c.params.codenum))
-      return paged(cyl ? traceRows(c.world, cyl) : [], c.params.page, LOG_PAGE)
+      return paged(cyl && c.staff ? traceRows(c.world, cyl, c.staff) : [], c.params.page, LOG_PAGE)
     },
   },
 
-  'gasstation.loadyeardata': { token: true, handler: (c) => (isStation(c.staff) ? ok({ message: '', ...yearlist(c.world) }) : notYours()) },
+  'gasstation.loadyeardata': { token: true, scope: { roles: ['3'] }, handler: (c) => (isStation(c.staff) ? ok({ message: '', ...yearlist(c.world) }) : notYours()) },
   'gasstation.codespeclist': {
     token: true,
+    scope: { roles: ['3'] },
     handler: (c) => {
       if (!isStation(c.staff)) return notYours()
       const chosen = Number(c.params.specid)
       return c.world.cylinders.specs.map((s) => ({ name: s.name, value: s.id, checked: s.id === chosen }))
     },
   },
-  'gasstation.code.savecode': { token: true, handler: (c) => saveRecord(c, false) },
-  'gasstation.tuoguan.savecode': { token: true, handler: (c) => saveRecord(c, true) },
+  'gasstation.code.savecode': { token: true, scope: station('uid'), handler: (c) => saveRecord(c, false) },
+  'gasstation.tuoguan.savecode': { token: true, scope: station('uid'), handler: (c) => saveRecord(c, true) },
 
   'gasstation.code.cancelcode': {
     token: true,
+    scope: station('uid'),
     handler: (c) => {
       const me = c.staff
       if (!isStation(me) || !ownId(c, c.params.uid)) return notYours()
@@ -212,10 +219,12 @@ export const barcodeRoutes: RouteTable = {
   },
   'gasstation.code.getcancelcodelist': {
     token: true,
+    scope: station('uid'),
     handler: (c) => (isStation(c.staff) && ownId(c, c.params.uid) ? paged(cancelLog(c.world, c.staff.id), c.params.page, LOG_PAGE) : notYours()),
   },
   'gasstation.tuoguan.declarecode': {
     token: true,
+    scope: station('staffid'),
     handler: (c) => {
       const me = c.staff
       if (!isStation(me) || !ownId(c, c.params.staffid)) return notYours()
@@ -234,6 +243,7 @@ export const barcodeRoutes: RouteTable = {
   },
   'gasstation.tuoguan.changcode': {
     token: true,
+    scope: station('staffid'),
     handler: (c) => {
       const me = c.staff
       if (!isStation(me) || !ownId(c, c.params.staffid)) return notYours()

@@ -73,6 +73,9 @@ describe('delivery by scanning', () => {
     const c = cylinderByCode(world.cylinders, '5100000301')!
     expect(c.place).toEqual({ kind: 'customer', mid: 802, orderid: 5002 })
     expect(c.events.at(-1)).toMatchObject({ kind: 'delivered', staffid: 101, orderid: 5002, text: '配送至客户 陈先生' })
+    const trace = JSON.stringify((await call('barcode.barcodelogs', { codenum: '5100000301', page: '1' })).result?.list)
+    expect(trace).toContain('配送至客户 陈先生')
+    expect((await call('barcode.checkcode', { codenum: '5100000301' })).result?.owner).toBe('客户 陈先生')
 
     const log = await call('scanlogs.get_list', { page: '1', orderid: '5002', status: '1' })
     expect(log.total).toBe(2)

@@ -4,7 +4,7 @@ import type { World } from '../world'
 import type { Staff } from '../world/staff'
 import { cylinderByCode, deliverTo, labelsOf, takeBack, whyNotDeliverable, whyNotReturnable, type Cylinder } from '../world/cylinders'
 import { cylinderCard } from '../world/card'
-import { inspectionDue } from '../world/safe'
+import { inspectionDue, memberKey } from '../world/safe'
 import { refundPending, scansOf, timeText, type Order, type RefundOrder, type ScanKind, type ScanRecord } from '../world/orders'
 import type { DeliveredCode, RecycledCode } from '../world/order-history'
 import { fail, notYours, ok, ownId, paged, type Params, type RouteCtx, type RouteTable } from './types'
@@ -41,12 +41,8 @@ function positionOf(p: Params): Position | string {
 
 const isPickup = (o: Order) => typeof o.carrier === 'object'
 
-// The member of an order as the order screens send it back: its key and delivery address (none for a
-// customer without a member record).
-function memberOf(w: World, mid: number): { openid: string; addressid: number } {
-  const m = w.safe.members.find((x) => x.id === mid)
-  return { openid: m?.openid ?? '', addressid: m?.address?.id ?? 0 }
-}
+// The member of an order as the order screens send it back; members live with the inspections.
+const memberOf = (w: World, mid: number) => memberKey(w.safe, mid)
 
 const waitsForInspection = (w: World, uid: number) => inspectionDue(w.safe, uid, w.now())
 

@@ -175,7 +175,7 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
     [menu]: staffRoute(STORE, (c) => {
       const s = caller(c, kind)
       if (!s) return notYours()
-      const mayStockIn = c.world.goods.stockIn[kind].includes(s.storeid) ? 1 : 0
+      const mayStockIn = c.world.goods.stockInStores[kind].includes(s.storeid) ? 1 : 0
       return ok({ message: '', total: { instocktotal: waitingFor(c.world.stockDocs, s.storeid, kind) }, ...(kind === 'goods' ? { normalgoodstock: mayStockIn } : {}) })
     }),
 
@@ -260,7 +260,7 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
     [`${stock}.goodslist`]: staffRoute(STORE, (c) => {
       const s = caller(c, kind)
       if (!s) return notYours()
-      const may = c.world.goods.stockIn[kind].includes(s.storeid)
+      const may = c.world.goods.stockInStores[kind].includes(s.storeid)
       const goods = may ? c.world.goods.items.filter((i) => i.kind === kind).map((i) => ({ id: i.id, title: i.title, unit: i.unitname })) : []
       return ok({ message: '', goods })
     }),
@@ -268,7 +268,7 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
     [`${stock}.stock_add`]: staffRoute({ storeid: 'store', staffid: 'self' }, (c) => {
       const s = caller(c, kind)
       if (!s || !ownId(c, c.params.staffid)) return notYours()
-      if (!c.world.goods.stockIn[kind].includes(s.storeid)) return fail('本店不能入库商品')
+      if (!c.world.goods.stockInStores[kind].includes(s.storeid)) return fail('本店不能入库商品')
       const raw = parseLines(c.params.goods)
       if (!raw) return fail('请检查商品录入!')
       const checked = checkLines(c.world.goods, kind, s.storeid, raw, 'catalogue')

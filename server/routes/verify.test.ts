@@ -90,6 +90,19 @@ describe('transfers', () => {
     expect(o).toMatchObject({ fromuid: 102, receiverid: 104 })
   })
 
+  it('a waiting deposit refund goes to the receiver; a processed one or another’s stays', async () => {
+    const { call, world } = stand()
+    const mine = world.orders.refunds.filter((r) => r.staffid === 101)
+    const waiting = mine.find((r) => r.refundtime === 0)!
+    const done = mine.find((r) => r.refundtime > 0)!
+    expect(await call('driver', 'refund.orderchange', { staffid: 101, orderuid: 104, orderid: done.id })).toMatchObject({ status: 0, result: { message: '该退款已处理,不能转单' } })
+    expect((await call('gaspoint', 'refund.orderchange', { staffid: 102, orderuid: 104, orderid: waiting.id })).status).toBe(0)
+    expect((await call('driver', 'refund.orderchange', { staffid: 101, orderuid: 103, orderid: waiting.id })).status).toBe(0)
+    expect((await call('driver', 'refund.orderchange', { staffid: 101, orderuid: 104, orderid: waiting.id })).status).toBe(1)
+    expect(waiting.staffid).toBe(104)
+    expect(done.staffid).toBe(101)
+  })
+
   it('a goods delivery is the deliverer’s own', async () => {
     const { call, world } = stand()
     const o = world.orders.list.find((x) => x.normalstatus === 1 && x.staffid === 101 && x.status === 2 && x.delivery_status === 0)!

@@ -51,7 +51,7 @@ export interface GoodsState {
   stock: Map<string, number>
   logs: GoodsLogEntry[]
   /** stores that may book goods of a kind into stock */
-  stockIn: Record<GoodsKind, number[]>
+  stockInStores: Record<GoodsKind, number[]>
   seq: number
 }
 
@@ -241,7 +241,7 @@ export interface SeedCtx {
  * so each list has rows. Everything is booked through the same moves the routes use, so the log agrees.
  */
 export function seedGoods(w: SeedCtx): GoodsState {
-  const g: GoodsState = { items: catalogue.map((i) => ({ ...i })), stock: new Map(), logs: [], stockIn: { goods: [21], points: [21] }, seq: 0 }
+  const g: GoodsState = { items: catalogue.map((i) => ({ ...i })), stock: new Map(), logs: [], stockInStores: { goods: [21], points: [21] }, seq: 0 }
   hookInto(g, w.stockDocs)
   const who = (id: number) => w.staff.list.find((s) => s.id === id)!
   const station = who(103)

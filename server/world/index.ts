@@ -54,7 +54,7 @@ export function createWorld(opts: { now?: () => number } = {}): World {
     stockDocs: { list: [], goodsHooks: {} },
     safe: seedSafe(orders, now()),
     cash: seedCash(),
-    goods: { items: [], stock: new Map(), logs: [], stockIn: { goods: [], points: [] }, seq: 0 },
+    goods: { items: [], stock: new Map(), logs: [], stockInStores: { goods: [], points: [] }, seq: 0 },
     points: { orders: [], pickups: [] },
     custody: seedCustody(now()),
     seq: 10000,

@@ -5,6 +5,7 @@ import { toast, dialog } from '@/runtime/feedback'
 import { get } from './util'
 import { getTimestamp, gettoday, dealTime } from './date'
 import { wasUnreadable, type Reply } from './request'
+import { isOk, messageOf } from './envelope'
 
 /** What a write tells the user when the server's answer could not be read and the screen has no text of its own. */
 export const UNREADABLE_TEXT = '网络异常，稍后再试!'
@@ -35,6 +36,12 @@ export function msg(text: unknown) {
  */
 export function msgUnreadable(reply: Reply, own = UNREADABLE_TEXT) {
   if (wasUnreadable(reply)) msg(own)
+}
+
+/** A write's answer for the user: its message; a refusal without a word is still told as a failure. */
+export function msgAnswer(data: unknown) {
+  const m = messageOf(data)
+  msg(isOk(data) ? m : m.trim() || UNREADABLE_TEXT)
 }
 
 export function modelShow(

@@ -106,6 +106,7 @@ describe('wire form', () => {
     ['a refusal with the message at the top', 200, '{"status":0,"msg":"条码不存在"}', { status: 0, msg: '条码不存在' }],
     ['a list page refused without a word', 200, '{"status":0,"result":{"total":0,"list":[]}}', { status: 0, result: { total: 0, list: [] } }],
     ['a record without status', 200, '{"result":{"list":[]}}', { result: { list: [] } }],
+    ['a refusal without a word (screens may have their own)', 200, '{"status":0}', { status: 0 }],
   ])('hands over %s as the parsed body with its status', async (_n, statusCode, text, data) => {
     h = await startApp({ as: 'driver' })
     h.platform.setHttp(async () => ({ statusCode, text }))
@@ -119,8 +120,6 @@ describe('wire form', () => {
     ['cut-off JSON', 200, '{"status":1,"result":'],
     ['a bare null', 200, 'null'],
     ['a bare number', 200, '0'],
-    ['status 0 with no message', 200, '{"status":0,"result":{}}'],
-    ['status as other text with an empty message', 200, '{"status":"error","result":{"message":"  "}}'],
   ])('yields %s as a failure that did get an answer', async (_n, statusCode, text) => {
     h = await startApp({ as: 'driver' })
     h.platform.setHttp(async () => ({ statusCode, text }))
@@ -128,6 +127,15 @@ describe('wire form', () => {
     expect(reply.response).toBeNull()
     expect(reply.error).toBeInstanceOf(UnreadableAnswer)
     expect(wasUnreadable(reply)).toBe(true)
+  })
+
+  it('hands a read its bare refusal, which the screen words itself', async () => {
+    h = await startApp({ as: 'driver' })
+    h.platform.setHttp(async () => ({ statusCode: 200, text: '{"status":0}' }))
+    expect((await $http.get('x')).response?.data).toEqual({ status: 0 })
+    expect((await $http.get('x', {}, {})).error).toBeNull()
+    h.platform.setHttp(async () => ({ statusCode: 502, text: '<html>502</html>' }))
+    expect(wasUnreadable(await $http.get('x'))).toBe(true)
   })
 
   it('yields a transport error and no response when nothing answers', async () => {

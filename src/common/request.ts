@@ -28,7 +28,7 @@ export interface Reply {
 
 export class TransportError extends Error {}
 
-/** An HTTP answer that says nothing readable: not JSON, an error page, or a refusal without a word. */
+/** An HTTP answer that cannot be read: not JSON, an error page, a bare value. */
 export class UnreadableAnswer extends TransportError {
   constructor(readonly statusCode: number) {
     super(`unreadable answer (HTTP ${statusCode})`)
@@ -72,22 +72,14 @@ function parse(text: string): unknown {
   }
 }
 
-const said = (v: unknown) => typeof v === 'string' && v.trim() !== ''
-
 /**
- * Whether a body can be read at all: a list (the bare-list routes), a list page, or a record that succeeds,
- * has no `status`, or refuses with a message in one of its places. Anything else the user must hear about as a
- * failure, so the caller gets it as one, and a screen's own transport-failure text tells the user.
+ * Whether a body can be read at all: a record (the envelope and its variants) or a list (the bare-list
+ * routes). Anything else (an error page, cut-off JSON, a bare null) is a failure the user must hear about,
+ * so the caller gets it as one and a screen's own transport-failure text tells the user. A refusal without
+ * a word stays an answer: screens with refusal texts of their own show them, writes use `msgAnswer`.
  */
 export function readable(data: unknown): boolean {
-  if (Array.isArray(data)) return true
-  if (typeof data !== 'object' || data === null) return false
-  const d = data as Record<string, unknown>
-  if (d.status === undefined || (Number(d.status) === 1 && String(d.status).trim() !== '')) return true
-  const r = typeof d.result === 'object' && d.result !== null ? (d.result as Record<string, unknown>) : {}
-  // a list page is read by its count whatever its status
-  if ('list' in r || 'total' in d) return true
-  return said(r.message) || said(r.msg) || said(d.msg) || said(d.message)
+  return Array.isArray(data) || (typeof data === 'object' && data !== null)
 }
 
 function replyOf(res: { statusCode: number; text: string }): Reply {

@@ -1,5 +1,6 @@
 // A write whose answer cannot be read tells the user: with the screen's own text for a missing answer, or
-// the common one. A write that gets no answer at all stays as the screen's rules have it.
+// the common one; a refusal without a word with the common one. A write that gets no answer at all stays as
+// the screen's rules have it.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NoAnswer, RawAnswer, startApp, type Harness, type Role } from '../../testing/harness'
 import { fillForm, tap, typeInto } from '../../testing/forms'
@@ -11,10 +12,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const broken: [string, () => unknown][] = [
-  ['an HTML error page', () => new RawAnswer(502, '<html><body><h1>502 Bad Gateway</h1></body></html>')],
-  ['cut-off JSON', () => new RawAnswer(200, '{"status":1,"result":')],
-  ['status 0 with no message', () => ({ status: 0, result: {} })],
+const COMMON = '网络异常，稍后再试!'
+// the answer, and whether the screen's own text for a missing answer tells it
+const broken: [string, () => unknown, 'own' | 'common'][] = [
+  ['an HTML error page', () => new RawAnswer(502, '<html><body><h1>502 Bad Gateway</h1></body></html>'), 'own'],
+  ['cut-off JSON', () => new RawAnswer(200, '{"status":1,"result":'), 'own'],
+  ['a bare null', () => new RawAnswer(200, 'null'), 'own'],
+  ['status 0 with no message', () => ({ status: 0, result: {} }), 'common'],
+  ['status as other text with a blank message', () => ({ status: 'error', result: { message: ' ' } }), 'common'],
 ]
 
 interface WriteScreen {
@@ -24,7 +29,7 @@ interface WriteScreen {
   home: string
   path: string
   act: (h: Harness) => Promise<void>
-  /** what the user reads when the answer cannot be read */
+  /** what the user reads when the answer cannot be read: the screen's text for a missing answer, or the common one */
   told: string
   /** what the user reads when no answer comes */
   noAnswer: string[]
@@ -82,10 +87,10 @@ describe.each(screens)('$name', (s) => {
     await s.act(h)
   }
 
-  it.each(broken)('tells the user about %s and stays', async (_n, answer) => {
+  it.each(broken)('tells the user about %s and stays', async (_n, answer, which) => {
     await open(answer)
     expect(h!.sentTo(s.route)).toHaveLength(1)
-    expect(h!.toasts()).toEqual([s.told])
+    expect(h!.toasts()).toEqual([which === 'own' ? s.told : COMMON])
     expect(h!.top()).toBe(s.path.slice(1))
     // the screen is ready for another try
     expect(h!.screen().querySelector('[data-test="submit"]')!.hasAttribute('disabled')).toBe(false)

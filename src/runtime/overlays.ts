@@ -38,6 +38,12 @@ export function closeTopOverlay(root: ParentNode = document): boolean {
     answerDialog(false, Number(dialogId))
     return true
   }
+  // a dialog of a screen's own answers back with its cancel button, where it has one
+  const cancel = top.querySelector<HTMLElement>('.van-dialog__cancel')
+  if (cancel) {
+    cancel.click()
+    return true
+  }
   // a popup's mask carries the popup's own z-index
   const mask = [...root.querySelectorAll<HTMLElement>('.van-overlay')].find((m) => zOf(m) === zOf(top) && shown(m))
   if (mask) {

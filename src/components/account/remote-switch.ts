@@ -1,8 +1,8 @@
 // A switch whose new position is saved on the server at once.
 import { reactive } from 'vue'
 import type { Reply } from '@/common/request'
-import { isOk, messageOf } from '@/common/envelope'
-import { msg, msgUnreadable } from '@/common/api'
+import { isOk } from '@/common/envelope'
+import { msg, msgUnreadable, msgAnswer } from '@/common/api'
 
 export interface SwitchChange {
   get: () => boolean
@@ -38,7 +38,7 @@ export function useRemoteSwitches() {
       if (isOk(response.data)) msg(c.okText(c.next))
       else {
         c.set(before)
-        msg(messageOf(response.data))
+        msgAnswer(response.data)
       }
     } finally {
       busy.delete(key)

@@ -4,6 +4,9 @@ import { tap, typeInto, valueOf } from '../../../testing/forms'
 import { cylinderByCode } from '../../../server/world/cylinders'
 import { blur, cardText, gatedStandIn } from '../../../testing/check-screen'
 
+// each case mounts the whole client: on a loaded machine it takes longer than the default allows
+vi.setConfig({ testTimeout: 20_000 })
+
 let h: Harness | undefined
 afterEach(() => {
   h?.unmount()

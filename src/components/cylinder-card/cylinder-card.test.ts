@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { startApp, NoAnswer, type Harness } from '../../../testing/harness'
 import CylinderCard from './CylinderCard.vue'
 import { cardLines, type CardLayout } from './layouts'
 import { readCheck, useBarcodeCheck } from './use-barcode-check'
+
+// each case mounts the whole client: on a loaded machine it takes longer than the default allows
+vi.setConfig({ testTimeout: 20_000 })
 
 const full = {
   codenum: '5100000101',

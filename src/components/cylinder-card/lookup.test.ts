@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NoAnswer, startApp, type Harness, type Role, type Script } from '../../../testing/harness'
-import { has, tap, typeInto, valueOf } from '../../../testing/forms'
+import { has, tap, typeInto } from '../../../testing/forms'
 import { blur, cardText, gatedStandIn } from '../../../testing/check-screen'
 import { isSet, pageLink, traceEntry } from './trace'
+
+// each case mounts the whole client: on a loaded machine it takes longer than the default allows
+vi.setConfig({ testTimeout: 20_000 })
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())

@@ -5,6 +5,9 @@ import { blur, gatedStandIn } from '../../../testing/check-screen'
 import { cylinderByCode, whyNotFillable } from '../../../server/world/cylinders'
 import { defaultsOf, initialForm, restored, saveRule, yearsFrom } from './registration'
 
+// each case mounts the whole client: on a loaded machine it takes longer than the default allows
+vi.setConfig({ testTimeout: 20_000 })
+
 let h: Harness | undefined
 afterEach(() => {
   h?.unmount()

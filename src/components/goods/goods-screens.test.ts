@@ -69,6 +69,7 @@ describe('the goods menus', () => {
   it.each<[string, Role, string[]]>([
     ['/pages/creditshop/index', 'station', ['订单核销', '订单管理', '商品入库', '入库管理', '出库管理', '库存统计', '库存明细']],
     ['/pages/qidian/normalgoods/index', 'gaspoint', ['订单管理', '商品出库', '入库管理', '出库管理', '库存统计', '库存明细']],
+    ['/pages/qizhan/normalgoods/index', 'station', ['订单核销', '订单管理', '商品入库', '商品出库', '入库管理', '出库管理', '库存统计', '库存明细']],
   ])('%s shows its tiles in order with the waiting documents as a badge', async (url, role, tiles) => {
     const h = await startApp({ as: role })
     await h.open(url)

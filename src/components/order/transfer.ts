@@ -1,7 +1,7 @@
 // The three answers to a transfer request, offered on the driver and gas point cards.
 import { $http } from '@/common/request'
-import { isOk, messageOf, text } from '@/common/envelope'
-import { modelShow, msg, msgUnreadable } from '@/common/api'
+import { isOk, text } from '@/common/envelope'
+import { modelShow, msg, msgUnreadable, msgAnswer } from '@/common/api'
 import { get } from '@/common/util'
 import { nav } from '@/runtime/nav'
 import type { PageContext } from '@/runtime/context'
@@ -34,7 +34,7 @@ export function answerTransfer(answer: TransferAnswer, row: OrderRow, home: stri
         busy.value = false
         return msgUnreadable(reply)
       }
-      msg(messageOf(response.data))
+      msgAnswer(response.data)
       if (!isOk(response.data)) {
         busy.value = false
         return

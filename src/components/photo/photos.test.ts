@@ -119,6 +119,21 @@ describe('the image selector', () => {
     expect(w.emitted('uploaded')).toHaveLength(1)
   })
 
+  it('clearing during an upload reports it failed and never uploaded', async () => {
+    const { p, w, choose, api } = setup()
+    await choose(1)
+    let answer: (v: { statusCode: number; text: string }) => void = () => undefined
+    p.setUpload(() => new Promise((r) => (answer = r)))
+    const running = api.upload()
+    await flushPromises()
+    api.clear()
+    answer({ statusCode: 200, text: JSON.stringify({ status: 1, result: { files: [{ url: '/upload/x.jpg' }] } }) })
+    await running
+    await flushPromises()
+    expect(w.emitted('failed')).toEqual([['']])
+    expect(w.emitted('uploaded')).toBeUndefined()
+  })
+
   it('a tap on an image opens the preview of the selection', async () => {
     const { p, w, choose } = setup()
     await choose(2)

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { NoAnswer, startApp, type Harness, type Role, type Script } from '../../../testing/harness'
+import { NoAnswer, RawAnswer, startApp, type Harness, type Role, type Script } from '../../../testing/harness'
 import { actionRequest, cardButtons, cardLines, countersRequest, filterFromQuery, listRequest, specRequest, type ListCtx } from './doc-card'
-import { docList, docLists, type DocListName } from './variants'
+import { docList, docLists, emptySettings, type DocListName, type EmptyTest } from './variants'
+import { listSettings, pageRows } from '@/components/list/settings'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -46,6 +47,22 @@ describe('the variant table against the routes each list sends', () => {
       const p = { ...countersRequest(v, ctx()).params, ...listRequest(v, ctx(), 1).params }
       for (const k of ['searchtime', 'starttime', 'endtime', 'qdstoreid']) expect(p[k]).toBeUndefined()
     }
+  })
+})
+
+describe('the three empty tests', () => {
+  const rows = [{ id: 1 }]
+  it.each([
+    ['resultTotal', { result: { total: 0, list: rows }, total: 1 }, 0],
+    ['resultTotal', { result: { list: rows }, total: 1 }, 0],
+    ['resultTotal', { result: { total: 1, list: rows }, total: 0 }, 1],
+    ['topTotal', { result: { total: 0, list: rows }, total: 1 }, 1],
+    ['topTotal', { result: { total: 1, list: rows }, total: 0 }, 0],
+    ['topTotal', { result: { list: rows } }, 1],
+    ['resultList', { result: { total: 0, list: rows }, total: 0 }, 1],
+    ['resultList', { result: { total: 5, list: [] }, total: 5 }, 0],
+  ] as [EmptyTest, unknown, number][])('%s with %j gives %d rows', (test, answer, n) => {
+    expect(pageRows({ status: 1, ...(answer as object) }, { ...listSettings('pages/x'), ...emptySettings(test) })).toHaveLength(n)
   })
 })
 
@@ -138,7 +155,7 @@ describe('a list on screen', () => {
     const tiles = () => [...h!.screen().querySelectorAll('.doc-tile')].map((t) => t.textContent!.replace(/\s+/g, ''))
     expect(tiles()).toEqual(['0个待确认收货', '0个已确认收货', '0个已拒绝签收', '0个全部入库单', '0个出库记录'])
     expect(h.screen().querySelector('.home-tab.active')!.textContent!.trim()).toBe('待确认签收')
-    answerCounters({ status: 0, result: { stockcount: [1, 2, 3, 4, 5] } })
+    answerCounters({ status: 0, result: { message: '统计未完成', stockcount: [1, 2, 3, 4, 5] } })
     await h.settle()
     expect(tiles()).toEqual(['1个待确认收货', '2个已确认收货', '5个已拒绝签收', '3个全部入库单', '4个出库记录'])
     expect(cards().map((c) => c.querySelectorAll('button').length)).toEqual([3, 1])
@@ -221,6 +238,16 @@ describe('a list on screen', () => {
     expect(h.toasts()).toEqual([])
     expect(count('gasstation.gasstocklist')).toBe(rows)
     expect(h.screen().querySelector<HTMLButtonElement>('[data-test="doc-sign"]')!.disabled).toBe(false)
+  })
+
+  it('a write answered with something unreadable is told as a failure and reloads nothing', async () => {
+    h = await startApp({ as: 'station', server: server({ 'gasstation.code.stocklist2': page([doc(5)]), 'stock.cancelstockorder': new RawAnswer(502, '<html>502 Bad Gateway</html>') }) })
+    await h.open('/pages/qizhan/verify/deliverylist')
+    const rows = count('gasstation.code.stocklist2')
+    await tap('[data-test="doc-cancel"]')
+    await h.confirm()
+    expect(h.toasts()).toEqual(['网络异常，稍后再试!'])
+    expect(count('gasstation.code.stocklist2')).toBe(rows)
   })
 
   it('查看明细 reloads page 1 and opens the detail of its kind; 拒绝签收 asks, then opens the refusal screen', async () => {

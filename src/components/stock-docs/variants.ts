@@ -6,7 +6,7 @@
 //   </script>
 //   <template><DocumentList variant="goods-station-in" /></template>
 //
-// A goods variant is a row of `docLists` like the others: its routes, tiles, tabs and its own card lines in
+// A goods variant is a row of `docLists` like the others (or a `DocListVariant` passed as `variant` itself): its routes, tiles, tabs and its own card lines in
 // `fields` (any row field, with a label, an optional unit and a `when` rule from `Shown`). Rules that differ
 // between kinds (what reloads after an action, how `tabType` is read, when a page is empty) are data here,
 // never a branch on the kind in the component.

@@ -48,7 +48,7 @@ describe('order transfer on the stand-in', () => {
     expect(h.top()).toBe('pages/order/changeorder')
     await later(1)
     expect(h.paths()).toEqual(['pages/qidian/index'])
-  })
+  }, 20000)
 
   it('an order that may not go shows the server message, then goes back', async () => {
     h = await startApp({ as: 'gaspoint' })

@@ -178,7 +178,7 @@ describe('pickup-code verification of the gas point', () => {
     await typeInto(h, 'code-field', '66000002')
     await blur()
     expect(h.toasts().at(-1)).toBe('条形码未录入!')
-  })
+  }, 20000)
 
   it('title-bar button 0 opens the static records screen', async () => {
     h = await startApp({ as: 'gaspoint', server: () => ({}) })

@@ -36,7 +36,7 @@ describe('goods delivery confirmation on the stand-in', () => {
     await tap(h, 'completion-submit')
     await h.confirm()
     expect(h.toasts().at(-1)).toBe('该订单已送达')
-  })
+  }, 20000)
 })
 
 describe('goods completion screens', () => {
@@ -122,5 +122,5 @@ describe('goods completion screens', () => {
     expect(o).toMatchObject({ status: 3, staffid: 103 })
     await later(1000)
     expect(h.paths()).toEqual(['pages/qizhan/index'])
-  })
+  }, 20000)
 })

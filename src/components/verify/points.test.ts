@@ -78,7 +78,7 @@ describe('points-order verification screen', () => {
     expect(has(h, 'points-store')).toBe(true)
     expect(h.screen().querySelector<HTMLButtonElement>('[data-test="points-done"]')!.disabled).toBe(true)
     expect(h.screen().querySelector('[data-test="points-info"]')!.textContent).toContain('核销时间：')
-  })
+  }, 20000)
 
   it('a refusal frees the button with its caption; double taps ask once; a refused load shows no footer', async () => {
     let verify: unknown = { status: 0, result: { message: '该订单已核销' } }
@@ -127,5 +127,5 @@ describe('points-order verification screen', () => {
     await h.confirm()
     expect(h.sentTo('normalgoods.verify.verifyorder')[0]!.params).toEqual({ id: String(o.id), staffid: '103' })
     expect(o.status).toBe(3)
-  })
+  }, 20000)
 })

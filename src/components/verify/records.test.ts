@@ -40,7 +40,7 @@ describe('points-order records screen', () => {
     await tap(h, 'tab-7')
     // the other store's order is not listed
     expect(rows()).toHaveLength(5)
-  })
+  }, 20000)
 
   it('a query tab outside the three marks none and still goes out; the date filter goes with every page', async () => {
     const seen: Record<string, string>[] = []

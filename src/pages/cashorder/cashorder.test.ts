@@ -17,7 +17,8 @@ async function openLookup(server?: Script) {
 
 const disabled = (h: Harness, test: string) => h.screen().querySelector(`[data-test="${test}"]`)!.hasAttribute('disabled')
 
-describe('cash-on-delivery member lookup', () => {
+// the first case of the file loads the whole client
+describe('cash-on-delivery member lookup', { timeout: 20000 }, () => {
   it('a known member shows 会员信息 and opens the order form without a code', async () => {
     const h = await openLookup()
     expect(disabled(h, 'order')).toBe(true)

@@ -131,6 +131,23 @@ describe('delivery confirmation', () => {
     expect(shownCode(h)).toBe('5100000301')
   })
 
+  it('the scan picture and icon open the one-shot camera scanner for barcodes; a cancelled scan does nothing', async () => {
+    useFakeClock()
+    const h = await open(base())
+    h.platform.nextBarcode = null
+    await tap(h, 'scan-picture')
+    expect(h.sentTo('barcode.checkconfirmbarcode')).toEqual([])
+    h.platform.nextBarcode = '5100000305'
+    await tap(h, 'scan-icon')
+    expect(h.platform.calls.filter((c) => c.name === 'camera.scanBarcode').map((c) => c.args[0])).toEqual([
+      expect.objectContaining({ cameraOnly: true }),
+      expect.objectContaining({ cameraOnly: true }),
+    ])
+    expect(valueOf(h, 'code-field')).toBe('5100000305')
+    expect(h.sentTo('barcode.checkconfirmbarcode').map((r) => r.params.codenum)).toEqual(['5100000305'])
+    expect(shownCode(h)).toBe('5100000305')
+  })
+
   it('a refused check says why, empties the field and hides the card', async () => {
     useFakeClock()
     const h = await open(base({ 'barcode.checkconfirmbarcode': (p: Record<string, string>) => (p.codenum === '9' ? { status: 0, result: { message: '此条码未录入' } } : card(p.codenum ?? '')) }))

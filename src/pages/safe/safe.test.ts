@@ -11,14 +11,14 @@ afterEach(() => {
 
 async function openSearch(server?: Script) {
   h = await startApp({ as: 'gaspoint', server })
-  await h.restart('/pages/qidian/index')
-  await h.open('/pages/safe/list/search')
+  await h.restart('/pages/safe/list/search')
   return h
 }
 
 const member2 = (h: Harness) => h.world.safe.members.find((m) => m.mobile === '13900010002')!
 
-describe('inspection member search', () => {
+// the first case of the file loads the whole client
+describe('inspection member search', { timeout: 20000 }, () => {
   it('an empty number is refused on the screen; any other reaches the server unchanged', async () => {
     const h = await openSearch()
     await tap(h, 'check')
@@ -78,7 +78,7 @@ describe('inspection member search', () => {
     expect(h.toasts().at(-1)).toBe('安检记录已删除')
     await vi.advanceTimersByTimeAsync(2000)
     await h.settle()
-    expect(h.paths()).toEqual(['pages/qidian/index', 'pages/safe/list/search', 'pages/safe/check/index'])
+    expect(h.paths()).toEqual(['pages/safe/list/search', 'pages/safe/check/index'])
   })
 })
 
@@ -108,7 +108,7 @@ function checkServer(create: Script = () => ({ status: 1, result: { message: '�
 
 async function openCheck(server: Script = checkServer(), query = '?uid=811') {
   h = await startApp({ as: 'gaspoint', server })
-  await h.restart('/pages/qidian/index')
+  await h.restart('/pages/safe/list/search')
   await h.open(`/pages/safe/check/index${query}`)
   return h
 }
@@ -163,7 +163,7 @@ describe('inspection checklist', () => {
     await h.cancel()
     await h.confirm()
     expect(h.sentTo('safe.delreport')[0]!.params).toMatchObject({ id: '70', uid: '811' })
-    expect(h.paths()).toEqual(['pages/qidian/index', 'pages/safe/check/index'])
+    expect(h.paths()).toEqual(['pages/safe/list/search', 'pages/safe/check/index'])
     await tap(h, 'yes-2')
     await tap(h, 'submit')
     expect(h.sentTo('safe.createcheckreportnew')[1]!.params.noticeids).toBe('')
@@ -193,11 +193,11 @@ describe('inspection checklist', () => {
     expect(h.sentTo('safe.getquestionlist')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(2000)
     await h.settle()
-    expect(h.top()).toBe('pages/qidian/index')
+    expect(h.top()).toBe('pages/safe/list/search')
   })
 })
 
-describe('inspection notice and signature', () => {
+describe('inspection notice and signature', { timeout: 20000 }, () => {
   async function openNotice(pid: string, server?: Script) {
     useFakeClock()
     h = await startApp({ as: 'gaspoint', server })

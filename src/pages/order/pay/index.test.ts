@@ -23,7 +23,8 @@ async function open(server?: Script, id?: number) {
 const polls = (h: Harness) => h.sentTo('order.pay.checkCashPayStatus').length
 const text = (h: Harness) => h.screen().textContent ?? ''
 
-describe('cash-on-delivery collection', () => {
+// each case starts the whole client (the push listeners come with the launch)
+describe('cash-on-delivery collection', { timeout: 20000 }, () => {
   it('a push tap restarts here, shows the code, polls every 15000 ms and shows the payment', async () => {
     const h = await open()
     expect(h.paths()).toEqual(['pages/order/pay/index'])
