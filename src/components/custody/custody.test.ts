@@ -3,6 +3,7 @@ import { startApp, useFakeClock, type Harness, type Role, type Script } from '..
 import { has, tap, typeInto } from '../../../testing/forms'
 import { SCAN_ACTION } from '@/components/scan-code/scanner'
 import { stack } from '@/runtime/nav'
+import { builtScreens } from '@/runtime/screens'
 import { NO_CUSTODY, NO_MEMBER } from './guard'
 import { custodyTiles } from './menu'
 
@@ -21,14 +22,23 @@ const read = async (code: string) => {
 }
 const sounds = () => h!.platform.calls.filter((c) => c.name === 'audio.play').map((c) => String(c.args[0]).replace(/^.*\/(\w+)\.wav$/, '$1'))
 const shows = (test: string) => h!.screen().querySelector(`[data-test="${test}"]`)?.textContent?.replace(/\s+/g, '')
-const custodyRequests = () => h!.sent().filter((r) => r.route.startsWith('gasstation.tuoguan.') || r.route.startsWith('gasstation.tgstock.'))
+/** The routes asked that the home (or the launch) alone does not ask: the refused screen's. */
+let homeRoutes = new Set<string>()
+const custodyRequests = () => h!.sent().map((r) => r.route).filter((r) => !homeRoutes.has(r))
+async function learnHome(as: Role, storage: Record<string, string>, home: string, launch = false) {
+  h = await startApp({ as, storage, launch })
+  if (!launch) await h.open(`/${home}`)
+  await h.settle()
+  homeRoutes = new Set(h.sent().map((r) => r.route))
+}
 /** No request carries the ID-card number in its address, and no screen was opened with it. */
 const idcardStaysOutOfAddresses = (idcard: string) => {
   for (const r of h!.sent()) expect(new URL(r.url, 'http://x').search).not.toContain(idcard)
   for (const item of stack.items) expect(JSON.stringify(item.query)).not.toContain(idcard)
 }
 
-const screens = ['index/index', 'user/add', 'user/edit', 'bind/index', 'bind/codelist', 'fill/logs'].map((p) => `pages/qizhan/tuoguan/${p}`)
+// every built screen of the custody module
+const screens = builtScreens().filter((p) => p.startsWith('pages/qizhan/tuoguan/'))
 
 describe('the custody guard', () => {
   const refused: [string, Role, Record<string, string>, string][] = [
@@ -37,6 +47,7 @@ describe('the custody guard', () => {
     ['a station without the custody switch', 'station', { tgstatus: '0' }, 'pages/qizhan/index'],
   ]
   it.each(refused)('sends %s home from every custody screen before anything is asked', async (_who, as, storage, home) => {
+    await learnHome(as, storage, home)
     for (const path of screens) {
       h = await startApp({ as, storage })
       await h.open(`/${path}`)
@@ -45,9 +56,11 @@ describe('the custody guard', () => {
       expect(h.paths(), path).toEqual([home])
       expect(custodyRequests(), path).toEqual([])
     }
+    expect(screens.length).toBeGreaterThanOrEqual(19)
   })
 
   it('a tapped push naming a custody screen meets the same check', async () => {
+    await learnHome('gaspoint', {}, 'pages/qidian/index', true)
     h = await startApp({ launch: true, as: 'gaspoint' })
     h.platform.clickPush({ title: '', content: '', payload: { type: 'url', pageurl: '/pages/qizhan/tuoguan/bind/index' } })
     await h.settle()
