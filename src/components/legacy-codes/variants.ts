@@ -13,6 +13,8 @@ export interface LegacyVariant {
   message: (data: unknown) => string
   /** who entered the code */
   enteredBy: 'salername' | 'nickname'
+  /** the screen itself does not scroll: the list scrolls inside it */
+  ownScroll: boolean
 }
 
 const topMsg = (data: unknown) => messageOf(data, 'msg')
@@ -26,6 +28,7 @@ export const legacyVariants: Record<LegacyKind, LegacyVariant> = {
     del: { route: 'gasstation.stockcodedel', method: 'get', sendsUid: true },
     message: resultMessage,
     enteredBy: 'salername',
+    ownScroll: false,
   },
   stationOut: {
     path: 'pages/qizhan/codelist',
@@ -34,6 +37,7 @@ export const legacyVariants: Record<LegacyKind, LegacyVariant> = {
     del: { route: 'gasstation.stockcodedel', method: 'post', sendsUid: false },
     message: topMsg,
     enteredBy: 'nickname',
+    ownScroll: true,
   },
   exchange: {
     path: 'pages/order/codelist',
@@ -42,6 +46,7 @@ export const legacyVariants: Record<LegacyKind, LegacyVariant> = {
     del: { route: 'order.stockcodedel', method: 'get', sendsUid: true },
     message: topMsg,
     enteredBy: 'salername',
+    ownScroll: false,
   },
 }
 
