@@ -15,6 +15,7 @@ import { deliveryRoutes } from './delivery'
 import { goodsRoutes } from './goods'
 import { ordersRoutes } from './orders'
 import { verifyRoutes } from './verify'
+import { stockViewsRoutes } from './stock-views'
 
 export const routes: RouteTable = {
   ...authRoutes,
@@ -32,4 +33,5 @@ export const routes: RouteTable = {
   ...goodsRoutes,
   ...ordersRoutes,
   ...verifyRoutes,
+  ...stockViewsRoutes,
 }
