@@ -159,11 +159,11 @@ describe('cylinders in stock', () => {
 
 describe('stock movements', () => {
   it.each([
-    ['station', '/pages/qizhan/stock/stocklist', 'stock.stocklist', { uid: '103', pname: '', spec: '' }, ''],
-    ['station', '/pages/qizhan/stock/stocklist?pname=%E6%B0%94%E7%BD%90&spec=15kg', 'stock.stocklist', { uid: '103', pname: '', spec: '15kg' }, ''],
-    ['station', '/pages/qizhan/tuoguan/stock/stocklist', 'gasstation.tgstock.stocklistlogs', { uid: '103', pname: '', spec: '' }, ''],
-    ['gaspoint', '/pages/qidian/stock/stocklist', 'stock.stocklist', { filetype: '0', specid: '0', uid: '102' }, ''],
-    ['gaspoint', '/pages/qidian/stock/stocklist?filltype=%E6%B0%94%E7%BD%90&specid=2', 'stock.stocklist', { filetype: '0', specid: '2', uid: '102' }, ''],
+    ['station', '/pages/qizhan/stock/stocklist', 'stock.stocklist', { uid: '103', pname: '', spec: '' }],
+    ['station', '/pages/qizhan/stock/stocklist?pname=%E6%B0%94%E7%BD%90&spec=15kg', 'stock.stocklist', { uid: '103', pname: '', spec: '15kg' }],
+    ['station', '/pages/qizhan/tuoguan/stock/stocklist', 'gasstation.tgstock.stocklistlogs', { uid: '103', pname: '', spec: '' }],
+    ['gaspoint', '/pages/qidian/stock/stocklist', 'stock.stocklist', { filetype: '0', specid: '0', uid: '102' }],
+    ['gaspoint', '/pages/qidian/stock/stocklist?filltype=%E6%B0%94%E7%BD%90&specid=2', 'stock.stocklist', { filetype: '0', specid: '2', uid: '102' }],
   ] as const)('%s %s: all, then another tab empties the rows and asks again; the current tab asks nothing', async (as, path, route, params) => {
     let fail = false
     h = await startApp({ as, server: (r) => (r === route && fail ? new NoAnswer() : pageOf(rows(2))) })
