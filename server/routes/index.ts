@@ -18,6 +18,7 @@ import { verifyRoutes } from './verify'
 import { custodyRoutes } from './custody'
 import { statisticsRoutes } from './statistics'
 import { legacyCodesRoutes } from './legacy-codes'
+import { stockViewsRoutes } from './stock-views'
 
 export const routes: RouteTable = {
   ...authRoutes,
@@ -38,4 +39,5 @@ export const routes: RouteTable = {
   ...custodyRoutes,
   ...statisticsRoutes,
   ...legacyCodesRoutes,
+  ...stockViewsRoutes,
 }
