@@ -3,7 +3,7 @@
 import type { Hono } from 'hono'
 import QRCode from 'qrcode'
 import { nextId, type World } from '../world'
-import { orderVisibleTo, timeText, type Order } from '../world/orders'
+import { newOrder, orderVisibleTo, timeText, type Order } from '../world/orders'
 import { hashPassword } from '../world/staff'
 import { newOpenid, type Member } from '../world/safe'
 import { codeFor, freshCode, type Goods, type PayMethod } from '../world/cash'
@@ -263,11 +263,8 @@ export const cashRoutes: RouteTable = {
       const cashmoney = money(opt.marketprice * total + g.depmoney * dep).toFixed(2)
       const id = nextId(world)
       const now = timeText(world.now() * 1000)
-      const o: Order = {
-        id,
-        ordersn: `QL2026${String(id).padStart(8, '0')}`,
+      const o = newOrder(id, {
         status: 2,
-        normalstatus: 0,
         storeid: me.storeid,
         staffid: me.id,
         staffname: me.salername,
@@ -275,32 +272,18 @@ export const cashRoutes: RouteTable = {
         arealname: realname,
         amobile: mobile,
         mmobile: m.mobile,
-        aprovince: '',
-        acity: '',
-        aarea: '',
         astreet: pioname,
         aaddress: address,
         goodsname: `${g.title} ${opt.title.replace(/;$/, '').replace(/;/g, ' ')}`,
         goodscount: total,
         createtime: now,
         delivery_time: now,
-        delivery_finishtime: '',
-        paytime: '',
-        verifytime: '',
         paytype: 3,
         cashmoney,
         remark: dep > 0 ? `含押金${dep}个` : '',
-        refundstate: 0,
-        delivery_status: 0,
-        verifycode: '',
-        carrier: '',
-        changeorderid: 0,
-        change_status: 0,
-        fromuid: 0,
-        receiverid: 0,
         lat,
         lng,
-      }
+      })
       world.orders.list.unshift(o)
       return ok({ message: '下单成功', orderid: id })
     },

@@ -15,6 +15,9 @@ import { deliveryRoutes } from './delivery'
 import { goodsRoutes } from './goods'
 import { ordersRoutes } from './orders'
 import { verifyRoutes } from './verify'
+import { custodyRoutes } from './custody'
+import { statisticsRoutes } from './statistics'
+import { legacyCodesRoutes } from './legacy-codes'
 import { stockViewsRoutes } from './stock-views'
 
 export const routes: RouteTable = {
@@ -33,5 +36,8 @@ export const routes: RouteTable = {
   ...goodsRoutes,
   ...ordersRoutes,
   ...verifyRoutes,
+  ...custodyRoutes,
+  ...statisticsRoutes,
+  ...legacyCodesRoutes,
   ...stockViewsRoutes,
 }
