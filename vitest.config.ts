@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'testing/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'testing/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['testing/setup.ts'],
       env: { TZ: 'Asia/Shanghai' },
       // several checkouts share this machine while we work; CI has it alone

@@ -1,5 +1,8 @@
 import { expect, type Page } from '@playwright/test'
 
+// All roads share one stand-in run, so a road's writes stay for the roads after it: each road moves only
+// cylinders no other road touches. Taken: scan 5100000101-103, 211-212, 505; stock documents 215-217; card 119,
+// 201 (looked up), 951-952 (new); delivery 301-302, 401.
 export const accounts = { driver: '13800000001', gaspoint: '13800000002', station: '13800000003' } as const
 
 /** The screen on top. */

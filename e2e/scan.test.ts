@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { accounts, expectTop, firstLogin, top } from './helpers'
@@ -12,7 +13,11 @@ test.use({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: [
       '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
       '--no-first-run',
+      '--disable-quic',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,
@@ -20,6 +25,10 @@ test.use({
   },
   permissions: ['camera'],
 })
+test.afterAll(() => rmSync(video, { force: true }))
+
+// a second station login: its pending lists are its own, whatever the other roads leave in the demo login's
+const filler = '13800000006'
 
 const handheld = (page: Page, code: string) =>
   page.evaluate((data) => (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }).shuoheBridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data }), code)
@@ -29,7 +38,7 @@ test('station: fills two cylinders by the handheld scanner and one by the camera
   page.on('request', (r) => {
     if (!r.url().startsWith('http://127.0.0.1')) foreign.push(r.url())
   })
-  await firstLogin(page, accounts.station)
+  await firstLogin(page, filler)
   await expectTop(page, 'pages/qizhan/index')
   await top(page).getByTestId('tile-fill').tap()
   await expectTop(page, 'pages/qizhan/code/fill')
@@ -75,7 +84,7 @@ test('station: fills two cylinders by the handheld scanner and one by the camera
   // and out of the list again: the list stays, empty, and the scanning screen reads 0
   await top(page).getByTestId('list-button').tap()
   await expectTop(page, 'pages/qizhan/code/stockscanlogs')
-  await top(page).getByTestId('delete').tap()
+  await top(page).getByTestId('code-card').filter({ hasText: '5100000103' }).getByTestId('delete').tap()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
   await expect(top(page)).toContainText('~ 暂无相关数据 ~')
   await top(page).getByRole('button', { name: '返回 >' }).tap()
@@ -84,7 +93,7 @@ test('station: fills two cylinders by the handheld scanner and one by the camera
 })
 
 test('station: sends two filled cylinders to 西湖气点; the waiting document lists them', async ({ page }) => {
-  await firstLogin(page, accounts.station)
+  await firstLogin(page, filler)
   await expectTop(page, 'pages/qizhan/index')
   await top(page).getByTestId('tile-bathcode').tap()
   await expectTop(page, 'pages/qizhan/code/bathcode')
@@ -92,8 +101,8 @@ test('station: sends two filled cylinders to 西湖气点; the waiting document 
   await expect(screen.getByTestId('list-button')).toHaveText('查看条码(0)')
   await screen.getByTestId('mode-type').tap()
   for (const [code, n] of [
-    ['5100000211', 1],
-    ['5100000212', 2],
+    ['5100000215', 1],
+    ['5100000216', 2],
   ] as const) {
     await screen.getByTestId('code-field').locator('input').fill(code)
     await screen.getByTestId('add-code').tap()
@@ -169,8 +178,14 @@ test('without the camera permission both views say so, and the one-shot view tak
     (window as unknown as { shuoheBridge: { pushClicked(m: unknown): void } }).shuoheBridge.pushClicked({ title: '', content: '', payload: { type: 'url', pageurl: '/pages/qizhan/tuoguan/fill/index' } }),
   )
   await expectTop(page, 'pages/qizhan/tuoguan/fill/index')
-  await top(page).getByTestId('one-shot').tap()
   const shot = page.locator('[data-camera-shot]')
+  // the back key closes the scanner first and leaves the screen where it is
+  await top(page).getByTestId('one-shot').tap()
+  await expect(shot).toContainText(denied)
+  await page.goBack()
+  await expect(shot).toHaveCount(0)
+  await expectTop(page, 'pages/qizhan/tuoguan/fill/index')
+  await top(page).getByTestId('one-shot').tap()
   await expect(shot).toContainText(denied)
   await shot.locator('input').fill('5100000505')
   await shot.getByRole('button', { name: '确定' }).tap()

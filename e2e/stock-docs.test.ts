@@ -46,7 +46,7 @@ test('a document across roles: sent, counted, opened, signed on both sides; anot
 
   await firstLogin(st, accounts.station)
   await expectTop(st, 'pages/qizhan/index')
-  await scanToXihu(st, ['5100000211', '5100000212'], '两瓶 <b>加急</b>')
+  await scanToXihu(st, ['5100000215', '5100000216'], '两瓶 <b>加急</b>')
 
   // the gas point's badge counts the new document
   await gp.reload()
@@ -64,7 +64,7 @@ test('a document across roles: sent, counted, opened, signed on both sides; anot
   await card.getByTestId('doc-detail').tap()
   await expectTop(gp, 'pages/qidian/stock/codemore')
   await expect(top(gp).getByTestId('cylinder-card')).toHaveCount(2)
-  await expect(top(gp).getByTestId('cylinder-card').first()).toContainText('气罐条码:5100000211')
+  await expect(top(gp).getByTestId('cylinder-card').first()).toContainText('气罐条码:5100000215')
   await expect(top(gp).getByTestId('detail-tile')).toContainText('2个')
   await top(gp).getByTestId('back-to-doc').tap()
   await expectTop(gp, 'pages/qidian/apply/apply')
@@ -89,7 +89,7 @@ test('a document across roles: sent, counted, opened, signed on both sides; anot
   // a second document, refused with a reason
   await top(st).locator('.title-back').tap()
   await expectTop(st, 'pages/qizhan/index')
-  await scanToXihu(st, ['5100000213'], '第二单')
+  await scanToXihu(st, ['5100000217'], '第二单')
   await top(st).getByTestId('tile-deliverylist').tap()
   await expectTop(st, 'pages/qizhan/verify/deliverylist')
   await top(gp).getByTestId('tab-0').tap()
@@ -117,7 +117,7 @@ test('a document across roles: sent, counted, opened, signed on both sides; anot
   await expectTop(st, 'pages/qizhan/index')
   await top(st).locator('[data-title-button="0"]').tap()
   await expectTop(st, 'pages/search/search')
-  await top(st).getByTestId('codenum').locator('input').fill('5100000213')
+  await top(st).getByTestId('codenum').locator('input').fill('5100000217')
   await top(st).getByTestId('lookup').tap()
   await expect(top(st).getByTestId('cylinder-card')).toContainText('所在位置:青岚一号充装站')
   await top(st).getByTestId('trace').tap()

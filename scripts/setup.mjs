@@ -6,14 +6,14 @@ import { delimiter, join } from 'node:path'
 const quiet = (cmd, args) => spawnSync(cmd, args, { stdio: ['ignore', 'pipe', 'ignore'], encoding: 'utf8' })
 
 /** The first lockfile package that is missing or installed at another version, or null when all match. */
-export function staleDependency() {
-  if (!existsSync('node_modules')) return 'node_modules'
-  const lock = JSON.parse(readFileSync('package-lock.json', 'utf8'))
+export function staleDependency(root = '.') {
+  if (!existsSync(join(root, 'node_modules'))) return 'node_modules'
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'))
   for (const [path, meta] of Object.entries(lock.packages ?? {})) {
     // the top-level packages are enough: a nested one changes only with its parent
     if (!/^node_modules\/(@[^/]+\/)?[^/]+$/.test(path) || meta.optional) continue
     try {
-      const installed = JSON.parse(readFileSync(join(path, 'package.json'), 'utf8'))
+      const installed = JSON.parse(readFileSync(join(root, path, 'package.json'), 'utf8'))
       if (installed.version !== meta.version) return path
     } catch {
       return path

@@ -1,4 +1,4 @@
-// Build step: every `import { ... } from 'vant'` in our sources brings only the styles of what it names,
+// Build step: every `import { ... } from 'vant'` (or re-export) in our sources brings only the styles of what it names,
 // so a chunk carries the CSS of its own controls instead of the whole 199 kB stylesheet at start.
 // The unit tests skip it (Node cannot load .css), and they need no styles.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -64,7 +64,7 @@ export function vantStyles(): Plugin {
       if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id.split('?')[0] ?? '')) return null
       if (id.includes('?') && !id.includes('?vue&type=script')) return null
       let changed = false
-      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g, (stmt, names: string) => {
+      const out = code.replace(/(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g, (stmt, names: string) => {
         const css = new Set<string>()
         for (const raw of names.split(',')) {
           const name = raw.trim().split(/\s+as\s+/)[0]?.trim() ?? ''

@@ -1,2 +1,5 @@
-// The drawn toast, loaded after the first frame: the first screen needs none of it to appear.
-export { showToast, showLoadingToast, closeToast } from 'vant'
+// The drawn toast, loaded after the first frame: the first screen needs none of it to appear. An import (not
+// a re-export) so the build brings its styles.
+import { showToast, showLoadingToast, closeToast } from 'vant'
+
+export { showToast, showLoadingToast, closeToast }

@@ -118,6 +118,17 @@ describe('empty-cylinder retrieval', () => {
     expect(h.sentTo('barcode.orderscancodecount')).toHaveLength(2)
   })
 
+  it('a read while the save is being confirmed does not change what is saved, and stays in the field', async () => {
+    const h = await open(RECYCLE, recycle())
+    await read(h, '5100000402')
+    await tap(h, 'save-code')
+    await read(h, '5100000403')
+    await h.confirm()
+    expect(h.sentTo('order.recycle.saverecylecode').map((r) => r.params.codenum)).toEqual(['5100000402'])
+    expect(valueOf(h, 'code-field')).toBe('5100000403')
+    expect(h.screen().querySelector('[data-line="codenum"] .value')?.textContent).toBe('5100000403')
+  })
+
   it('a refused save hides the card, keeps the code and checks the order again', async () => {
     const h = await open(RECYCLE, recycle({ 'order.recycle.saverecylecode': { status: 0, result: { message: '此气罐不在客户处,无需回收' } } }))
     await read(h, '5100000402')

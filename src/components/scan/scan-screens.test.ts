@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startApp, useFakeClock, NoAnswer, type Harness, type Script } from '../../../testing/harness'
+import { startApp, useFakeClock, NoAnswer, RawAnswer, type Harness, type Script } from '../../../testing/harness'
 import { tap, typeInto } from '../../../testing/forms'
 import { SCAN_ACTION } from '@/components/scan-code/scanner'
 import { nav } from '@/runtime/nav'
@@ -334,12 +334,16 @@ describe('outbound scan screens', () => {
     expect(h.toasts()).toEqual(['已加入'])
   })
 
-  it('a transport failure on the commit shows nothing and frees the button', async () => {
-    h = await startApp({ as: 'gaspoint', server: script({ 'gaspoint.code.savestock': new NoAnswer() }) })
+  it.each([
+    ['no answer shows nothing', new NoAnswer(), []],
+    ['an answer that is not JSON is a network failure', new RawAnswer(502, '<html>Bad gateway</html>'), ['网络异常，稍后再试!']],
+    ['a refusal without a word is still a failure', { status: 0, result: {} }, ['网络异常，稍后再试!']],
+  ])('on the commit %s and frees the button', async (_n, answer, toasts) => {
+    h = await startApp({ as: 'gaspoint', server: script({ 'gaspoint.code.savestock': answer }) })
     await h.open('/pages/qidian/bathcode')
     await tap(h, 'commit')
     await h.confirm()
-    expect(h.toasts()).toEqual([])
+    expect(h.toasts()).toEqual(toasts)
     expect(h.top()).toBe('pages/qidian/bathcode')
     expect(h.screen().querySelector('[data-test="commit"]')?.hasAttribute('disabled')).toBe(false)
   })

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { $http, type Reply } from '@/common/request'
 import { isOk, num, resultOf } from '@/common/envelope'
-import { msg } from '@/common/api'
+import { msg, msgUnreadable } from '@/common/api'
 import { get } from '@/common/util'
 import { nav } from '@/runtime/nav'
 import { listScreenUrl, pendingLists, type ListOwner, type PendingListKind } from './pending-lists'
@@ -32,8 +32,9 @@ export function usePendingList(kind: PendingListKind, input: ScanInput, opts: Pe
 
   /** One code, one add; `handle` gets the answer envelope in turn (nothing on a transport failure). */
   function add(code: string, extra: { filltype?: string | number }, handle: (data: unknown) => void) {
-    input.answer($http.get(list.add.route, list.add.params(owner(), code, extra)), ({ response }: Reply) => {
-      if (response) handle(response.data)
+    input.answer($http.get(list.add.route, list.add.params(owner(), code, extra)), (reply: Reply) => {
+      if (reply.response) handle(reply.response.data)
+      else msgUnreadable(reply)
     })
   }
 

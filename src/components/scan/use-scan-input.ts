@@ -169,14 +169,26 @@ export function useScanInput(opts: ScanInputOptions): ScanInput {
     code(text, 'handheld')
   }
 
-  async function oneShot() {
-    if (!variant!.oneShot) return
-    const text = await platform.camera.scanBarcode(variant!.oneShot).catch(() => null)
-    if (!text) return
-    queue.run(() => {
-      codenum.value = text
-      code(text, 'oneshot')
-    })
+  // the tap waits for a pause like any other; the read is handed on in turn
+  function oneShot(): Promise<void> {
+    const opts = variant!.oneShot
+    if (!opts) return Promise.resolve()
+    return new Promise((resolve) =>
+      queue.run(() => {
+        void platform.camera
+          .scanBarcode(opts)
+          .catch(() => null)
+          .then((text) => {
+            if (text) {
+              queue.run(() => {
+                codenum.value = text
+                code(text, 'oneshot')
+              })
+            }
+            resolve()
+          })
+      }),
+    )
   }
 
   function screenon(on = true) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, useFakeClock, type Harness } from '../../../testing/harness'
-import { tap } from '../../../testing/forms'
+import { tap, typeInto } from '../../../testing/forms'
 
 let h: Harness | undefined
 afterEach(() => {
@@ -77,5 +77,26 @@ describe('deposit refund orders', () => {
     await h.open('/pages/refund/orderlist')
     await h.tapTitleButton(0)
     expect(h.paths()).toEqual([home])
+  })
+
+  it('processes a refund by its returned cylinder and comes back to a list without it', async () => {
+    useFakeClock()
+    h = await startApp({ as: 'driver' })
+    await h.open('/pages/refund/orderlist')
+    await tap(h, 'refund-scan')
+    expect(h.top()).toBe('pages/refund/refund')
+    await typeInto(h, 'code-field', '5100000403')
+    h.screen().querySelector<HTMLInputElement>('[data-test="code-field"] input')!.dispatchEvent(new Event('blur'))
+    await h.settle()
+    expect(h.screen().querySelector('[data-test="cylinder-card"]')?.textContent).toContain('5100000403')
+    await tap(h, 'save-code')
+    await h.confirm()
+    expect(h.toasts().at(-1)).toBe('回收成功,请将押金退还客户')
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.settle()
+    expect(h.top()).toBe('pages/refund/orderlist')
+    expect(rowsOf(h)).toHaveLength(0)
+    expect(h.screen().textContent).toContain('~ 暂无退款明细 ~')
+    expect(h.world.cylinders.byCode.get('5100000403')).toMatchObject({ filled: false, place: { kind: 'store', storeid: 11 } })
   })
 })

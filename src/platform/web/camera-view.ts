@@ -40,7 +40,7 @@ function injectStyle() {
 .shuohe-cam-frame{position:absolute;left:12%;right:12%;top:30%;bottom:30%;border:2px solid #07c160;border-radius:6px;box-shadow:0 0 0 999px rgba(0,0,0,.35)}
 .shuohe-cam-text{position:absolute;left:0;right:0;bottom:8%;text-align:center;font-size:14px}
 .shuohe-cam-msg{position:absolute;left:8%;right:8%;top:50%;transform:translateY(-50%);text-align:center;font-size:15px;line-height:1.6;background:rgba(0,0,0,.6);padding:12px;border-radius:8px}
-.shuohe-shot{position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column}
+.shuohe-shot{position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;max-height:none;overflow:hidden;border-radius:0}
 .shuohe-shot .shuohe-cam{flex:1}
 .shuohe-shot-bar{display:flex;gap:12px;padding:16px;background:#111}
 .shuohe-shot-bar button{flex:1;height:44px;border:0;border-radius:22px;font-size:16px;background:#333;color:#fff}
@@ -223,8 +223,15 @@ export function oneShot(opts: ScanOptions = {}): Promise<string | null> {
   return new Promise((resolve) => {
     const box = viewBox(null, opts.formats?.includes('qr_code') && formats.length === 1 ? '请将二维码置于框内' : '请将条码置于框内')
     const overlay = document.createElement('div')
-    overlay.className = 'shuohe-shot'
+    // drawn as a popup, so the back key closes it first, as it closes the app's own popups
+    overlay.className = 'van-popup shuohe-shot'
+    overlay.style.zIndex = '3000'
     overlay.dataset.cameraShot = '1'
+    const close = document.createElement('i')
+    close.className = 'van-popup__close-icon'
+    close.hidden = true
+    close.onclick = () => finish(null)
+    overlay.append(close)
     let finished = false
     const finish = (v: string | null) => {
       if (finished) return
