@@ -3,9 +3,9 @@
 import type { Hono } from 'hono'
 import QRCode from 'qrcode'
 import { nextId, type World } from '../world'
-import { orderVisibleTo, timeText, type Order } from '../world/orders'
+import { newOrder, orderVisibleTo, timeText, type Order } from '../world/orders'
 import { hashPassword } from '../world/staff'
-import { newOpenid, type Member } from '../world/safe'
+import { merchantMember, newOpenid, type Member } from '../world/safe'
 import { codeFor, freshCode, type Goods, type PayMethod } from '../world/cash'
 import { fail, notYours, ok, ownId, ownStore, type RouteCtx, type RouteTable } from './types'
 
@@ -61,9 +61,7 @@ function fresh(method: PayMethod) {
 }
 
 function memberByOpenid(c: RouteCtx): Member | undefined {
-  const me = c.staff!
-  const key = (c.params.openid ?? '').trim()
-  return key === '' ? undefined : c.world.safe.members.find((m) => m.merchid === me.merchid && m.openid === key)
+  return merchantMember(c.world.safe, c.staff!.merchid, 'openid', c.params.openid)
 }
 
 function goodsOf(c: RouteCtx, id: string | undefined): Goods | undefined {
@@ -127,7 +125,7 @@ export const cashRoutes: RouteTable = {
     handler: (c) => {
       const mobile = (c.params.mobile ?? '').trim()
       if (!memberMobile.test(mobile)) return fail('请正确填写手机号码')
-      const m = c.world.safe.members.find((x) => x.merchid === c.staff!.merchid && x.mobile === mobile)
+      const m = merchantMember(c.world.safe, c.staff!.merchid, 'mobile', mobile)
       return ok({ message: '', newsuser: m ? 0 : 1, member: m ? member(m) : {}, btntext: m ? '立即下单' : '注册并下单' })
     },
   },
@@ -145,7 +143,7 @@ export const cashRoutes: RouteTable = {
       const pwd = params.pwd ?? ''
       if (!memberMobile.test(mobile)) return fail('请正确填写手机号码')
       if ([...pwd].length < MIN_PASSWORD) return fail('密码长度最少为6位')
-      if (world.safe.members.some((m) => m.merchid === me.merchid && m.mobile === mobile)) return fail('该手机号已是会员')
+      if (merchantMember(world.safe, me.merchid, 'mobile', mobile)) return fail('该手机号已是会员')
       const sms = world.appShell.smsCodes.get(mobile)
       if (!sms || world.now() - sms.sentAt > smsValidSec || sms.tries >= smsMaxTries) return fail('验证码已失效，请重新获取')
       if ((params.verifycode ?? '').trim() !== sms.code) {
@@ -263,11 +261,8 @@ export const cashRoutes: RouteTable = {
       const cashmoney = money(opt.marketprice * total + g.depmoney * dep).toFixed(2)
       const id = nextId(world)
       const now = timeText(world.now() * 1000)
-      const o: Order = {
-        id,
-        ordersn: `QL2026${String(id).padStart(8, '0')}`,
+      const o = newOrder(id, {
         status: 2,
-        normalstatus: 0,
         storeid: me.storeid,
         staffid: me.id,
         staffname: me.salername,
@@ -275,32 +270,18 @@ export const cashRoutes: RouteTable = {
         arealname: realname,
         amobile: mobile,
         mmobile: m.mobile,
-        aprovince: '',
-        acity: '',
-        aarea: '',
         astreet: pioname,
         aaddress: address,
         goodsname: `${g.title} ${opt.title.replace(/;$/, '').replace(/;/g, ' ')}`,
         goodscount: total,
         createtime: now,
         delivery_time: now,
-        delivery_finishtime: '',
-        paytime: '',
-        verifytime: '',
         paytype: 3,
         cashmoney,
         remark: dep > 0 ? `含押金${dep}个` : '',
-        refundstate: 0,
-        delivery_status: 0,
-        verifycode: '',
-        carrier: '',
-        changeorderid: 0,
-        change_status: 0,
-        fromuid: 0,
-        receiverid: 0,
         lat,
         lng,
-      }
+      })
       world.orders.list.unshift(o)
       return ok({ message: '下单成功', orderid: id })
     },

@@ -146,6 +146,17 @@ function checkDelivery(c: RouteCtx): { o: Order; cyl: Cylinder } | ReturnType<ty
   return { o, cyl: cyl! }
 }
 
+/** The position and the cylinder of a retrieval or deposit refund save: both are needed, and it must sit at a customer. */
+function returnedCylinder(c: RouteCtx): { pos: Position; cyl: Cylinder } | ReturnType<typeof fail> {
+  const pos = positionOf(c.params)
+  if (typeof pos === 'string') return fail(pos)
+  if (pos.address === '') return fail('请选择您的位置!')
+  const cyl = cylinderByCode(c.world.cylinders, c.params.codenum)
+  const why = whyNotReturnable(cyl)
+  if (why) return fail(why)
+  return { pos, cyl: cyl! }
+}
+
 function refundRow(r: RefundOrder): Record<string, unknown> {
   const pending = refundPending(r)
   const waitingPay = !pending && r.refundtype === 2 && r.confirmtime === 0
@@ -323,15 +334,12 @@ export const deliveryRoutes: RouteTable = {
       const w = c.world
       const o = orderById(w, c.params.orderid)
       if (!o || !readable(me, o) || !mayRetrieve(me, o)) return fail('订单不存在')
-      const pos = positionOf(c.params)
-      if (typeof pos === 'string') return fail(pos)
-      if (pos.address === '') return fail('请选择您的位置!')
-      const cyl = cylinderByCode(w.cylinders, c.params.codenum)
-      const why = whyNotReturnable(cyl)
-      if (why) return fail(why)
-      takeBack(cyl!, me, w.now(), 'taken-back', o.arealname ? `从客户 ${o.arealname} 回收空瓶` : '回收空瓶', o.id)
-      const rec = addScan(w, me, o.id, 0, cyl!, pos)
-      const back: RecycledCode = { id: rec.id, codenum: cyl!.codenum, specid: cyl!.specid, specname: rec.spec, staffid: me.id, salername: me.salername, createtime: rec.createtime }
+      const got = returnedCylinder(c)
+      if (!('cyl' in got)) return got
+      const { pos, cyl } = got
+      takeBack(cyl, me, w.now(), 'taken-back', o.arealname ? `从客户 ${o.arealname} 回收空瓶` : '回收空瓶', o.id)
+      const rec = addScan(w, me, o.id, 0, cyl, pos)
+      const back: RecycledCode = { id: rec.id, codenum: cyl.codenum, specid: cyl.specid, specname: rec.spec, staffid: me.id, salername: me.salername, createtime: rec.createtime }
       const extras = o as Order & { recycled?: RecycledCode[] }
       extras.recycled = [...(extras.recycled ?? []), back]
       const far = o.lat !== undefined && o.lng !== undefined && (pos.lat === 0 || distance(pos, { lat: o.lat, lng: o.lng }) > FAR_METRES)
@@ -382,14 +390,11 @@ export const deliveryRoutes: RouteTable = {
       const r = refundOf(c, c.params.orderid)
       if (!r) return fail('退款申请不存在')
       if (!refundPending(r)) return fail('该退款申请已处理')
-      const pos = positionOf(c.params)
-      if (typeof pos === 'string') return fail(pos)
-      if (pos.address === '') return fail('请选择您的位置!')
-      const cyl = cylinderByCode(w.cylinders, c.params.codenum)
-      const why = whyNotReturnable(cyl)
-      if (why) return fail(why)
-      takeBack(cyl!, me, w.now(), 'refunded', r.realname ? `客户 ${r.realname} 退瓶退押` : '退瓶退押')
-      addScan(w, me, r.id, 0, cyl!, pos)
+      const got = returnedCylinder(c)
+      if (!('cyl' in got)) return got
+      const { pos, cyl } = got
+      takeBack(cyl, me, w.now(), 'refunded', r.realname ? `客户 ${r.realname} 退瓶退押` : '退瓶退押')
+      addScan(w, me, r.id, 0, cyl, pos)
       r.refundtime = w.now()
       return ok({ message: r.refundtype === 2 ? '回收成功,请将押金退还客户' : '回收成功,押金将原路退回' })
     },

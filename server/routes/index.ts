@@ -15,6 +15,10 @@ import { deliveryRoutes } from './delivery'
 import { goodsRoutes } from './goods'
 import { ordersRoutes } from './orders'
 import { verifyRoutes } from './verify'
+import { custodyRoutes } from './custody'
+import { statisticsRoutes } from './statistics'
+import { legacyCodesRoutes } from './legacy-codes'
+import { stockViewsRoutes } from './stock-views'
 
 export const routes: RouteTable = {
   ...authRoutes,
@@ -32,4 +36,8 @@ export const routes: RouteTable = {
   ...goodsRoutes,
   ...ordersRoutes,
   ...verifyRoutes,
+  ...custodyRoutes,
+  ...statisticsRoutes,
+  ...legacyCodesRoutes,
+  ...stockViewsRoutes,
 }

@@ -149,7 +149,8 @@ describe('custody filling and binding lists', () => {
     expect((await call('gasstation.tuoguan.savescanlogs', station, { staffid: '103', storeid: '21', uid: '1', codenum: '5100000501' })).result.message).toBe('此气罐已绑定该用户')
     expect((await call('gasstation.tuoguan.savescanlogs', station, { staffid: '103', storeid: '21', uid: '1', codenum: '5100000505' })).status).toBe(1)
     expect((await call('gasstation.tuoguan.getcodecount', station, { uid: '1' })).result.codecount).toBe(1)
-    expect((await call('gasstation.tuoguan.getcodecount', station, { uid: '2' })).result.codecount).toBe(0)
+    // a member id that names no custody member of the station has no list
+    expect((await call('gasstation.tuoguan.getcodecount', station, { uid: '2' })).status).toBe(0)
     expect((await call('gasstation.tuoguan.bindcode', station, { staffuid: '103', uid: '1', filltype: '0' }, 'POST')).status).toBe(1)
     expect(cyl(world, '5100000505').memberid).toBe(1)
   })

@@ -20,6 +20,7 @@ import {
   type PendingKind,
 } from '../world/cylinders'
 import { createDocument } from '../world/stock-docs'
+import { memberById } from '../world/custody'
 import { timeText } from '../world/orders'
 import { fail, notYours, ok, ownId, ownStore, paged, type ParamScope, type RouteCtx, type RouteDef, type RouteTable } from './types'
 
@@ -57,10 +58,9 @@ function staffOwner(c: RouteCtx, name = 'uid'): number | null {
   return ownId(c, c.params[name]) ? c.staff!.id : null
 }
 
-/** The owner of a binding list: a custody member id (the caller's store holds the cylinders). */
+/** The owner of a binding list: a custody member of the caller's store. */
 function memberOwner(c: RouteCtx): number | null {
-  const n = Number(c.params.uid)
-  return Number.isInteger(n) && n > 0 ? n : null
+  return c.staff ? (memberById(c.world.custody, c.staff.storeid, c.params.uid)?.id ?? null) : null
 }
 
 function rowsOf(w: World, def: ListDef, owner: number) {
@@ -157,7 +157,7 @@ function fillAll(w: World, cyls: Cylinder[], by: Staff, filltype: number, weight
   for (const cyl of cyls) {
     cyl.filled = true
     cyl.filltype = filltype
-    record(cyl, 'filled', by, now, weight ? `充装 ${name} ${weight}KG` : `充装 ${name}`, weight ? { weight } : {})
+    record(cyl, 'filled', by, now, weight ? `充装 ${name} ${weight}KG` : `充装 ${name}`, weight ? { weight, filltype } : { filltype })
   }
 }
 

@@ -17,7 +17,7 @@ const REASON_MAX = 200
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Local "YYYY-MM-DD HH:MM:SS" of Unix seconds; 0 for a time not set. */
-function timeOf(sec: number): string | 0 {
+export function timeOf(sec: number): string | 0 {
   if (!sec) return 0
   const d = new Date(sec * 1000)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
@@ -66,13 +66,13 @@ export function kindsFor(staff: Staff, kind: DocKind): DocKind[] {
   return staff.usertype === '2' && kind === 'cylinder' ? ['cylinder', 'custody'] : [kind]
 }
 
-function docsOf(w: World, kinds: DocKind[], side: Side, storeid: number, p: Params, filter?: number): StockDoc[] {
+export function docsOf(w: World, kinds: DocKind[], side: Side, storeid: number, p: Params, filter?: number): StockDoc[] {
   return w.stockDocs.list
     .filter((d) => kinds.includes(d.kind) && ofStore(d, side, storeid) && bySearch(d, side, p) && (filter === undefined || byFilter(d, side, filter)))
     .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
 }
 
-function docRow(w: World, d: StockDoc, side: Side) {
+export function docRow(w: World, d: StockDoc, side: Side) {
   return {
     id: d.id,
     stocksn: d.stocksn,
@@ -97,7 +97,7 @@ function cylindersOf(w: World, docs: StockDoc[]): { c: Cylinder; d: StockDoc }[]
 }
 
 /** Counts by fill type and spec, and by fill type alone. */
-function specSummary(w: World, docs: StockDoc[]) {
+export function specSummary(w: World, docs: StockDoc[]) {
   const rows = new Map<string, { pname: string; specname: string; ptotal: number; filltype: number; specid: number }>()
   const banner = new Map<number, { pname: string; ptotal: number; filltype: number }>()
   const cyl = cylindersOf(w, docs)

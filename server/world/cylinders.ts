@@ -63,6 +63,8 @@ export interface CylinderEvent {
   stockid?: number
   /** KG, on a custody filling */
   weight?: string
+  /** the fill type of a filling */
+  filltype?: number
 }
 
 export interface Cylinder {
@@ -177,7 +179,7 @@ export function cylinderById(state: CylinderState, id: unknown): Cylinder | unde
 }
 
 /** Appends one event to a cylinder's history. */
-export function record(c: Cylinder, kind: EventKind, by: Staff, time: number, text: string, extra: Pick<CylinderEvent, 'orderid' | 'stockid' | 'weight'> = {}) {
+export function record(c: Cylinder, kind: EventKind, by: Staff, time: number, text: string, extra: Pick<CylinderEvent, 'orderid' | 'stockid' | 'weight' | 'filltype'> = {}) {
   c.events.push({ time, kind, staffid: by.id, staffname: by.salername, storeid: by.storeid, text, ...extra })
 }
 

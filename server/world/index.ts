@@ -11,6 +11,7 @@ import { seedSafe, type SafeState } from './safe'
 import { seedCash, type CashState } from './cash'
 import { seedGoods, type GoodsState } from './goods'
 import { seedPointsOrders, type PointsState } from './points-orders'
+import { seedCustody, type CustodyState } from './custody'
 
 export interface World {
   staff: StaffState
@@ -30,6 +31,8 @@ export interface World {
   goods: GoodsState
   /** points-shop orders and the gas point's pickup codes */
   points: PointsState
+  /** custody members of the stations */
+  custody: CustodyState
   /** id source for new records of every kind */
   seq: number
   /** the server clock (seconds); tests may move it */
@@ -53,6 +56,7 @@ export function createWorld(opts: { now?: () => number } = {}): World {
     cash: seedCash(),
     goods: { items: [], stock: new Map(), logs: [], stockInStores: { goods: [], points: [] }, seq: 0 },
     points: { orders: [], pickups: [] },
+    custody: seedCustody(now()),
     seq: 10000,
     now,
   }

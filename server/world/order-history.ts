@@ -1,7 +1,7 @@
 // Finished orders enough for the lists to page, with the cylinders delivered in them, the empties
 // taken back and the deposits bought.
 import type { World } from './index'
-import type { Order } from './orders'
+import { newOrder, type Order } from './orders'
 
 export interface DeliveredCode {
   id: number
@@ -160,8 +160,7 @@ function finishedOrder(w: World, p: Plan, n: number, i: number): Order {
       })
     }
   }
-  const order: Order = {
-    id,
+  const order = newOrder(id, {
     ordersn: `QL${dayKey(created)}${String(1000 + n)}`,
     status: 3,
     normalstatus: p.normalstatus,
@@ -188,18 +187,11 @@ function finishedOrder(w: World, p: Plan, n: number, i: number): Order {
     paytypetext: pay.paytype === 3 ? '到付金额' : '实付金额',
     paytypename: pay.name,
     cashmoney: money.toFixed(2),
-    remark: '',
-    refundstate: 0,
     delivery_status: 1,
     verifycode: p.pickup ? String(800000 + n) : '',
-    carrier: '',
-    changeorderid: 0,
-    change_status: 0,
-    fromuid: 0,
-    receiverid: 0,
     btntext1: '',
     btntext2: '',
-  }
+  })
   const extras: OrderHistoryExtras = {
     codes,
     recycled,

@@ -211,6 +211,47 @@ export function orderVisibleTo(s: Staff, o: Order): boolean {
   return s.usertype !== '1' && o.storeid === s.storeid
 }
 
+/** A new order record: its serial number, nothing yet delivered, paid, verified, transferred or refunded; `p` gives the rest. */
+export function newOrder(id: number, p: Partial<Order> & Pick<Order, 'status' | 'staffid' | 'storeid'>): Order {
+  const blank: Order = {
+    id,
+    ordersn: `QL2026${String(id).padStart(8, '0')}`,
+    status: 0,
+    normalstatus: 0,
+    storeid: 0,
+    staffid: 0,
+    staffname: '',
+    mid: 0,
+    arealname: '',
+    amobile: '',
+    mmobile: '',
+    aprovince: '',
+    acity: '',
+    aarea: '',
+    astreet: '',
+    aaddress: '',
+    goodsname: '',
+    goodscount: 0,
+    createtime: '',
+    delivery_time: '',
+    delivery_finishtime: '',
+    paytime: '',
+    verifytime: '',
+    paytype: 0,
+    cashmoney: '0.00',
+    remark: '',
+    refundstate: 0,
+    delivery_status: 0,
+    verifycode: '',
+    carrier: '',
+    changeorderid: 0,
+    change_status: 0,
+    fromuid: 0,
+    receiverid: 0,
+  }
+  return { ...blank, ...p }
+}
+
 export function seedOrders(staff: StaffState): OrderState {
   const now = Date.now()
   const ago = (min: number) => timeText(now - min * 60000)
@@ -219,10 +260,7 @@ export function seedOrders(staff: StaffState): OrderState {
   const name = (id: number) => staffName(staff, id)
   const add = (p: Partial<Order> & Pick<Order, 'status' | 'staffid' | 'storeid'>) => {
     const id = ++seq
-    const o: Order = {
-      id,
-      ordersn: `QL2026${String(id).padStart(8, '0')}`,
-      normalstatus: 0,
+    const o = newOrder(id, {
       staffname: name(p.staffid),
       mid: 800 + (id % 50),
       arealname: '张女士',
@@ -237,24 +275,13 @@ export function seedOrders(staff: StaffState): OrderState {
       goodscount: 1,
       createtime: ago(180),
       delivery_time: ago(60),
-      delivery_finishtime: '',
       paytime: ago(175),
-      verifytime: '',
       paytype: 21,
       cashmoney: '118.00',
-      remark: '',
-      refundstate: 0,
-      delivery_status: 0,
-      verifycode: '',
-      carrier: '',
-      changeorderid: 0,
-      change_status: 0,
-      fromuid: 0,
-      receiverid: 0,
       lng: 120.1301 + (id % 7) * 0.003,
       lat: 30.2592 + (id % 5) * 0.002,
       ...p,
-    }
+    })
     if (p.staffid && !p.staffname) o.staffname = name(p.staffid)
     list.push(o)
     return o

@@ -15,7 +15,8 @@ export interface RegVariant {
   /** a filled code: a dialog offering the record screen (station), or a toast */
   filledDialog: boolean
   /** after a successful save, 1000 ms later */
-  after: { how: 'open' | 'restart'; to: string }
+  /** 'menu': back to the custody menu below (a new one only when none is under the screen) */
+  after: { how: 'open' | 'restart' | 'menu'; to: string }
   homeButton: boolean
 }
 
@@ -39,7 +40,7 @@ export const regVariants: Record<RegKind, RegVariant> = {
     restoreOnShow: false,
     focusCode: false,
     filledDialog: false,
-    after: { how: 'open', to: '/pages/qizhan/tuoguan/index/index' },
+    after: { how: 'menu', to: '/pages/qizhan/tuoguan/index/index' },
     homeButton: false,
   },
 }

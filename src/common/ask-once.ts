@@ -1,9 +1,15 @@
 // A confirmation that is open at most once: a double tap does not stack a second dialog behind the first.
 import { modelShowCancel } from '@/common/api'
 
-export function useAskOnce(): (text: string, onConfirm: () => void) => void {
+export interface AskOnce {
+  (text: string, onConfirm: () => void): void
+  /** the confirmation is open: a screen's own checks wait too */
+  isOpen(): boolean
+}
+
+export function useAskOnce(): AskOnce {
   let open = false
-  return (text, onConfirm) => {
+  const ask = (text: string, onConfirm: () => void) => {
     if (open) return
     open = true
     modelShowCancel(
@@ -15,4 +21,5 @@ export function useAskOnce(): (text: string, onConfirm: () => void) => void {
       () => (open = false),
     )
   }
+  return Object.assign(ask, { isOpen: () => open })
 }

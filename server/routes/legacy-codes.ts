@@ -1,0 +1,89 @@
+// The older scanned-code lists: a staff member's outbound scans, and the cylinders scanned against one order
+// on the older exchange screen. They read and delete from the same lists and scan records as the newer
+// screens, so the ledger stays one.
+import { cylinderByCode, labelsOf, pendingOf, record, removePending } from '../world/cylinders'
+import { orderVisibleTo, timeText, type Order } from '../world/orders'
+import type { DeliveredCode } from '../world/order-history'
+import { fail, notYours, ok, ownId, paged, type RouteCtx, type RouteTable } from './types'
+
+const PAGE = 5
+const answer = (r: { status: number; result: { message: string } }) => ({ ...r, msg: r.result.message })
+const refused = (message: string) => answer(fail(message))
+
+/** The caller, when `uid` (if sent) names the caller. */
+const caller = (c: RouteCtx) => (c.staff && (c.params.uid === undefined || ownId(c, c.params.uid)) ? c.staff : null)
+
+function orderOf(c: RouteCtx): Order | undefined {
+  const id = Number(c.params.orderid)
+  const o = c.world.orders.list.find((x) => x.id === id)
+  return o && c.staff && orderVisibleTo(c.staff, o) ? o : undefined
+}
+
+export const legacyCodesRoutes: RouteTable = {
+  'gasstation.getstockcodelist': {
+    token: true,
+    scope: { roles: ['2', '3'], params: { uid: 'self' } },
+    handler: (c) => {
+      const me = caller(c)
+      if (!me || !ownId(c, c.params.uid)) return { ...notYours(), total: 0 }
+      const rows = [...pendingOf(c.world.cylinders, 'out', me.id)].reverse().map((e) => {
+        const cyl = cylinderByCode(c.world.cylinders, e.codenum)
+        const l = cyl ? labelsOf(cyl) : { ftitle: '', stitle: '' }
+        return { id: e.id, codenum: e.codenum, ftitle: l.ftitle, stitle: l.stitle, createtime: timeText(e.createtime * 1000), salername: e.staffname, nickname: e.staffname }
+      })
+      return paged(rows, c.params.page, PAGE)
+    },
+  },
+
+  'gasstation.stockcodedel': {
+    token: true,
+    scope: { roles: ['2', '3'], params: { uid: 'self' } },
+    handler: (c) => {
+      const me = caller(c)
+      if (!me) return refused('无权操作')
+      const id = Number(c.params.codeid)
+      if (!Number.isInteger(id) || id <= 0) return refused('请选择条码!')
+      return removePending(c.world.cylinders, 'out', me.id, id) ? answer(ok({ message: '删除成功' })) : refused('条码不存在或已删除')
+    },
+  },
+
+  'order.getstockcodelist': {
+    token: true,
+    scope: { params: { uid: 'self' } },
+    handler: (c) => {
+      const me = caller(c)
+      const o = orderOf(c)
+      if (!me || !o) return { ...notYours(), total: 0 }
+      const rows = c.world.orders.scans
+        .filter((s) => s.orderid === o.id && s.kind === 1)
+        .sort((a, b) => b.id - a.id)
+        .map((s) => ({ id: s.id, codenum: s.codenum, ftitle: s.filltypename, stitle: s.spec, createtime: s.createtime, salername: s.staffname }))
+      return paged(rows, c.params.page, PAGE)
+    },
+  },
+
+  // Taking back a scan of an order still on its way: the cylinder returns to the scanner's stock.
+  'order.stockcodedel': {
+    token: true,
+    scope: { params: { uid: 'self' } },
+    handler: (c) => {
+      const me = caller(c)
+      if (!me) return refused('无权操作')
+      const w = c.world
+      const at = w.orders.scans.findIndex((s) => s.id === Number(c.params.codeid) && s.kind === 1)
+      const scan = w.orders.scans[at]
+      if (!scan) return refused('条码不存在或已删除')
+      if (scan.staffid !== me.id) return refused('只能删除自己扫描的条码')
+      const o = w.orders.list.find((x) => x.id === scan.orderid)
+      if (!o || o.status !== 2) return refused('订单已完成,不能删除')
+      const cyl = cylinderByCode(w.cylinders, scan.codenum)
+      if (!cyl || cyl.place.kind !== 'customer' || cyl.place.orderid !== o.id) return refused('此气罐已不在该订单中')
+      cyl.place = { kind: 'store', storeid: me.storeid }
+      record(cyl, 'returned-to-sender', me, w.now(), '撤销配送扫码,退回本店', { orderid: o.id })
+      w.orders.scans.splice(at, 1)
+      const extras = o as Order & { codes?: DeliveredCode[] }
+      if (extras.codes) extras.codes = extras.codes.filter((d) => d.id !== scan.id)
+      return answer(ok({ message: '删除成功' }))
+    },
+  },
+}
