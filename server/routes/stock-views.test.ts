@@ -97,7 +97,7 @@ describe('stock views on the stand-in', () => {
     expect(stIn[0]).toMatchObject({ codenum: '5100000203', actname: '拒收退回' })
     expect(codesOf(await t.all('gaspoint', 'stock.stocklist', { act: 2, uid: 102, filetype: 0, specid: 0 }))).not.toContain('5100000203')
 
-    // a filling as 丙烷 moves the cylinder to that fill type's row and books it in
+    // a filling as 丙烷 moves the cylinder to that fill type's row; it neither comes in nor goes out
     const empty = t.cyl('5100000101')
     empty.filled = true
     empty.filltype = 2
@@ -106,8 +106,8 @@ describe('stock views on the stand-in', () => {
     expect(st1.result.list!.find((r) => r.pname === '丙烷')).toMatchObject({ ptotal: 1, filltype: 2, specid: 1 })
     expect((await lpg15(t, 'station')).row).toBe(st0.row - 3)
     const propane = await t.all('station', 'stock.stockcodelist', { storeid: 21, filltype: 2, curWord: '' })
-    expect(propane.map((r) => [r.codenum, r.filltypetitle, r.salername])).toEqual([['5100000101', '丙烷', '充装工小陈']])
-    expect((await t.all('station', 'stock.stocklist', { act: 1, uid: 103, pname: '丙烷', spec: '' }))[0]).toMatchObject({ codenum: '5100000101', actname: '充装入库' })
+    expect(propane.map((r) => [r.codenum, r.filltypetitle, r.salername])).toEqual([['5100000101', '丙烷', '一号站值班']])
+    expect((await t.all('station', 'stock.stocklist', { act: 2, uid: 103, pname: '丙烷', spec: '' })).map((r) => r.actname)).toEqual(['录入入库'])
   })
 
   it.each([

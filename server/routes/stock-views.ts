@@ -67,17 +67,15 @@ export interface Movement {
 const docOf = (w: World, id: number | undefined): StockDoc | undefined => (id ? w.stockDocs.list.find((d) => d.id === id) : undefined)
 
 /**
- * What an event did to which store's stock, or null for events that move nothing (binding, edits). A refusal
- * is booked by the receiver but puts the cylinder back into the sender's stock; a filling books the filled
- * cylinder into the filling store's stock of filled cylinders.
+ * What an event did to which store's stock, or null for events that move nothing in or out (filling, binding,
+ * edits), so that what came in less what went out is what the store holds. A refusal is booked by the
+ * receiver but puts the cylinder back into the sender's stock.
  */
 export function movementOf(w: World, c: Cylinder, ev: CylinderEvent, at: number): Movement | null {
   const m = (storeid: number, act: 0 | 1, actname: string): Movement => ({ c, ev, at, storeid, act, actname })
   switch (ev.kind) {
     case 'registered':
       return m(ev.storeid, 1, '录入入库')
-    case 'filled':
-      return m(ev.storeid, 1, '充装入库')
     case 'sent':
       return m(ev.storeid, 0, '出库')
     case 'signed':

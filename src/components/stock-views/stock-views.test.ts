@@ -74,6 +74,19 @@ describe('stock totals against the ledger', () => {
     } else expect(h.screen().querySelector('[data-title-button]')).toBeNull()
   })
 
+  it.each([
+    ['station', '/pages/qizhan/index', 'tile-stocktotal', 'pages/qizhan/stock/stocktotal', 'stock'],
+    ['station', '/pages/qizhan/index', 'tile-stocklist', 'pages/qizhan/stock/stocklist', 'stock.stocklist'],
+    ['gaspoint', '/pages/qidian/index', 'tile-stocktotal', 'pages/qidian/stock/stocktotal', 'stock'],
+    ['station', '/pages/qizhan/tuoguan/index/index', 'tile-stocktotal', 'pages/qizhan/tuoguan/stock/stocktotal', 'gasstation.tgstock'],
+  ] as const)('%s: %s %s opens %s above it', async (as, from, tile, to, route) => {
+    h = await startApp({ as })
+    await h.open(from)
+    await tap(`[data-test="${tile}"]`)
+    expect(h.paths()).toEqual([from.slice(1), to])
+    expect(h.sentTo(route).length).toBeGreaterThan(0)
+  })
+
   it('a first answer that never comes leaves the screen empty and closes the indicator', async () => {
     h = await startApp({ as: 'station', server: () => new NoAnswer() })
     await h.open('/pages/qizhan/stock/stocktotal')
