@@ -5,7 +5,7 @@ import QRCode from 'qrcode'
 import { nextId, type World } from '../world'
 import { newOrder, orderVisibleTo, timeText, type Order } from '../world/orders'
 import { hashPassword } from '../world/staff'
-import { newOpenid, type Member } from '../world/safe'
+import { merchantMember, newOpenid, type Member } from '../world/safe'
 import { codeFor, freshCode, type Goods, type PayMethod } from '../world/cash'
 import { fail, notYours, ok, ownId, ownStore, type RouteCtx, type RouteTable } from './types'
 
@@ -61,9 +61,7 @@ function fresh(method: PayMethod) {
 }
 
 function memberByOpenid(c: RouteCtx): Member | undefined {
-  const me = c.staff!
-  const key = (c.params.openid ?? '').trim()
-  return key === '' ? undefined : c.world.safe.members.find((m) => m.merchid === me.merchid && m.openid === key)
+  return merchantMember(c.world.safe, c.staff!.merchid, 'openid', c.params.openid)
 }
 
 function goodsOf(c: RouteCtx, id: string | undefined): Goods | undefined {
@@ -127,7 +125,7 @@ export const cashRoutes: RouteTable = {
     handler: (c) => {
       const mobile = (c.params.mobile ?? '').trim()
       if (!memberMobile.test(mobile)) return fail('请正确填写手机号码')
-      const m = c.world.safe.members.find((x) => x.merchid === c.staff!.merchid && x.mobile === mobile)
+      const m = merchantMember(c.world.safe, c.staff!.merchid, 'mobile', mobile)
       return ok({ message: '', newsuser: m ? 0 : 1, member: m ? member(m) : {}, btntext: m ? '立即下单' : '注册并下单' })
     },
   },
@@ -145,7 +143,7 @@ export const cashRoutes: RouteTable = {
       const pwd = params.pwd ?? ''
       if (!memberMobile.test(mobile)) return fail('请正确填写手机号码')
       if ([...pwd].length < MIN_PASSWORD) return fail('密码长度最少为6位')
-      if (world.safe.members.some((m) => m.merchid === me.merchid && m.mobile === mobile)) return fail('该手机号已是会员')
+      if (merchantMember(world.safe, me.merchid, 'mobile', mobile)) return fail('该手机号已是会员')
       const sms = world.appShell.smsCodes.get(mobile)
       if (!sms || world.now() - sms.sentAt > smsValidSec || sms.tries >= smsMaxTries) return fail('验证码已失效，请重新获取')
       if ((params.verifycode ?? '').trim() !== sms.code) {

@@ -3,7 +3,7 @@
 import type { Hono } from 'hono'
 import { nextId, type World } from '../world'
 import { timeText } from '../world/orders'
-import { allQuestions, isSigned, latestReport, SEED_SIGNATURE, yearStart, type Member, type Report } from '../world/safe'
+import { allQuestions, isSigned, latestReport, merchantMember, SEED_SIGNATURE, yearStart, type Member, type Report } from '../world/safe'
 import type { Staff } from '../world/staff'
 import { fail, notYours, ok, ownId, ownStore, type RouteCtx, type RouteTable } from './types'
 
@@ -19,7 +19,7 @@ const okMsg = (msg: string, extra: Record<string, unknown> = {}) => ({ status: 1
 function memberOf(c: RouteCtx, uid: string | undefined): Member | undefined {
   const me = c.staff
   if (!me) return undefined
-  return c.world.safe.members.find((m) => m.merchid === me.merchid && String(m.id) === String(uid ?? '').trim())
+  return merchantMember(c.world.safe, me.merchid, 'id', uid)
 }
 
 function reportOf(c: RouteCtx, id: string | undefined, uid: string | undefined): Report | undefined {
@@ -85,7 +85,7 @@ export const safeRoutes: RouteTable = {
       const mobile = (c.params.mobile ?? '').trim()
       if (mobile === '') return fail('请输入用户手机号!')
       const me = c.staff!
-      const m = c.world.safe.members.find((x) => x.merchid === me.merchid && x.mobile === mobile)
+      const m = merchantMember(c.world.safe, me.merchid, 'mobile', mobile)
       if (!m) return fail('未查询到该会员')
       return ok({ message: '', uid: m.id, ...reportState(c.world, m, me) })
     },

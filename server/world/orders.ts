@@ -58,7 +58,7 @@ export interface Order {
 export interface StoreCounters {
   /** deposit refund requests */
   refunds: number
-  /** empty cylinders taken back today */
+  /** empty cylinders taken back today before the ledger began (0: the homes count the day's returns) */
   recycledToday: number
   /** incoming goods documents waiting for signature */
   goodsIn: number
@@ -325,9 +325,9 @@ export function seedOrders(staff: StaffState): OrderState {
   return {
     list,
     counters: {
-      [point]: { refunds: 1, recycledToday: 6, goodsIn: 0, normalgoodstock: 0 },
+      [point]: { refunds: 1, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 },
       12: { refunds: 0, recycledToday: 0, goodsIn: 0, normalgoodstock: 0 },
-      [station]: { refunds: 2, recycledToday: 4, goodsIn: 1, normalgoodstock: 1 },
+      [station]: { refunds: 2, recycledToday: 0, goodsIn: 1, normalgoodstock: 1 },
     },
     driverRefunds: { [driver]: 1 },
     scans: [],

@@ -219,6 +219,13 @@ export function allQuestions(s: SafeState): Question[] {
 }
 
 /** The member key and stored address id the order screens send for an order's member. */
+/** The member of a merchant with this id, mobile number or member key; none for an empty value. */
+export function merchantMember(s: SafeState, merchid: number, by: 'id' | 'mobile' | 'openid', value: string | undefined): Member | undefined {
+  const v = String(value ?? '').trim()
+  if (v === '') return undefined
+  return s.members.find((m) => m.merchid === merchid && String(m[by]) === v)
+}
+
 export function memberKey(s: SafeState, mid: number): { openid: string; addressid: number } {
   const m = s.members.find((x) => x.id === mid)
   return m ? { openid: m.openid, addressid: m.address?.id ?? 0 } : { openid: `oQLm${mid}`, addressid: 3000 + mid }
