@@ -101,8 +101,8 @@ test('station: sends two filled cylinders to 西湖气点; the waiting document 
   await expect(screen.getByTestId('list-button')).toHaveText('查看条码(0)')
   await screen.getByTestId('mode-type').tap()
   for (const [code, n] of [
-    ['5100000215', 1],
-    ['5100000216', 2],
+    ['5100000219', 1],
+    ['5100000220', 2],
   ] as const) {
     await screen.getByTestId('code-field').locator('input').fill(code)
     await screen.getByTestId('add-code').tap()

@@ -30,10 +30,10 @@ test('the station’s totals count its filled cylinders; two sent out leave the 
   // the filled ones are in the list of cylinders in stock, found by barcode
   await top(page).getByTestId('totals-line').first().tap()
   await expectTop(page, 'pages/qizhan/stock/stockcodelist')
-  await top(page).getByTestId('search-input').locator('input').fill('5100000216')
+  await top(page).getByTestId('search-input').locator('input').fill('5100000207')
   await top(page).getByTestId('search').tap()
   await expect(top(page).getByTestId('row-card')).toHaveCount(1)
-  await expect(top(page).getByTestId('row-card')).toContainText('气罐条码:5100000216')
+  await expect(top(page).getByTestId('row-card')).toContainText('气罐条码:5100000207')
   await top(page).getByTestId('back').tap()
   await expectTop(page, 'pages/qizhan/stock/stocktotal')
   await top(page).locator('.title-back').tap()
@@ -45,7 +45,7 @@ test('the station’s totals count its filled cylinders; two sent out leave the 
   await expectTop(page, 'pages/qizhan/code/bathcode')
   await shown
   const scan = top(page)
-  for (const [i, code] of ['5100000216', '5100000217'].entries()) {
+  for (const [i, code] of ['5100000207', '5100000208'].entries()) {
     await page.waitForTimeout(200)
     await page.evaluate((data) => {
       const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }).shuoheBridge
@@ -72,8 +72,8 @@ test('the station’s totals count its filled cylinders; two sent out leave the 
   await top(page).getByTestId('tab-0').tap()
   const rows = top(page).getByTestId('row-card')
   await expect(rows.nth(0)).toContainText('出库数量:1个')
-  await expect(rows.filter({ hasText: '气罐条码:5100000216' })).toContainText('备注:发往西湖气点')
-  await expect(rows.filter({ hasText: '气罐条码:5100000217' })).toContainText('出库数量:1个')
+  await expect(rows.filter({ hasText: '气罐条码:5100000207' })).toContainText('备注:发往西湖气点')
+  await expect(rows.filter({ hasText: '气罐条码:5100000208' })).toContainText('出库数量:1个')
 
   // the home button leaves for the station home
   await top(page).locator('[data-title-button="0"]').tap()

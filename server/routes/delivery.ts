@@ -5,7 +5,7 @@ import type { Staff } from '../world/staff'
 import { cylinderByCode, deliverTo, labelsOf, takeBack, whyNotDeliverable, whyNotReturnable, type Cylinder } from '../world/cylinders'
 import { cylinderCard } from '../world/card'
 import { inspectionDue, memberKey } from '../world/safe'
-import { refundPending, scansOf, timeText, type Order, type RefundOrder, type ScanKind, type ScanRecord } from '../world/orders'
+import { finishPickup, refundPending, scansOf, timeText, type Order, type RefundOrder, type ScanKind, type ScanRecord } from '../world/orders'
 import type { DeliveredCode, RecycledCode } from '../world/order-history'
 import { fail, notYours, ok, ownId, paged, type Params, type RouteCtx, type RouteTable } from './types'
 
@@ -268,15 +268,14 @@ export const deliveryRoutes: RouteTable = {
       if (rest > 0) return fail(`还有${rest}瓶气罐未扫码,请扫码后再确认`)
       const pickup = o.status === 1
       const now = timeText(w.now() * 1000)
-      o.status = 3
-      o.delivery_status = 1
-      o.delivery_finishtime = now
-      if (pickup) {
-        o.verifytime = now
-        o.staffid = me.id
-        o.staffname = me.salername
+      const place = { finishaddress: pos.address, finishlat: pos.lat, finishlng: pos.lng }
+      if (pickup) finishPickup(o, me, now, place)
+      else {
+        o.status = 3
+        o.delivery_status = 1
+        o.delivery_finishtime = now
+        Object.assign(o, place)
       }
-      Object.assign(o, { finishaddress: pos.address, finishlat: pos.lat, finishlng: pos.lng })
       return ok({ message: pickup ? '订单核销成功' : '订单已确认送达' })
     },
   },

@@ -3,7 +3,7 @@
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
 import { nextId } from '../world'
-import { orderVisibleTo, refundPending, timeText, type Order } from '../world/orders'
+import { finishPickup, orderVisibleTo, refundPending, timeText, type Order } from '../world/orders'
 import { fail, notYours, ok, ownId, type Params, type RouteCtx, type RouteTable, type Scope } from './types'
 
 const idOf = (v: unknown) => {
@@ -115,16 +115,7 @@ function lookUpReceiver(c: RouteCtx, withCount: boolean) {
 /** Completes a goods pickup order of the caller's station. */
 function completePickup(c: RouteCtx, o: Order, p: Params) {
   if (o.status !== 1) return fail('该订单已核销')
-  const me = c.staff!
-  o.status = 3
-  o.delivery_status = 1
-  o.staffid = me.id
-  o.staffname = me.salername
-  o.verifytime = nowText(c.world)
-  o.delivery_finishtime = o.verifytime
-  o.finishaddress = p.address ?? ''
-  o.finishlat = p.lat ?? ''
-  o.finishlng = p.lng ?? ''
+  finishPickup(o, c.staff!, nowText(c.world), { finishaddress: p.address ?? '', finishlat: p.lat ?? '', finishlng: p.lng ?? '' })
   return ok({ message: '核销成功' })
 }
 

@@ -2,7 +2,7 @@
 // A code is spent by its verification.
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
-import { timeText, type Order } from '../world/orders'
+import { finishPickup, timeText, type Order } from '../world/orders'
 import { secText, type PointsOrder } from '../world/points-orders'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
 
@@ -209,14 +209,7 @@ export const verifyRoutes: RouteTable = {
       const id = idOf(c.params.id)
       if (id && id !== o.id) return { status: 0, msg: '核销码与订单不符' }
       if (o.status !== 1) return { status: 0, msg: '该订单已核销' }
-      const me = c.staff!
-      o.status = 3
-      o.delivery_status = 1
-      o.staffid = me.id
-      o.staffname = me.salername
-      o.verifytime = timeText(c.world.now() * 1000)
-      o.delivery_finishtime = o.verifytime
-      o.finishaddress = c.params.address ?? ''
+      finishPickup(o, c.staff!, timeText(c.world.now() * 1000), { finishaddress: c.params.address ?? '' })
       return { status: 1, msg: '核销成功' }
     },
   },

@@ -204,6 +204,17 @@ export function orderRow(staff: StaffState, o: Order): Record<string, unknown> {
   }
 }
 
+/** A pickup order handed over by `by`: finished and verified at `time`; `place` is where (the finish* fields). */
+export function finishPickup(o: Order, by: Staff, time: string, place: Record<string, unknown>) {
+  o.status = 3
+  o.delivery_status = 1
+  o.staffid = by.id
+  o.staffname = by.salername
+  o.verifytime = time
+  o.delivery_finishtime = time
+  Object.assign(o, place)
+}
+
 /** Whether the staff member may see and act on the order (own, a transfer to them, or their store's). */
 export function orderVisibleTo(s: Staff, o: Order): boolean {
   if (o.staffid === s.id) return true

@@ -196,10 +196,15 @@ export function seedStockDocs(cyl: CylinderState, staff: StaffState, now: number
   const cancelled = make('cylinder', station, 11, [706], 5, '')
   returnDocument(docs, cyl, staff, cancelled, station, now - 5 * 86400 + 1800, { action: 'cancel' })
   // Empties the gas point sends back to the station for filling.
-  for (const n of [707, 708]) {
+  // They reached the gas point earlier, filled; the trace says so, so the movements add up to the stock.
+  const arrived = (n: number) => {
     const c = cyl.byCode.get(code(n))
-    if (c) c.place = { kind: 'store', storeid: 11 }
+    if (!c) return
+    record(c, 'sent', station, now - 20 * 86400, '发往西湖气点')
+    record(c, 'signed', gaspoint, now - 20 * 86400 + 3600, '西湖气点签收入库')
+    c.place = { kind: 'store', storeid: 11 }
   }
+  for (const n of [707, 708]) arrived(n)
   make('cylinder', gaspoint, 21, [707], 1, '空瓶回站')
   const back = make('cylinder', gaspoint, 21, [708], 2, '')
   signDocument(docs, cyl, staff, back, station, now - 2 * 86400 + 3600)
@@ -207,8 +212,7 @@ export function seedStockDocs(cyl: CylinderState, staff: StaffState, now: number
   make('custody', station, 11, [709, 710], 1, '托管钢瓶配送')
   const tg = make('custody', station, 11, [711], 3, '')
   signDocument(docs, cyl, staff, tg, gaspoint, now - 3 * 86400 + 3600)
-  const c712 = cyl.byCode.get(code(712))
-  if (c712) c712.place = { kind: 'store', storeid: 11 }
+  arrived(712)
   make('custody', gaspoint, 21, [712], 1, '托管钢瓶回站')
   return docs
 }

@@ -57,7 +57,8 @@ describe('the custody guard', () => {
       expect(custodyRequests(), path).toEqual([])
     }
     expect(screens.length).toBeGreaterThanOrEqual(19)
-  })
+    // every custody screen in turn, each on a fresh client
+  }, 60000)
 
   it('a tapped push naming a custody screen meets the same check', async () => {
     await learnHome('gaspoint', {}, 'pages/qidian/index', true)
