@@ -17,7 +17,7 @@ const loadMore = async () => {
   h!.wrapper.findAllComponents({ name: 'VanList' }).at(-1)!.vm.$emit('load')
   await h!.settle(12)
 }
-/** The station's fillings as the ledger holds them, per spec and fill type. */
+/** The station's fillings as the ledger holds them, by spec and fill type. */
 function ledgerFillings(h: Harness): Record<string, number> {
   const out: Record<string, number> = {}
   for (const c of h.world.cylinders.list)
@@ -86,7 +86,7 @@ describe('filling statistics', () => {
 })
 
 describe('recycle statistics', () => {
-  it('counts the returns of the ledger per spec; a banner item narrows the list and the banner keeps every spec', async () => {
+  it('counts the returns of the ledger by spec; a banner item narrows the list and the banner keeps every spec', async () => {
     h = await startApp({ as: 'gaspoint' })
     const w = h.world
     const me = w.staff.list.find((s) => s.id === 102)!
