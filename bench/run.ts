@@ -44,7 +44,7 @@ function run(cmd: string, args: string[], env: Record<string, string> = {}) {
 function buildSite(): string {
   const site = mkdtempSync(join(tmpdir(), 'shuohe-bench-'))
   log('building the client')
-  run('npx', ['vite', 'build', '--outDir', site, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], { ENTRY_MODULES_OUT: join(site, 'entry-modules.json') })
+  run('npx', ['vite', 'build', '--outDir', site, '--emptyOutDir', '--manifest', '--logLevel', 'warn', ...(process.env.BENCH_NOMINIFY ? ['--minify', 'false'] : [])], { ENTRY_MODULES_OUT: join(site, 'entry-modules.json') })
   log('building the probe')
   run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts'], { BENCH_PROBE_OUT: join(site, 'probe') })
   writeFileSync(
@@ -112,16 +112,24 @@ interface Resource {
   responseEnd: number
 }
 
-async function coldStart(browser: Browser, url: string, selector: string, storage: Record<string, string>): Promise<{ ms: number; resources: Resource[] }> {
+async function coldStart(browser: Browser, url: string, selector: string, storage: Record<string, string>, traceTo?: string, profileTo?: string): Promise<{ ms: number; resources: Resource[] }> {
   const context = await newContext(browser, storage)
   try {
     let resolveDone: (t: number) => void = () => undefined
     const done = new Promise<number>((r) => (resolveDone = r))
     await context.exposeFunction('__benchDone', (t: number) => resolveDone(t))
     await context.addInitScript(`window.__benchSelector = ${JSON.stringify(selector)};${MARKER}`)
-    const { page } = await slowPage(context)
+    const { page, cdp } = await slowPage(context)
+    if (profileTo) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
+      await cdp.send('Profiler.start')
+    }
+    if (traceTo) await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'v8', 'disabled-by-default-v8.compile', 'blink', 'loading'] })
     await page.goto(`${base}${url}`, { waitUntil: 'commit' })
     const ms = await Promise.race([done, new Promise<number>((_r, rej) => setTimeout(() => rej(new Error(`${url}: ${selector} never drawn`)), 60_000))])
+    if (traceTo) writeFileSync(traceTo, await browser.stopTracing())
+    if (profileTo) writeFileSync(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile))
     const resources = (await page.evaluate('performance.getEntriesByType("resource").map((e) => ({ name: e.name, encodedBodySize: e.encodedBodySize, transferSize: e.transferSize, responseEnd: e.responseEnd }))')) as Resource[]
     return { ms, resources: resources.filter((r) => r.responseEnd <= ms) }
   } finally {
@@ -165,7 +173,36 @@ async function probe(browser: Browser, storage: Record<string, string>) {
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
     return usedSize / 1024 / 1024
   }
-  return { context, page, cdp, call, heapMB }
+  /**
+   * A heap snapshot summed by kind: the objects the page keeps (everything the script made and reaches),
+   * the engine's compiled code (bytecode and the machine code of functions that ran hot), and the
+   * browser's own objects (style caches, the inspector's copy of each response, timing entries).
+   */
+  const heapParts = async () => {
+    await page.evaluate('performance.clearResourceTimings()')
+    const parts: string[] = []
+    const onChunk = (e: { chunk: string }) => void parts.push(e.chunk)
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+    const raw = parts.join('')
+    if (process.env.BENCH_SNAPSHOT) writeFileSync(`${process.env.BENCH_SNAPSHOT}.${Date.now()}.heapsnapshot`, raw)
+    const snap = JSON.parse(raw) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+    const fields = snap.snapshot.meta.node_fields
+    const types = snap.snapshot.meta.node_types[0]
+    const [ti, si, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
+    const sum = { objects: 0, code: 0, browser: 0 }
+    for (let i = 0; i < snap.nodes.length; i += width) {
+      const type = types[snap.nodes[i + ti]!]
+      const size = snap.nodes[i + si]!
+      if (type === 'code') sum.code += size
+      else if (type === 'native') sum.browser += size
+      else sum.objects += size
+    }
+    const mb = (n: number) => n / 1024 / 1024
+    return { objects: mb(sum.objects), code: mb(sum.code), browser: mb(sum.browser) }
+  }
+  return { context, page, cdp, call, heapMB, heapParts }
 }
 
 /** The longest main-thread task in a trace of `work`, in ms. */
@@ -271,6 +308,34 @@ async function main() {
       return
     }
 
+    // a quick look at the screens' heap alone, while working on it; BENCH_SNAPSHOT writes heap snapshots
+    if (process.env.BENCH_ONLY === 'screens') {
+      const p = await probe(browser, login)
+      await p.call('window.bench.screensStart()')
+      const first = await p.call<{ opened: number }>('window.bench.screensRun(0, 0)')
+      const warm = { used: await p.heapMB(), ...(await p.heapParts()) }
+      await p.call(`window.bench.screensRun(${first.opened}, ${200 - first.opened})`)
+      const after = { used: await p.heapMB(), ...(await p.heapParts()) }
+      const growth = Object.fromEntries(Object.entries(after).map(([k, v]) => [k, round(v - warm[k as keyof typeof warm], 3)]))
+      console.log(JSON.stringify({ firstRound: first.opened, growth }))
+      await p.context.close()
+      return
+    }
+
+    // a quick look at the login start alone, while working on it
+    if (process.env.BENCH_ONLY === 'startup') {
+      const b: number[] = []
+      const l: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        b.push((await coldStart(browser, '/blank.html', '#ready', {})).ms)
+        l.push((await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' })).ms)
+      }
+      if (process.env.BENCH_TRACE) await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, `${process.env.BENCH_TRACE}.login.json`)
+      if (process.env.BENCH_PROFILE) await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, undefined, process.env.BENCH_PROFILE)
+      console.log(JSON.stringify({ blank: round(median(b), 1), login: round(median(l), 1), ratio: round(median(l) / median(b)), minRatio: round(Math.min(...l) / Math.min(...b)), blankRuns: spread(b), loginRuns: spread(l) }))
+      return
+    }
+
     log(`cold starts, ${RUNS} rounds`)
     const blank: number[] = []
     const loginMs: number[] = []
@@ -332,9 +397,11 @@ async function main() {
     // the first round loads each screen's code once; growth after it is what a leak adds
     const firstRound = await p4.call<{ opened: number; distinct: number; built: number }>('window.bench.screensRun(0, 0)')
     const scrWarm = await p4.heapMB()
+    const partsWarm = await p4.heapParts()
     const scr = await p4.call<{ opened: number; distinct: number; built: number }>(`window.bench.screensRun(${firstRound.opened}, ${200 - firstRound.opened})`)
     scr.opened += firstRound.opened
     const scrAfter = await p4.heapMB()
+    const partsAfter = await p4.heapParts()
     await p4.context.close()
 
     const report = {
@@ -356,7 +423,10 @@ async function main() {
       heapGrowthMB: {
         positionReports: round(posAfter - posBefore, 3),
         screens: round(scrAfter - scrBefore, 3),
-        screensAfterFirstRound: round(scrAfter - scrWarm, 3),
+        // what the screens keep: the page's objects; the engine's compiled code is beside it
+        screensAfterFirstRound: round(partsAfter.objects - partsWarm.objects, 3),
+        screensAfterFirstRoundCode: round(partsAfter.code - partsWarm.code, 3),
+        screensAfterFirstRoundHeap: round(scrAfter - scrWarm, 3),
       },
       details: {
         when: new Date().toISOString(),
@@ -382,6 +452,8 @@ async function main() {
           screensAfterFirstRound: round(scrWarm, 3),
           screensAfter: round(scrAfter, 3),
           screensGrowthAfterFirstRound: round(scrAfter - scrWarm, 3),
+          screensSnapshotAfterFirstRound: partsWarm,
+          screensSnapshotAfter: partsAfter,
         },
         listLongestTasksMs: append.top.map((x) => round(x, 1)),
         listRunsMs: appends.map((a) => round(a.ms, 1)),
@@ -430,7 +502,7 @@ async function main() {
       ['heap growth, 30 min of position reports', `${report.heapGrowthMB.positionReports} MB (${pos.reports} reports on ${posScreen.screen})`, `< 2 MB: ${mark(report.heapGrowthMB.positionReports < 2)}`],
       [
         'heap growth, 200 screens, after a first round',
-        `${report.heapGrowthMB.screensAfterFirstRound} MB (${report.heapGrowthMB.screens} MB with the first round, which loads each screen's code; ${scr.built} of ${scr.distinct} built)`,
+        `${report.heapGrowthMB.screensAfterFirstRound} MB of objects; the heap ${report.heapGrowthMB.screensAfterFirstRoundHeap} MB, of it ${report.heapGrowthMB.screensAfterFirstRoundCode} MB compiled code (${report.heapGrowthMB.screens} MB with the first round, which loads each screen's code; ${scr.built} of ${scr.distinct} built)`,
         `≤ 0.5 MB: ${mark(report.heapGrowthMB.screensAfterFirstRound <= 0.5)}`,
       ],
     ]

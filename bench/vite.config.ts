@@ -2,8 +2,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import pkg from '../package.json' with { type: 'json' }
 import { vantStyles } from '../scripts/vant-styles'
+import { clientDefine } from '../vite.config'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./probe', import.meta.url)),
@@ -12,7 +12,7 @@ export default defineConfig({
   base: './',
   // the screens' absolute /static/ images come from the client's public folder (served by the client build)
   publicDir: fileURLToPath(new URL('../public', import.meta.url)),
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: clientDefine,
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   build: { outDir: process.env.BENCH_PROBE_OUT || fileURLToPath(new URL('../reports/probe', import.meta.url)), emptyOutDir: true, copyPublicDir: false },
   logLevel: 'warn',

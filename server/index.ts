@@ -16,7 +16,8 @@ const cacheFor = (path: string) => (resolve(path).startsWith(join(dist, 'assets'
 const { app } = createServer({
   mount: (a) => {
     a.use('*', compress())
-    a.use('*', serveStatic({ root, onFound: (path, c) => void c.header('Cache-Control', cacheFor(path)) }))
+    // the build writes a gzip copy of each text file; compress() handles the rest
+    a.use('*', serveStatic({ root, precompressed: true, onFound: (path, c) => void c.header('Cache-Control', cacheFor(path)) }))
     // any other page address is the client's: it finds its screen itself; a missing file stays missing
     a.get('*', async (c, next) => {
       if (extname(c.req.path) !== '' && extname(c.req.path) !== '.html') return c.notFound()

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { startApp, useFakeClock, type Harness } from '../testing/harness'
 import { backKey } from '@/runtime/nav'
 
@@ -29,6 +30,20 @@ describe('launch', () => {
     launch()
     await h.settle()
     expect(h.paths()).toEqual(['pages/error/error'])
+  })
+
+  it('draws the first screen before the update step loads and asks the server', async () => {
+    h = await startApp()
+    const { launch } = await import('@/launch')
+    launch()
+    await nextTick()
+    // the login form is drawn in the first render, with nothing asked yet
+    expect(h.screen().querySelector('[data-test="login"]')).not.toBeNull()
+    expect(h.sentTo('update.version')).toHaveLength(0)
+    expect(h.sentTo('login.getappinfo')).toHaveLength(0)
+    await h.settle(10)
+    expect(h.sentTo('update.version')).toHaveLength(1)
+    expect(h.sentTo('login.getappinfo')).toHaveLength(1)
   })
 })
 

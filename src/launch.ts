@@ -4,38 +4,10 @@ import { platform } from '@/platform'
 import { nav, setAppActive, backKey } from '@/runtime/nav'
 import { entryPage } from '@/runtime/pages'
 import { initUser } from '@/store'
-import { set, remove } from '@/common/util'
-import { initAppInfo, $current } from '@/common/app-info'
+import { set } from '@/common/util'
+import { initAppInfo } from '@/common/app-info'
 import { installPushListeners } from '@/common/push'
-import { checkUpdater } from '@/common/check-updater'
-import { installPackage, readPending } from '@/components/update/package'
-import { dialog, toast } from '@/runtime/feedback'
-
-/** A package remembered by the last start: clean it up, install it, or look for a release. */
-function pendingUpdate() {
-  const pending = readPending()
-  if (pending?.completed === true) {
-    // the key stays until the file is gone, so the clean-up is tried again next time
-    void platform.app
-      .removeFile(pending.packgePath)
-      .then(() => remove('updated'))
-      .catch(() => undefined)
-    return
-  }
-  if (pending?.completed === false) {
-    remove('updated')
-    void installPackage(pending.packgePath).then((ok) => {
-      if (!ok) {
-        void platform.app.removeFile(pending.packgePath).catch(() => undefined)
-        toast('更新包安装失败')
-        return
-      }
-      void dialog({ title: '提示', content: '应用将重启以完成更新', showCancel: false }).then(() => platform.app.restart())
-    })
-    return
-  }
-  void checkUpdater($current.id, '/pages/update/index').catch(() => undefined)
-}
+import { afterFrame } from '@/runtime/frame'
 
 export function launch() {
   initAppInfo()
@@ -63,8 +35,9 @@ export function launch() {
     setAppActive(false)
   })
   platform.app.onBackKey(backKey)
-  // 6. the pending update record
-  pendingUpdate()
+  // 6. the pending update record, once the first screen is drawn (nothing of it shows before a dialog)
+  // (a chunk that cannot load skips the check for this run)
+  afterFrame(() => void import('./launch-update').then((m) => m.pendingUpdate(), () => undefined))
   // 7.
   nav.restart(`/${entryPage}`)
 }

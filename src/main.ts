@@ -5,5 +5,6 @@ import { createWebPlatform } from './platform/web'
 import { launch } from './launch'
 
 setPlatform(createWebPlatform())
-createApp(App).mount('#app')
+// the first screen is on the stack before the app mounts, so the first render draws it
 launch()
+createApp(App).mount('#app')

@@ -12,47 +12,12 @@
 // page a block of its own whose rows' margins no longer join the next page's: the page's top margin takes
 // back what joining them took, so the rows stand where they stood.
 import { defineComponent, h, nextTick, onBeforeUnmount, onMounted, ref, watch, type PropType, type VNodeChild } from 'vue'
+import { afterFrame } from '@/runtime/frame'
 
 export type RowSlot = (props: { row: Record<string, unknown>; index: number }) => VNodeChild
 
 /** rows drawn per step on an appended page */
 export const ROWS_PER_FRAME = 2
-
-// A task of its own, right after the current one (a message, not a timer: no clamping, and a test's fake
-// clock does not hold it back).
-const queued: (() => void)[] = []
-let channel: MessageChannel | null = null
-function postTask(cb: () => void) {
-  if (typeof MessageChannel !== 'function') return void setTimeout(cb, 0)
-  if (!channel) {
-    channel = new MessageChannel()
-    channel.port1.onmessage = () => queued.shift()?.()
-    // a test run under Node must not be kept alive by the port
-    ;(channel.port1 as unknown as { unref?: () => void }).unref?.()
-  }
-  queued.push(cb)
-  channel.port2.postMessage(0)
-}
-
-/** Runs `cb` in a task after the next frame; returns its cancel. */
-export function afterFrame(cb: () => void): () => void {
-  let live = true
-  const run = () => {
-    if (live) cb()
-  }
-  if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(run, 16)
-    return () => {
-      live = false
-      clearTimeout(timer)
-    }
-  }
-  const id = requestAnimationFrame(() => postTask(run))
-  return () => {
-    live = false
-    cancelAnimationFrame(id)
-  }
-}
 
 /** A margin in px from the computed style alone (a used value would make the browser lay the page out). */
 function marginOf(el: Element, side: 'margin-top' | 'margin-bottom'): number {

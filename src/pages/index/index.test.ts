@@ -95,10 +95,15 @@ describe('login screen', () => {
     await h.restart('/pages/index/index')
     await fill(h, '13800000001', '123456')
     await press(h)
+    // in flight: the button shows its loading mark instead of its text and takes no tap
+    const button = h.screen().querySelector('[data-test="login"]')!
+    expect(button.querySelector('[role="status"]')).not.toBeNull()
+    expect(button.textContent).not.toContain('登录系统')
     await press(h)
     release()
     await h.settle()
     expect(h.sentTo('login')).toHaveLength(1)
+    expect(button.querySelector('[role="status"]')).toBeNull()
   })
 
   it('logs in automatically with a stored login, without asking the server', async () => {

@@ -1,0 +1,36 @@
+// A task of its own, right after the current one (a message, not a timer: no clamping, and a test's fake
+// clock does not hold it back).
+const queued: (() => void)[] = []
+let channel: MessageChannel | null = null
+export function postTask(cb: () => void) {
+  if (typeof MessageChannel !== 'function') return void setTimeout(cb, 0)
+  if (!channel) {
+    channel = new MessageChannel()
+    channel.port1.onmessage = () => queued.shift()?.()
+    // a test run under Node must not be kept alive by the port
+    ;(channel.port1 as unknown as { unref?: () => void }).unref?.()
+  }
+  queued.push(cb)
+  channel.port2.postMessage(0)
+}
+
+/** Runs `cb` in a task after the next frame; returns its cancel. */
+export function afterFrame(cb: () => void): () => void {
+  let live = true
+  const run = () => {
+    if (live) cb()
+  }
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run, 16)
+    return () => {
+      live = false
+      clearTimeout(timer)
+    }
+  }
+  const id = requestAnimationFrame(() => postTask(run))
+  return () => {
+    live = false
+    cancelAnimationFrame(id)
+  }
+}
+
