@@ -7,7 +7,7 @@ import { initUser } from '@/store'
 import { set } from '@/common/util'
 import { initAppInfo } from '@/common/app-info'
 import { installPushListeners } from '@/common/push'
-import { afterFrame } from '@/runtime/frame'
+import { afterFirstFrameIdle } from '@/runtime/frame'
 
 export function launch() {
   initAppInfo()
@@ -35,9 +35,9 @@ export function launch() {
     setAppActive(false)
   })
   platform.app.onBackKey(backKey)
-  // 6. the pending update record, once the first screen is drawn (nothing of it shows before a dialog)
-  // (a chunk that cannot load skips the check for this run)
-  afterFrame(() => void import('./launch-update').then((m) => m.pendingUpdate(), () => undefined))
+  // 6. the pending update record, once the first screen is drawn (nothing of it shows before a dialog);
+  // a chunk that cannot load skips the check for this run
+  afterFirstFrameIdle(() => void import('./launch-update').then((m) => m.pendingUpdate(), () => undefined))
   // 7.
   nav.restart(`/${entryPage}`)
 }

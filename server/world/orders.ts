@@ -134,7 +134,7 @@ export const refundPending = (r: RefundOrder) => r.refundtime === 0
 export const REFUND_ID_BASE = 900000
 
 function seedRefunds(staff: StaffState, now: number): RefundOrder[] {
-  const ago = (min: number) => Math.floor(now / 1000) - min * 60
+  const ago = (min: number) => Math.floor(earlierToday(now, min) / 1000)
   const out: RefundOrder[] = []
   const add = (p: Pick<RefundOrder, 'staffid' | 'uid' | 'realname' | 'mobile' | 'address' | 'codenum' | 'refundtype'> & Partial<RefundOrder>) => {
     const id = REFUND_ID_BASE + out.length + 1
@@ -167,6 +167,16 @@ function seedRefunds(staff: StaffState, now: number): RefundOrder[] {
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
 
 /** YYYY-MM-DD HH:MM:SS in the server's local time. */
+/**
+ * A moment `min` minutes before `now`, kept within today: the demo world's events all happen today, also
+ * when the stand-in starts just after midnight.
+ */
+export function earlierToday(now: number, min: number): number {
+  const midnight = new Date(now)
+  midnight.setHours(0, 0, 0, 0)
+  return Math.max(now - min * 60000, midnight.getTime())
+}
+
 export function timeText(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
@@ -265,7 +275,7 @@ export function newOrder(id: number, p: Partial<Order> & Pick<Order, 'status' | 
 
 export function seedOrders(staff: StaffState): OrderState {
   const now = Date.now()
-  const ago = (min: number) => timeText(now - min * 60000)
+  const ago = (min: number) => timeText(earlierToday(now, min))
   const list: Order[] = []
   let seq = 5000
   const name = (id: number) => staffName(staff, id)

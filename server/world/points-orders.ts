@@ -1,7 +1,7 @@
 // Points-shop orders of the station (handed over against the member's code) and the gas point's pickup
 // codes. A code is spent by its verification: a second one is refused.
 import type { Order, OrderState } from './orders'
-import { timeText } from './orders'
+import { earlierToday, timeText } from './orders'
 import type { StaffState } from './staff'
 
 export interface PointsGoods {
@@ -110,7 +110,7 @@ export function seedPointsOrders(staff: StaffState, orders: OrderState, nowSec: 
   ]
 
   // pickup orders of 西湖气点, collected by code
-  const ago = (min: number) => timeText((nowSec - min * 60) * 1000)
+  const ago = (min: number) => timeText(earlierToday(nowSec * 1000, min))
   const base = orders.list[0]
   const pickups: PickupCode[] = []
   const pickup = (code: string, who: string, mobile: string, status: number) => {
