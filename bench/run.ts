@@ -212,7 +212,7 @@ async function longestTask(
   work: () => Promise<unknown>,
   saveAs?: string,
 ): Promise<{ ms: number; top: number[]; long: number[]; inside: Record<string, number>; result: unknown }> {
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', ...(saveAs ? ['disabled-by-default-devtools.timeline.stack', ...(process.env.BENCH_TRACE_INVALIDATION ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] : [])] })
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', ...(saveAs ? ['disabled-by-default-devtools.timeline.stack', ...(process.env.BENCH_TRACE_ALL ? ['v8', 'disabled-by-default-v8.gc', 'blink', 'cc', 'renderer.scheduler'] : []), ...(process.env.BENCH_TRACE_INVALIDATION ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] : [])] })
   const result = await work()
   const buf = await browser.stopTracing()
   if (saveAs) writeFileSync(saveAs, buf)
@@ -301,7 +301,14 @@ async function main() {
       for (let i = 0; i < LIST_RUNS; i++) {
         const p = await probe(browser, login)
         const { screen } = await p.call<{ screen: string }>('window.bench.listPrepare()')
+        const profile = process.env.BENCH_PROFILE
+        if (profile) {
+          await p.cdp.send('Profiler.enable')
+          await p.cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+          await p.cdp.send('Profiler.start')
+        }
         const a = await longestTask(browser, p.page, () => p.call('window.bench.listAppend()'), process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}.${i}.json` : undefined)
+        if (profile) writeFileSync(`${profile}.${i}.json`, JSON.stringify((await p.cdp.send('Profiler.stop')).profile))
         console.log(JSON.stringify({ ms: round(a.ms, 1), top: a.top.map((x) => round(x, 1)), inside: a.inside, long: a.long.length, screen, result: a.result }))
         await p.context.close()
       }
