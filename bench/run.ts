@@ -44,7 +44,21 @@ function run(cmd: string, args: string[], env: Record<string, string> = {}) {
 function buildSite(): string {
   const site = mkdtempSync(join(tmpdir(), 'shuohe-bench-'))
   log('building the client')
-  run('npx', ['vite', 'build', '--outDir', site, '--emptyOutDir', '--manifest', '--logLevel', 'warn', ...(process.env.BENCH_NOMINIFY ? ['--minify', 'false'] : [])], { ENTRY_MODULES_OUT: join(site, 'entry-modules.json') })
+  run(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--outDir',
+      site,
+      '--emptyOutDir',
+      '--manifest',
+      '--logLevel',
+      'warn',
+      ...(process.env.BENCH_NOMINIFY ? ['--minify', 'false'] : []),
+    ],
+    { ENTRY_MODULES_OUT: join(site, 'entry-modules.json') },
+  )
   log('building the probe')
   run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts'], { BENCH_PROBE_OUT: join(site, 'probe') })
   writeFileSync(
@@ -75,7 +89,14 @@ async function startServer(site: string): Promise<ChildProcess> {
 // ---- the browser
 
 async function newContext(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   await context.addInitScript((entries: [string, string][]) => {
     const ls = (globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } }).localStorage
     for (const [k, v] of entries) ls.setItem(k, v)
@@ -112,7 +133,14 @@ interface Resource {
   responseEnd: number
 }
 
-async function coldStart(browser: Browser, url: string, selector: string, storage: Record<string, string>, traceTo?: string, profileTo?: string): Promise<{ ms: number; resources: Resource[] }> {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  selector: string,
+  storage: Record<string, string>,
+  traceTo?: string,
+  profileTo?: string,
+): Promise<{ ms: number; resources: Resource[] }> {
   const context = await newContext(browser, storage)
   try {
     let resolveDone: (t: number) => void = () => undefined
@@ -125,12 +153,29 @@ async function coldStart(browser: Browser, url: string, selector: string, storag
       await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
       await cdp.send('Profiler.start')
     }
-    if (traceTo) await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'v8', 'disabled-by-default-v8.compile', 'blink', 'loading'] })
+    if (traceTo)
+      await browser.startTracing(page, {
+        categories: [
+          'toplevel',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.stack',
+          'v8',
+          'disabled-by-default-v8.compile',
+          'blink',
+          'loading',
+        ],
+      })
     await page.goto(`${base}${url}`, { waitUntil: 'commit' })
-    const ms = await Promise.race([done, new Promise<number>((_r, rej) => setTimeout(() => rej(new Error(`${url}: ${selector} never drawn`)), 60_000))])
+    const ms = await Promise.race([
+      done,
+      new Promise<number>((_r, rej) => setTimeout(() => rej(new Error(`${url}: ${selector} never drawn`)), 60_000)),
+    ])
     if (traceTo) writeFileSync(traceTo, await browser.stopTracing())
     if (profileTo) writeFileSync(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile))
-    const resources = (await page.evaluate('performance.getEntriesByType("resource").map((e) => ({ name: e.name, encodedBodySize: e.encodedBodySize, transferSize: e.transferSize, responseEnd: e.responseEnd }))')) as Resource[]
+    const resources = (await page.evaluate(
+      'performance.getEntriesByType("resource").map((e) => ({ name: e.name, encodedBodySize: e.encodedBodySize, transferSize: e.transferSize, responseEnd: e.responseEnd }))',
+    )) as Resource[]
     return { ms, resources: resources.filter((r) => r.responseEnd <= ms) }
   } finally {
     await context.close()
@@ -160,7 +205,14 @@ async function probe(browser: Browser, storage: Record<string, string>) {
   const context = await newContext(browser, storage)
   await context.route('**/probe/index.html', async (route) => {
     const response = await route.fetch()
-    await route.fulfill({ response, headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } })
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      },
+    })
   })
   const { page, cdp } = await slowPage(context)
   await page.goto(`${base}/probe/index.html`)
@@ -187,7 +239,10 @@ async function probe(browser: Browser, storage: Record<string, string>) {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
     const raw = parts.join('')
     if (process.env.BENCH_SNAPSHOT) writeFileSync(`${process.env.BENCH_SNAPSHOT}.${Date.now()}.heapsnapshot`, raw)
-    const snap = JSON.parse(raw) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+    const snap = JSON.parse(raw) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+      nodes: number[]
+    }
     const fields = snap.snapshot.meta.node_fields
     const types = snap.snapshot.meta.node_types[0]
     const [ti, si, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
@@ -212,15 +267,45 @@ async function longestTask(
   work: () => Promise<unknown>,
   saveAs?: string,
 ): Promise<{ ms: number; top: number[]; long: number[]; inside: Record<string, number>; result: unknown }> {
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', ...(saveAs ? ['disabled-by-default-devtools.timeline.stack', ...(process.env.BENCH_TRACE_ALL ? ['v8', 'disabled-by-default-v8.gc', 'blink', 'cc', 'renderer.scheduler'] : []), ...(process.env.BENCH_TRACE_INVALIDATION ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] : [])] })
+  await browser.startTracing(page, {
+    categories: [
+      'toplevel',
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      ...(saveAs
+        ? [
+            'disabled-by-default-devtools.timeline.stack',
+            ...(process.env.BENCH_TRACE_ALL
+              ? ['v8', 'disabled-by-default-v8.gc', 'blink', 'cc', 'renderer.scheduler']
+              : []),
+            ...(process.env.BENCH_TRACE_INVALIDATION
+              ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+              : []),
+          ]
+        : []),
+    ],
+  })
   const result = await work()
   const buf = await browser.stopTracing()
   if (saveAs) writeFileSync(saveAs, buf)
-  const trace = JSON.parse(buf.toString()) as { traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }[] }
+  const trace = JSON.parse(buf.toString()) as {
+    traceEvents: {
+      name: string
+      ph: string
+      ts: number
+      dur?: number
+      pid: number
+      tid: number
+      args?: { name?: string }
+    }[]
+  }
   const main = new Set<string>()
-  for (const e of trace.traceEvents) if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') main.add(`${e.pid}:${e.tid}`)
+  for (const e of trace.traceEvents)
+    if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') main.add(`${e.pid}:${e.tid}`)
   const onMain = (e: { pid: number; tid: number }) => main.has(`${e.pid}:${e.tid}`)
-  const taskEvents = trace.traceEvents.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && onMain(e))
+  const taskEvents = trace.traceEvents.filter(
+    (e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && onMain(e),
+  )
   const tasks = taskEvents.map((e) => (e.dur ?? 0) / 1000)
   const top = [...tasks].sort((a, b) => b - a).slice(0, 5)
   // the tasks in order, to see whether they grow with the rows already drawn
@@ -235,7 +320,9 @@ async function longestTask(
       inside[e.name] = (inside[e.name] ?? 0) + (e.dur ?? 0) / 1000
     }
     for (const [k, v] of Object.entries(inside)) inside[k] = round(v, 1)
-    const keep = Object.entries(inside).sort((a, b) => b[1] - a[1]).slice(0, 12)
+    const keep = Object.entries(inside)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12)
     for (const k of Object.keys(inside)) delete inside[k]
     for (const [k, v] of keep) inside[k] = v
   }
@@ -255,7 +342,10 @@ interface ManifestChunk {
  * chunks it pulls in that the start did not load.
  */
 function screenChunks(site: string): { screen: string; bytes: number; firstOpen: number }[] {
-  const manifest = JSON.parse(readFileSync(join(site, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const manifest = JSON.parse(readFileSync(join(site, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >
   const gz = (file: string) => gzipSync(readFileSync(join(site, file))).length
   const own = (m: ManifestChunk) => gz(m.file) + (m.css ?? []).reduce((n, f) => n + gz(f), 0)
   const closure = (key: string, seen: Set<string>) => {
@@ -278,7 +368,8 @@ function screenChunks(site: string): { screen: string; bytes: number; firstOpen:
 
 function table(rows: [string, string, string][]) {
   const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => [...r[i]!].length)))
-  const line = (r: [string, string, string]) => `| ${r.map((c, i) => c + ' '.repeat(w[i]! - [...c].length)).join(' | ')} |`
+  const line = (r: [string, string, string]) =>
+    `| ${r.map((c, i) => c + ' '.repeat(w[i]! - [...c].length)).join(' | ')} |`
   return [line(rows[0]!), `|${w.map((n) => '-'.repeat(n + 2)).join('|')}|`, ...rows.slice(1).map(line)].join('\n')
 }
 
@@ -288,7 +379,14 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   })
   try {
     const homeBuilt = existsSync(join(root, 'src', `${HOME}.vue`))
@@ -307,9 +405,23 @@ async function main() {
           await p.cdp.send('Profiler.setSamplingInterval', { interval: 100 })
           await p.cdp.send('Profiler.start')
         }
-        const a = await longestTask(browser, p.page, () => p.call('window.bench.listAppend()'), process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}.${i}.json` : undefined)
+        const a = await longestTask(
+          browser,
+          p.page,
+          () => p.call('window.bench.listAppend()'),
+          process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}.${i}.json` : undefined,
+        )
         if (profile) writeFileSync(`${profile}.${i}.json`, JSON.stringify((await p.cdp.send('Profiler.stop')).profile))
-        console.log(JSON.stringify({ ms: round(a.ms, 1), top: a.top.map((x) => round(x, 1)), inside: a.inside, long: a.long.length, screen, result: a.result }))
+        console.log(
+          JSON.stringify({
+            ms: round(a.ms, 1),
+            top: a.top.map((x) => round(x, 1)),
+            inside: a.inside,
+            long: a.long.length,
+            screen,
+            result: a.result,
+          }),
+        )
         await p.context.close()
       }
       return
@@ -323,7 +435,9 @@ async function main() {
       const warm = { used: await p.heapMB(), ...(await p.heapParts()) }
       await p.call(`window.bench.screensRun(${first.opened}, ${200 - first.opened})`)
       const after = { used: await p.heapMB(), ...(await p.heapParts()) }
-      const growth = Object.fromEntries(Object.entries(after).map(([k, v]) => [k, round(v - warm[k as keyof typeof warm], 3)]))
+      const growth = Object.fromEntries(
+        Object.entries(after).map(([k, v]) => [k, round(v - warm[k as keyof typeof warm], 3)]),
+      )
       console.log(JSON.stringify({ firstRound: first.opened, growth }))
       await p.context.close()
       return
@@ -337,9 +451,20 @@ async function main() {
         b.push((await coldStart(browser, '/blank.html', '#ready', {})).ms)
         l.push((await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' })).ms)
       }
-      if (process.env.BENCH_TRACE) await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, `${process.env.BENCH_TRACE}.login.json`)
-      if (process.env.BENCH_PROFILE) await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, undefined, process.env.BENCH_PROFILE)
-      console.log(JSON.stringify({ blank: round(median(b), 1), login: round(median(l), 1), ratio: round(median(l) / median(b)), minRatio: round(Math.min(...l) / Math.min(...b)), blankRuns: spread(b), loginRuns: spread(l) }))
+      if (process.env.BENCH_TRACE)
+        await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, `${process.env.BENCH_TRACE}.login.json`)
+      if (process.env.BENCH_PROFILE)
+        await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, undefined, process.env.BENCH_PROFILE)
+      console.log(
+        JSON.stringify({
+          blank: round(median(b), 1),
+          login: round(median(l), 1),
+          ratio: round(median(l) / median(b)),
+          minRatio: round(Math.min(...l) / Math.min(...b)),
+          blankRuns: spread(b),
+          loginRuns: spread(l),
+        }),
+      )
       return
     }
 
@@ -360,7 +485,9 @@ async function main() {
     }
     beforeLogin = beforeLogin.sort((a, b) => a - b)
     const chunks = screenChunks(site)
-    const entryModules = existsSync(join(site, 'entry-modules.json')) ? (JSON.parse(readFileSync(join(site, 'entry-modules.json'), 'utf8')) as string[]) : []
+    const entryModules = existsSync(join(site, 'entry-modules.json'))
+      ? (JSON.parse(readFileSync(join(site, 'entry-modules.json'), 'utf8')) as string[])
+      : []
     const heavyAtStart = entryModules.filter((m) => HEAVY.test(m))
 
     log('request overhead and scanner')
@@ -368,10 +495,17 @@ async function main() {
     const overhead = await p1.call<number[]>(`window.bench.requestOverhead(${SAMPLES})`)
     const scan = await p1.call<number[]>(`window.bench.scanToHandler(${SAMPLES})`)
     // on the filling scan screen when it is built, else on the first screen that subscribes
-    const fillReq = await p1.call<{ screen: string | null; samples: number[] }>(`window.bench.scanToRequestOn('pages/qizhan/code/fill', ${SAMPLES})`)
-    const scanReq = fillReq.samples.length > 0 ? fillReq : await p1.call<{ screen: string | null; samples: number[] }>(`window.bench.scanToRequest(${SAMPLES})`)
+    const fillReq = await p1.call<{ screen: string | null; samples: number[] }>(
+      `window.bench.scanToRequestOn('pages/qizhan/code/fill', ${SAMPLES})`,
+    )
+    const scanReq =
+      fillReq.samples.length > 0
+        ? fillReq
+        : await p1.call<{ screen: string | null; samples: number[] }>(`window.bench.scanToRequest(${SAMPLES})`)
     const frameGrey = Buffer.from(await codeFrame(DECODE_CODE, 390, 520)).toString('base64')
-    const decode = await p1.call<{ text: string; samples: number[]; loadMs: number }>(`window.bench.cameraDecode(${JSON.stringify(frameGrey)}, 390, 520, ${DECODE_SAMPLES})`)
+    const decode = await p1.call<{ text: string; samples: number[]; loadMs: number }>(
+      `window.bench.cameraDecode(${JSON.stringify(frameGrey)}, 390, 520, ${DECODE_SAMPLES})`,
+    )
     const isolated = await p1.call<boolean>('crossOriginIsolated')
     await p1.context.close()
 
@@ -381,7 +515,11 @@ async function main() {
     for (let i = 0; i < LIST_RUNS; i++) {
       const p2 = await probe(browser, login)
       listScreen = await p2.call<{ screen: string }>('window.bench.listPrepare()')
-      appends.push(await longestTask(browser, p2.page, () => p2.call<{ pages: number; rows: number; elements: number }>('window.bench.listAppend()')))
+      appends.push(
+        await longestTask(browser, p2.page, () =>
+          p2.call<{ pages: number; rows: number; elements: number }>('window.bench.listAppend()'),
+        ),
+      )
       await p2.context.close()
     }
     appends.sort((a, b) => a.ms - b.ms)
@@ -402,10 +540,14 @@ async function main() {
     await p4.call('window.bench.screensStart()')
     const scrBefore = await p4.heapMB()
     // the first round loads each screen's code once; growth after it is what a leak adds
-    const firstRound = await p4.call<{ opened: number; distinct: number; built: number }>('window.bench.screensRun(0, 0)')
+    const firstRound = await p4.call<{ opened: number; distinct: number; built: number }>(
+      'window.bench.screensRun(0, 0)',
+    )
     const scrWarm = await p4.heapMB()
     const partsWarm = await p4.heapParts()
-    const scr = await p4.call<{ opened: number; distinct: number; built: number }>(`window.bench.screensRun(${firstRound.opened}, ${200 - firstRound.opened})`)
+    const scr = await p4.call<{ opened: number; distinct: number; built: number }>(
+      `window.bench.screensRun(${firstRound.opened}, ${200 - firstRound.opened})`,
+    )
     scr.opened += firstRound.opened
     const scrAfter = await p4.heapMB()
     const partsAfter = await p4.heapParts()
@@ -440,14 +582,27 @@ async function main() {
         cpuSlowdown: CPU_SLOWDOWN,
         viewport: '390x844',
         runs: RUNS,
-        startupRunsMs: { blank: blank.map((x) => round(x, 1)), login: loginMs.map((x) => round(x, 1)), home: homeMs.map((x) => round(x, 1)) },
+        startupRunsMs: {
+          blank: blank.map((x) => round(x, 1)),
+          login: loginMs.map((x) => round(x, 1)),
+          home: homeMs.map((x) => round(x, 1)),
+        },
         homeScreen: homeBuilt ? HOME : `${HOME} (registry window only)`,
         largestScreenChunk: chunks[0]?.screen ?? null,
         screenChunks: chunks.length,
-        samples: { requestOverhead: overhead.length, scanToHandler: scan.length, scanToRequest: scanReq.samples.length },
+        samples: {
+          requestOverhead: overhead.length,
+          scanToHandler: scan.length,
+          scanToRequest: scanReq.samples.length,
+        },
         clockIsolated: isolated,
         scanScreen: scanReq.screen,
-        cameraDecode: { frame: '390x520 CODE128', read: decode.text, samples: decode.samples.length, firstDecodeWithLoadMs: round(decode.loadMs, 1) },
+        cameraDecode: {
+          frame: '390x520 CODE128',
+          read: decode.text,
+          samples: decode.samples.length,
+          firstDecodeWithLoadMs: round(decode.loadMs, 1),
+        },
         listScreen: listScreen.screen,
         listAppended: append.result,
         positionScreen: posScreen.screen,
@@ -466,7 +621,8 @@ async function main() {
         listRunsMs: appends.map((a) => round(a.ms, 1)),
         listLongestTaskInside: append.inside,
         entryModules: entryModules.length,
-        largestFirstOpen: chunks.map((c) => ({ screen: c.screen, bytes: c.firstOpen })).sort((a, b) => b.bytes - a.bytes)[0] ?? null,
+        largestFirstOpen:
+          chunks.map((c) => ({ screen: c.screen, bytes: c.firstOpen })).sort((a, b) => b.bytes - a.bytes)[0] ?? null,
         beforeLoginFiles: beforeLoginFiles,
         screensOpened: scr,
       },
@@ -481,11 +637,31 @@ async function main() {
         `${report.startup.loginMs} ms = ${report.startup.loginRatio}x blank (${report.startup.blankMs} ms); runs ${spread(loginMs)} ms`,
         `≤ 3x blank: ${mark(report.startup.loginRatio <= 3)}`,
       ],
-      ['driver home after stored login (median)', `${report.startup.homeMs} ms = ${report.startup.homeRatio}x blank${homeBuilt ? '' : ' (registry window)'}`, '-'],
-      ['JS + CSS before login (gzip)', kB(report.bytes.beforeLogin), `≤ 95 kB: ${mark(report.bytes.beforeLogin <= 95 * 1024)}`],
-      ['heavy code in the first screen\'s chunk', heavyAtStart.length ? heavyAtStart.join(', ') : 'none', `none: ${mark(heavyAtStart.length === 0)}`],
-      ['largest screen chunk (JS + CSS, gzip)', `${kB(report.bytes.largestScreenChunk)} (${chunks[0]?.screen ?? '-'}; largest first open with its shared chunks ${kB(report.details.largestFirstOpen?.bytes ?? 0)}, ${report.details.largestFirstOpen?.screen ?? '-'})`, '-'],
-      ['client time per request (median of 1000)', `${report.requestOverheadMs} ms`, `< 0.2 ms: ${mark(report.requestOverheadMs < 0.2)}`],
+      [
+        'driver home after stored login (median)',
+        `${report.startup.homeMs} ms = ${report.startup.homeRatio}x blank${homeBuilt ? '' : ' (registry window)'}`,
+        '-',
+      ],
+      [
+        'JS + CSS before login (gzip)',
+        kB(report.bytes.beforeLogin),
+        `≤ 95 kB: ${mark(report.bytes.beforeLogin <= 95 * 1024)}`,
+      ],
+      [
+        "heavy code in the first screen's chunk",
+        heavyAtStart.length ? heavyAtStart.join(', ') : 'none',
+        `none: ${mark(heavyAtStart.length === 0)}`,
+      ],
+      [
+        'largest screen chunk (JS + CSS, gzip)',
+        `${kB(report.bytes.largestScreenChunk)} (${chunks[0]?.screen ?? '-'}; largest first open with its shared chunks ${kB(report.details.largestFirstOpen?.bytes ?? 0)}, ${report.details.largestFirstOpen?.screen ?? '-'})`,
+        '-',
+      ],
+      [
+        'client time per request (median of 1000)',
+        `${report.requestOverheadMs} ms`,
+        `< 0.2 ms: ${mark(report.requestOverheadMs < 0.2)}`,
+      ],
       ['scanner broadcast to subscriber (median of 1000)', `${report.scanToHandlerMs} ms`, '-'],
       [
         'scanner broadcast to request',
@@ -498,7 +674,9 @@ async function main() {
       ],
       [
         'camera frame decode, 390 px wide CODE128 (median)',
-        report.cameraDecodeMs !== null ? `${report.cameraDecodeMs} ms (first with the decoder's load ${round(decode.loadMs, 1)} ms)` : `not read (got "${decode.text}")`,
+        report.cameraDecodeMs !== null
+          ? `${report.cameraDecodeMs} ms (first with the decoder's load ${round(decode.loadMs, 1)} ms)`
+          : `not read (got "${decode.text}")`,
         report.cameraDecodeMs === null ? '≤ 60 ms: -' : `≤ 60 ms: ${mark(report.cameraDecodeMs <= 60)}`,
       ],
       [
@@ -506,7 +684,11 @@ async function main() {
         `${report.listAppendLongestTaskMs} ms (runs ${listSpread} ms; ${listScreen.screen}, ${(append.result as { pages: number }).pages} pages)`,
         `≤ 40 ms: ${mark(report.listAppendLongestTaskMs <= 40)}`,
       ],
-      ['heap growth, 30 min of position reports', `${report.heapGrowthMB.positionReports} MB (${pos.reports} reports on ${posScreen.screen})`, `< 2 MB: ${mark(report.heapGrowthMB.positionReports < 2)}`],
+      [
+        'heap growth, 30 min of position reports',
+        `${report.heapGrowthMB.positionReports} MB (${pos.reports} reports on ${posScreen.screen})`,
+        `< 2 MB: ${mark(report.heapGrowthMB.positionReports < 2)}`,
+      ],
       [
         'heap growth, 200 screens, after a first round',
         `${report.heapGrowthMB.screensAfterFirstRound} MB of objects; the heap ${report.heapGrowthMB.screensAfterFirstRoundHeap} MB, of it ${report.heapGrowthMB.screensAfterFirstRoundCode} MB compiled code (${report.heapGrowthMB.screens} MB with the first round, which loads each screen's code; ${scr.built} of ${scr.distinct} built)`,

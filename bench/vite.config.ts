@@ -14,6 +14,10 @@ export default defineConfig({
   publicDir: fileURLToPath(new URL('../public', import.meta.url)),
   define: clientDefine,
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-  build: { outDir: process.env.BENCH_PROBE_OUT || fileURLToPath(new URL('../reports/probe', import.meta.url)), emptyOutDir: true, copyPublicDir: false },
+  build: {
+    outDir: process.env.BENCH_PROBE_OUT || fileURLToPath(new URL('../reports/probe', import.meta.url)),
+    emptyOutDir: true,
+    copyPublicDir: false,
+  },
   logLevel: 'warn',
 })

@@ -37,7 +37,9 @@ async function fillRecord(page: Page, code: string) {
   await field(page, 'weight').fill('15')
 }
 
-test('station: lookup and trace, registration and filling, a custody code with photo, cancellation and its log', async ({ page }) => {
+test('station: lookup and trace, registration and filling, a custody code with photo, cancellation and its log', async ({
+  page,
+}) => {
   await firstLogin(page, accounts.station)
   await expectTop(page, 'pages/qizhan/index')
 

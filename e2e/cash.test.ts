@@ -4,12 +4,19 @@ import { accounts, expectTop, firstLogin, top } from './helpers'
 // 陈先生's order of the demo driver is cash on delivery
 const CASH_ORDER = 5002
 
-test('a push opens the collection screen, the customer pays by the code, and the screen says so', async ({ page, request }) => {
+test('a push opens the collection screen, the customer pays by the code, and the screen says so', async ({
+  page,
+  request,
+}) => {
   await firstLogin(page, accounts.driver)
   await expectTop(page, 'pages/driver/index')
   await page.evaluate((id) => {
     const bridge = (window as unknown as { shuoheBridge: { pushClicked(m: unknown): void } }).shuoheBridge
-    bridge.pushClicked({ title: '到付收款', content: '请向客户收款', payload: { type: 'url', pageurl: `/pages/order/pay/index?id=${id}` } })
+    bridge.pushClicked({
+      title: '到付收款',
+      content: '请向客户收款',
+      payload: { type: 'url', pageurl: `/pages/order/pay/index?id=${id}` },
+    })
   }, CASH_ORDER)
   await expectTop(page, 'pages/order/pay/index')
   await expect(top(page).getByTestId('paystatus')).toHaveText('等待用户付款')

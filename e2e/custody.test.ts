@@ -9,7 +9,13 @@ const field = (page: Page, name: string) => top(page).getByTestId(name).locator(
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog')
 const handheld = (page: Page, code: string) =>
-  page.evaluate((data) => (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }).shuoheBridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data }), code)
+  page.evaluate(
+    (data) =>
+      (
+        window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }
+      ).shuoheBridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data }),
+    code,
+  )
 
 async function confirmDialog(page: Page, text: string) {
   await expect(dialog(page)).toContainText(text)
@@ -24,7 +30,9 @@ function photo(): Buffer {
 
 const IDCARD = '330106198805050011'
 
-test('station: a custody member, two cylinders bound by the handheld scanner, and the fillings of the run', async ({ page }) => {
+test('station: a custody member, two cylinders bound by the handheld scanner, and the fillings of the run', async ({
+  page,
+}) => {
   const addresses: string[] = []
   page.on('request', (r) => addresses.push(r.url()))
   await firstLogin(page, accounts.station)

@@ -6,10 +6,9 @@ test.use({ geolocation: { latitude: 30.2632, longitude: 120.1421 }, permissions:
 
 const handheld = (page: Page, data: string) =>
   page.evaluate((code) => {
-    ;(window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }).shuoheBridge.broadcast(
-      'com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED',
-      { data: code },
-    )
+    ;(
+      window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }
+    ).shuoheBridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data: code })
   }, data)
 
 async function confirmDialog(page: Page, text: string) {

@@ -9,7 +9,17 @@ export const FRAME_H = 480
 
 /** Grey pixels (0..255) of a frame with the code drawn across its middle. */
 export async function codeFrame(code: string, width = FRAME_W, height = FRAME_H): Promise<Uint8Array> {
-  const png = PNG.sync.read(await bwipjs.toBuffer({ bcid: 'code128', text: code, scale: 1, height: 10, paddingwidth: 0, paddingheight: 0, backgroundcolor: 'FFFFFF' }))
+  const png = PNG.sync.read(
+    await bwipjs.toBuffer({
+      bcid: 'code128',
+      text: code,
+      scale: 1,
+      height: 10,
+      paddingwidth: 0,
+      paddingheight: 0,
+      backgroundcolor: 'FFFFFF',
+    }),
+  )
   const grey = new Uint8Array(width * height).fill(255)
   // whole-pixel scaling keeps the bars sharp
   const k = Math.max(1, Math.floor((width * 0.8) / png.width))
@@ -31,6 +41,7 @@ export async function writeY4m(path: string, code: string, frames = 5): Promise<
   const y = await codeFrame(code)
   const chroma = new Uint8Array((FRAME_W / 2) * (FRAME_H / 2)).fill(128)
   const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${FRAME_W} H${FRAME_H} F10:1 Ip A1:1 C420jpeg\n`)]
-  for (let i = 0; i < frames; i++) parts.push(Buffer.from('FRAME\n'), Buffer.from(y), Buffer.from(chroma), Buffer.from(chroma))
+  for (let i = 0; i < frames; i++)
+    parts.push(Buffer.from('FRAME\n'), Buffer.from(y), Buffer.from(chroma), Buffer.from(chroma))
   writeFileSync(path, Buffer.concat(parts))
 }

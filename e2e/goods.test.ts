@@ -27,7 +27,10 @@ async function confirmDialog(page: Page) {
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
 }
 
-test('the station books goods in and sends two lines to 西湖气点, which signs; both stock tables show the moved goods', async ({ page, browser }) => {
+test('the station books goods in and sends two lines to 西湖气点, which signs; both stock tables show the moved goods', async ({
+  page,
+  browser,
+}) => {
   await firstLogin(page, accounts.station)
   await expectTop(page, 'pages/qizhan/index')
   await top(page).getByTestId('tile-normalgoods').dispatchEvent('click')
@@ -92,7 +95,11 @@ test('the station books goods in and sends two lines to 西湖气点, which sign
 
   await menu.getByTestId('tile-store').tap()
   await expectTop(point, 'pages/qidian/normalgoods/stock/store')
-  const card = top(point).getByTestId('doc-card').filter({ hasText: '总数量:5件' }).filter({ hasText: '来自:青岚一号充装站' }).first()
+  const card = top(point)
+    .getByTestId('doc-card')
+    .filter({ hasText: '总数量:5件' })
+    .filter({ hasText: '来自:青岚一号充装站' })
+    .first()
   await card.getByRole('button', { name: '查看明细' }).tap()
   await expectTop(point, 'pages/qidian/normalgoods/stock/stockgoodslist')
   await expect(top(point).getByTestId('goods-line')).toHaveCount(2)
@@ -114,7 +121,9 @@ test('the station books goods in and sends two lines to 西湖气点, which sign
   await hub.getByTestId('tile-deliver').tap()
   await expectTop(page, 'pages/qizhan/normalgoods/stock/deliver')
   await top(page).getByText('已签收订单', { exact: true }).tap()
-  await expect(top(page).getByTestId('doc-card').filter({ hasText: '总件数:5个' }).filter({ hasText: '发往:西湖气点' }).first()).toBeVisible()
+  await expect(
+    top(page).getByTestId('doc-card').filter({ hasText: '总件数:5个' }).filter({ hasText: '发往:西湖气点' }).first(),
+  ).toBeVisible()
   await back(page)
   await hub.getByTestId('tile-stock').tap()
   expect(await stockTable(page)).toEqual(s1)

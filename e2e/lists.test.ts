@@ -37,7 +37,9 @@ test('server HTML is sanitised in the browser: no script runs, formatting and im
     '<script>window.__pwned=3</script><a href="javascript:window.__pwned=4" data-x="1">链接</a>' +
     '<svg><script>window.__pwned=5</script></svg><div onclick="window.__pwned=6">点</div>' +
     '<div style="position:fixed;inset:0;z-index:99999;background-color:#fff">盖住</div>'
-  await page.route(/r=senderapp\.about(&|$)/, (route) => route.fulfill({ json: { status: 1, result: { title: '关于测试', content: hostile } } }))
+  await page.route(/r=senderapp\.about(&|$)/, (route) =>
+    route.fulfill({ json: { status: 1, result: { title: '关于测试', content: hostile } } }),
+  )
   await page.goto('./')
   await expectTop(page, 'pages/privacy/privacy')
   await top(page).getByTestId('privacy-agree').tap()
@@ -53,12 +55,21 @@ test('server HTML is sanitised in the browser: no script runs, formatting and im
   await body.getByText('链接').tap()
   await body.getByText('点').tap()
   expect(await page.evaluate(() => (globalThis as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
-  expect(await body.evaluate((el) => el.querySelectorAll('script, [onerror], [onload], [onclick], a[href^="javascript"]').length)).toBe(0)
+  expect(
+    await body.evaluate(
+      (el) => el.querySelectorAll('script, [onerror], [onload], [onclick], a[href^="javascript"]').length,
+    ),
+  ).toBe(0)
   // a server style cannot lift a block over the app; colours and alignment stay
   const cover = body.getByText('盖住')
   expect(await cover.evaluate((el) => getComputedStyle(el).position)).toBe('static')
   expect(await cover.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
-  expect(await body.locator('p').first().evaluate((el) => getComputedStyle(el).textAlign)).toBe('center')
+  expect(
+    await body
+      .locator('p')
+      .first()
+      .evaluate((el) => getComputedStyle(el).textAlign),
+  ).toBe('center')
   await top(page).locator('.title-back').tap()
   await expectTop(page, 'pages/index/index')
 })

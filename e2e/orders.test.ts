@@ -5,7 +5,10 @@ import { accounts, expectTop, firstLogin, orderCard, top } from './helpers'
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] })
 
 async function phone(browser: Browser): Promise<Page> {
-  const ctx = await browser.newContext({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] })
+  const ctx = await browser.newContext({
+    geolocation: { latitude: 30.2741, longitude: 120.1551 },
+    permissions: ['geolocation'],
+  })
   return ctx.newPage()
 }
 
@@ -15,7 +18,10 @@ async function confirmDialog(page: Page, text: string) {
   await dialog.getByRole('button', { name: '确定' }).tap()
 }
 
-test('the gas point hands an order to driver 13800000004, who finds it waiting; a pickup code works once', async ({ page, browser }) => {
+test('the gas point hands an order to driver 13800000004, who finds it waiting; a pickup code works once', async ({
+  page,
+  browser,
+}) => {
   await firstLogin(page, accounts.gaspoint)
   await expectTop(page, 'pages/qidian/index')
 

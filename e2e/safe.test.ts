@@ -19,7 +19,9 @@ async function search(page: Page, mobile: string) {
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
-test('a gas point inspects member 13900010002 with a photo, the customer signs, and the next search finds it', async ({ page }) => {
+test('a gas point inspects member 13900010002 with a photo, the customer signs, and the next search finds it', async ({
+  page,
+}) => {
   await firstLogin(page, accounts.gaspoint)
   await expectTop(page, 'pages/qidian/index')
   await top(page).getByTestId('tile-safe').tap()

@@ -31,7 +31,13 @@ test.afterAll(() => rmSync(video, { force: true }))
 const filler = '13800000006'
 
 const handheld = (page: Page, code: string) =>
-  page.evaluate((data) => (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }).shuoheBridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data }), code)
+  page.evaluate(
+    (data) =>
+      (
+        window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }
+      ).shuoheBridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data }),
+    code,
+  )
 
 test('station: fills two cylinders by the handheld scanner and one by the camera, and commits', async ({ page }) => {
   const foreign: string[] = []
@@ -131,12 +137,18 @@ test('station: sends two filled cylinders to 西湖气点; the waiting document 
   await expect(doc).toContainText('西湖气点')
 })
 
-test('custody filling: the one-shot scanner is a full-screen camera view that reads into the field, and cancels', async ({ page }) => {
+test('custody filling: the one-shot scanner is a full-screen camera view that reads into the field, and cancels', async ({
+  page,
+}) => {
   await firstLogin(page, accounts.station)
   await expectTop(page, 'pages/qizhan/index')
   // the custody screens open by page path (a tapped notification naming it)
   await page.evaluate(() =>
-    (window as unknown as { shuoheBridge: { pushClicked(m: unknown): void } }).shuoheBridge.pushClicked({ title: '', content: '', payload: { type: 'url', pageurl: '/pages/qizhan/tuoguan/fill/index' } }),
+    (window as unknown as { shuoheBridge: { pushClicked(m: unknown): void } }).shuoheBridge.pushClicked({
+      title: '',
+      content: '',
+      payload: { type: 'url', pageurl: '/pages/qizhan/tuoguan/fill/index' },
+    }),
   )
   await expectTop(page, 'pages/qizhan/tuoguan/fill/index')
   const screen = top(page)
@@ -157,7 +169,9 @@ test('custody filling: the one-shot scanner is a full-screen camera view that re
   await expect(screen.getByTestId('list-button')).toHaveText('查看扫码条码(0)')
 })
 
-test('without the camera permission both views say so, and the one-shot view takes the code typed', async ({ page }) => {
+test('without the camera permission both views say so, and the one-shot view takes the code typed', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
   })
@@ -175,7 +189,11 @@ test('without the camera permission both views say so, and the one-shot view tak
   await expect(top(page).getByTestId('code-field')).toBeVisible()
 
   await page.evaluate(() =>
-    (window as unknown as { shuoheBridge: { pushClicked(m: unknown): void } }).shuoheBridge.pushClicked({ title: '', content: '', payload: { type: 'url', pageurl: '/pages/qizhan/tuoguan/fill/index' } }),
+    (window as unknown as { shuoheBridge: { pushClicked(m: unknown): void } }).shuoheBridge.pushClicked({
+      title: '',
+      content: '',
+      payload: { type: 'url', pageurl: '/pages/qizhan/tuoguan/fill/index' },
+    }),
   )
   await expectTop(page, 'pages/qizhan/tuoguan/fill/index')
   const shot = page.locator('[data-camera-shot]')

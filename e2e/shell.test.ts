@@ -12,7 +12,9 @@ async function agreePrivacy(page: Page, base = './') {
   await expectTop(page, 'pages/index/index')
 }
 
-test('registration with the SMS code, then the new account logs in; push taps restart at their page', async ({ page }) => {
+test('registration with the SMS code, then the new account logs in; push taps restart at their page', async ({
+  page,
+}) => {
   await agreePrivacy(page)
   await top(page).getByTestId('register').tap()
   await expectTop(page, 'pages/index/reg')
@@ -73,7 +75,9 @@ async function releaseServer(status: number): Promise<{ base: string; proc: Chil
   })
   const base = `http://127.0.0.1:${port}/`
   for (let i = 0; i < 100; i++) {
-    const up = await fetch(base).then((r) => r.ok).catch(() => false)
+    const up = await fetch(base)
+      .then((r) => r.ok)
+      .catch(() => false)
     if (up) return { base, proc }
     await new Promise((r) => setTimeout(r, 100))
   }
@@ -88,10 +92,14 @@ test.describe('app update against a server with a release', () => {
     server = undefined
   })
 
-  test('silent: downloaded at the first start, installed at the next with a restart, cleaned up after', async ({ page }) => {
+  test('silent: downloaded at the first start, installed at the next with a restart, cleaned up after', async ({
+    page,
+  }) => {
     server = await releaseServer(1)
     await agreePrivacy(page, server.base)
-    await expect.poll(async () => JSON.parse((await stored(page, 'updated')) ?? 'null')).toMatchObject({ completed: false })
+    await expect
+      .poll(async () => JSON.parse((await stored(page, 'updated')) ?? 'null'))
+      .toMatchObject({ completed: false })
     await page.reload()
     const dialog = page.locator('.van-dialog').filter({ hasText: '应用将重启以完成更新' })
     await expect(dialog).toBeVisible()

@@ -15,7 +15,8 @@ async function scanToXihu(station: Page, codes: string[], content: string) {
     // reads closer than 150 ms count as one
     await station.waitForTimeout(200)
     await station.evaluate((data) => {
-      const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }).shuoheBridge
+      const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } })
+        .shuoheBridge
       bridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data })
     }, code)
     await expect(screen.getByTestId('list-button')).toContainText(`(${i + 1}`)
@@ -35,7 +36,9 @@ async function scanToXihu(station: Page, codes: string[], content: string) {
 const dialog = (page: Page) => page.locator('.van-dialog')
 const docCard = (page: Page, text: string) => top(page).getByTestId('doc-card').filter({ hasText: text })
 
-test('a document across roles: sent, counted, opened, signed on both sides; another refused back into stock', async ({ browser }) => {
+test('a document across roles: sent, counted, opened, signed on both sides; another refused back into stock', async ({
+  browser,
+}) => {
   const gp = await (await browser.newContext()).newPage()
   const st = await (await browser.newContext()).newPage()
   await firstLogin(gp, accounts.gaspoint)

@@ -19,7 +19,9 @@ async function openTotals(page: Page) {
   await expect(top(page).getByTestId('totals-table')).toBeVisible()
 }
 
-test('the station’s totals count its filled cylinders; two sent out leave the total two lower and show as movements', async ({ page }) => {
+test('the station’s totals count its filled cylinders; two sent out leave the total two lower and show as movements', async ({
+  page,
+}) => {
   await firstLogin(page, accounts.station)
   await expectTop(page, 'pages/qizhan/index')
   await openTotals(page)
@@ -48,7 +50,8 @@ test('the station’s totals count its filled cylinders; two sent out leave the 
   for (const [i, code] of ['5100000207', '5100000208'].entries()) {
     await page.waitForTimeout(200)
     await page.evaluate((data) => {
-      const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }).shuoheBridge
+      const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } })
+        .shuoheBridge
       bridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data })
     }, code)
     await expect(scan.getByTestId('list-button')).toContainText(`(${i + 1}`)

@@ -8,7 +8,9 @@ import type { Plugin } from 'vite'
 const compressible = /\.(js|mjs|css|html|svg|json|wasm|txt)$/
 
 function walk(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+  )
 }
 
 export function precompress(): Plugin {

@@ -3,7 +3,14 @@
 import bwipjs from 'bwip-js/node'
 import { chromium } from 'playwright-core'
 
-const png = await bwipjs.toBuffer({ bcid: 'code128', text: '5100000101', scale: 3, height: 14, includetext: true, textxalign: 'center' })
+const png = await bwipjs.toBuffer({
+  bcid: 'code128',
+  text: '5100000101',
+  scale: 3,
+  height: 14,
+  includetext: true,
+  textxalign: 'center',
+})
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 const page = await browser.newPage({ viewport: { width: 750, height: 480 } })
 await page.setContent(`<body style="margin:0;width:750px;height:480px;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#f7f8fa;font-family:sans-serif">

@@ -40,14 +40,17 @@ function executable(f) {
 }
 
 function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) if (dir && executable(join(dir, name))) return join(dir, name)
+  for (const dir of (process.env.PATH ?? '').split(delimiter))
+    if (dir && executable(join(dir, name))) return join(dir, name)
   return null
 }
 
 const findChromium = () => {
   const given = process.env.CHROMIUM_PATH
   if (given) return executable(given) ? given : null
-  return onPath('chromium') ?? onPath('chromium-browser') ?? (executable('/usr/bin/chromium') ? '/usr/bin/chromium' : null)
+  return (
+    onPath('chromium') ?? onPath('chromium-browser') ?? (executable('/usr/bin/chromium') ? '/usr/bin/chromium' : null)
+  )
 }
 
 const hasCjkFont = () => (quiet('fc-list', [':lang=zh']).stdout ?? '').trim() !== ''
@@ -67,7 +70,9 @@ function aptInstall(prefix, pkgs) {
     const [cmd, ...rest] = [...prefix, ...args]
     return spawnSync(cmd, rest, { stdio: 'inherit', env }).status === 0
   }
-  return run(['apt-get', 'update', '-qq']) && run(['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...pkgs])
+  return (
+    run(['apt-get', 'update', '-qq']) && run(['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...pkgs])
+  )
 }
 
 /** The chromium to drive, installing it (and a CJK font) where this machine lets us; else one line saying how. */
@@ -85,6 +90,7 @@ export function ensureChromium() {
       : 'chromium not found: run `sudo apt-get install chromium fonts-noto-cjk` or set CHROMIUM_PATH'
     return { chromium: null, message: how }
   }
-  if (!hasCjkFont()) console.log('no CJK font found (`sudo apt-get install fonts-noto-cjk`): Chinese text draws as boxes in screenshots')
+  if (!hasCjkFont())
+    console.log('no CJK font found (`sudo apt-get install fonts-noto-cjk`): Chinese text draws as boxes in screenshots')
   return { chromium, message: '' }
 }

@@ -8,7 +8,13 @@ import { staleDependency } from './setup.mjs'
 
 function checkout(installed: Record<string, string | null>) {
   const root = mkdtempSync(join(tmpdir(), 'setup-'))
-  const packages: Record<string, unknown> = { '': { name: 'x' }, 'node_modules/@scope/b': { version: '2.0.0' }, 'node_modules/a': { version: '1.2.3' }, 'node_modules/a/node_modules/c': { version: '9.0.0' }, 'node_modules/opt': { version: '1.0.0', optional: true } }
+  const packages: Record<string, unknown> = {
+    '': { name: 'x' },
+    'node_modules/@scope/b': { version: '2.0.0' },
+    'node_modules/a': { version: '1.2.3' },
+    'node_modules/a/node_modules/c': { version: '9.0.0' },
+    'node_modules/opt': { version: '1.0.0', optional: true },
+  }
   writeFileSync(join(root, 'package-lock.json'), JSON.stringify({ lockfileVersion: 3, packages }))
   for (const [name, version] of Object.entries(installed)) {
     mkdirSync(join(root, 'node_modules', name), { recursive: true })

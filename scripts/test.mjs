@@ -1,4 +1,4 @@
-// npm test: type-check, unit tests, build, browser roads; ends with one line "N passed, N failed".
+// npm test: lint and format check, type-check, unit tests, build, browser roads; ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { ensureChromium, ensureDependencies } from './setup.mjs'
@@ -21,6 +21,11 @@ const step = (t) => console.log(`\n=== ${t}`)
 rmSync('reports', { recursive: true, force: true })
 mkdirSync('reports', { recursive: true })
 let ok = true
+step('lint')
+ok = run('npx', ['eslint', '.']) && ok
+step('format check')
+ok = run('npx', ['prettier', '--check', '--log-level', 'warn', '.']) && ok
+const linted = ok
 step('type-check')
 const typed = run('npx', ['vue-tsc', '--build', '--force'])
 ok &&= typed
@@ -48,5 +53,6 @@ let failed = (u?.numFailedTests ?? 0) + (e?.unexpected ?? 0)
 if (!u) failed += 1
 if (!e) failed += 1
 if (!typed) failed += 1
+if (!linted) failed += 1
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(ok && failed === 0 && passed > 0 ? 0 : 1)

@@ -67,7 +67,11 @@ export function vantStyles(): Plugin {
       const out = code.replace(/(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g, (stmt, names: string) => {
         const css = new Set<string>()
         for (const raw of names.split(',')) {
-          const name = raw.trim().split(/\s+as\s+/)[0]?.trim() ?? ''
+          const name =
+            raw
+              .trim()
+              .split(/\s+as\s+/)[0]
+              ?.trim() ?? ''
           if (name === '' || name.startsWith('type ')) continue
           const dir = functionStyles[name] ?? kebab(name)
           for (const f of cssOf(dir)) css.add(f)
@@ -98,7 +102,12 @@ export function compileHints(): Plugin {
       const out = process.env.ENTRY_MODULES_OUT
       if (!out) return
       const ids = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? c.moduleIds : []))
-      writeFileSync(out, JSON.stringify(ids.map((id) => id.replace(/^.*\/node_modules\//, 'node_modules/').replace(process.cwd() + '/', ''))))
+      writeFileSync(
+        out,
+        JSON.stringify(
+          ids.map((id) => id.replace(/^.*\/node_modules\//, 'node_modules/').replace(process.cwd() + '/', '')),
+        ),
+      )
     },
     writeBundle(opts, bundle) {
       for (const chunk of Object.values(bundle)) {

@@ -90,7 +90,8 @@ export function createServer(opts: AppOptions = {}) {
   let uploadDir: string | null = null
   const uploadsDir = () => {
     if (uploadDir) return uploadDir
-    const base = opts.dataDir ?? (process.env.VITEST ? mkdtempSync(join(tmpdir(), 'standin-data-')) : serverConfig.dataDir)
+    const base =
+      opts.dataDir ?? (process.env.VITEST ? mkdtempSync(join(tmpdir(), 'standin-data-')) : serverConfig.dataDir)
     uploadDir = resolve(base, 'uploads')
     mkdirSync(uploadDir, { recursive: true })
     return uploadDir
@@ -128,7 +129,11 @@ export function createServer(opts: AppOptions = {}) {
     }
     let file: unknown
     try {
-      const form = await new Request('http://upload.local/', { method: 'POST', headers: { 'content-type': type }, body: bytes as Uint8Array<ArrayBuffer> }).formData()
+      const form = await new Request('http://upload.local/', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: bytes as Uint8Array<ArrayBuffer>,
+      }).formData()
       file = form.get('file')
     } catch {
       return c.json(fail('没有上传文件'))
@@ -153,13 +158,15 @@ export function createServer(opts: AppOptions = {}) {
     const route = r.slice('senderapp.'.length)
     const form = await formOf(c.req.raw)
     const params: Params = {}
-    for (const [k, v] of url.searchParams) if (!['i', 'c', 'm', 'do', 'r', 'appid', 'sign', 'timestamp'].includes(k)) params[k] = v
+    for (const [k, v] of url.searchParams)
+      if (!['i', 'c', 'm', 'do', 'r', 'appid', 'sign', 'timestamp'].includes(k)) params[k] = v
     Object.assign(params, form)
 
     // Registration travels outside the signed query: its signature is in the form body.
     const timestamp = route === 'login.reg' ? (form.timestamp ?? '') : (url.searchParams.get('timestamp') ?? '')
     const signature = route === 'login.reg' ? (form.signs ?? '') : (url.searchParams.get('sign') ?? '')
-    if (route !== 'login.reg' && url.searchParams.get('appid') !== serverConfig.appid) return c.json(fail('应用标识错误'))
+    if (route !== 'login.reg' && url.searchParams.get('appid') !== serverConfig.appid)
+      return c.json(fail('应用标识错误'))
     if (!/^\d+$/.test(timestamp) || Math.abs(world.now() - Number(timestamp)) > serverConfig.timestampWindowSec) {
       return c.json(fail('请求已过期，请校准手机时间'))
     }
@@ -173,7 +180,14 @@ export function createServer(opts: AppOptions = {}) {
       staff = liveStaff(token)
       if (!staff) return c.json(fail('登录已失效，请重新登录'))
     }
-    const ctx = { world, params, method: c.req.method === 'POST' ? ('POST' as const) : ('GET' as const), staff, token, address: addressOf(c) }
+    const ctx = {
+      world,
+      params,
+      method: c.req.method === 'POST' ? ('POST' as const) : ('GET' as const),
+      staff,
+      token,
+      address: addressOf(c),
+    }
     const answer = scopeRefusal(def, ctx) ?? (await def.handler(ctx))
     return c.json(answer as object)
   })

@@ -1,5 +1,6 @@
 // The stand-in's settings: the same names and demo values as the client's build settings.
-const num = (v: string | undefined, d: number) => (v !== undefined && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : d)
+const num = (v: string | undefined, d: number) =>
+  v !== undefined && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : d
 
 export const serverConfig = {
   appid: process.env.VITE_APPID || 'qh5e1f0c2a9b7d3e48',

@@ -99,16 +99,23 @@ describe('uploads', () => {
 
   it('refuses a body whose declared length is too large before reading it', async () => {
     let pulled = 0
-    const stream = new ReadableStream<Uint8Array>({
-      pull(ctl) {
-        pulled++
-        ctl.close()
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        pull(ctl) {
+          pulled++
+          ctl.close()
+        },
+        // nothing is pulled until someone reads
       },
-      // nothing is pulled until someone reads
-    }, { highWaterMark: 0 })
+      { highWaterMark: 0 },
+    )
     const res = await app.request(`${base}app.util.uploader.upload`, {
       method: 'POST',
-      headers: { token, 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(serverConfig.uploadMaxBytes * 2) },
+      headers: {
+        token,
+        'content-type': 'multipart/form-data; boundary=x',
+        'content-length': String(serverConfig.uploadMaxBytes * 2),
+      },
       body: stream,
       duplex: 'half',
     } as RequestInit)
@@ -194,7 +201,10 @@ describe('sessions', () => {
     clock.t += serverConfig.sessionIdleSec - 10
     expect((await call('staff.userinfo', me, token)).status).toBe(1)
     clock.t += serverConfig.sessionIdleSec + 1
-    expect(await call('staff.userinfo', me, token)).toEqual({ status: 0, result: { message: '登录已失效，请重新登录' } })
+    expect(await call('staff.userinfo', me, token)).toEqual({
+      status: 0,
+      result: { message: '登录已失效，请重新登录' },
+    })
     // the login re-check agrees
     expect((await call('login.checkloginstatus', { id: '101' })).status).toBe(0)
   })
@@ -210,8 +220,26 @@ describe('sessions', () => {
   })
 
   it.each([
-    ['the gas point resets a driver', '13800000002', 'gaspoint.edituser', { uid: '104', salername: '李师傅', mobile: '13800000004', pwd: '999999', maxordercount: '' }],
-    ['the station resets its member', '13800000003', 'staff.edituser', { uid: '106', post: 'edituser', worknum: 'QZ002', mobile: '13800000006', realname: '小陈', pwd: '999999', status: 'true' }],
+    [
+      'the gas point resets a driver',
+      '13800000002',
+      'gaspoint.edituser',
+      { uid: '104', salername: '李师傅', mobile: '13800000004', pwd: '999999', maxordercount: '' },
+    ],
+    [
+      'the station resets its member',
+      '13800000003',
+      'staff.edituser',
+      {
+        uid: '106',
+        post: 'edituser',
+        worknum: 'QZ002',
+        mobile: '13800000006',
+        realname: '小陈',
+        pwd: '999999',
+        status: 'true',
+      },
+    ],
   ])('%s: the member logs in again', async (_n, manager, route, params) => {
     const { world } = clockWorld()
     const call = api(createServer({ world }).app, world)
@@ -227,17 +255,47 @@ describe('sessions', () => {
 describe('write values', () => {
   // the gas point 102 manages drivers 101, 104 and 105; station 103 adds staff
   const cases: [string, number, string, Record<string, string>][] = [
-    ['a switch value other than 0 and 1', 101, 'staff.setchecked', { staffid: '101', typename: 'orderstatus', typeval: '2' }],
+    [
+      'a switch value other than 0 and 1',
+      101,
+      'staff.setchecked',
+      { staffid: '101', typename: 'orderstatus', typeval: '2' },
+    ],
     ['an empty switch value', 101, 'staff.setchecked', { staffid: '101', typename: 'orderstatus', typeval: '' }],
     ['a delivery switch of "yes"', 102, 'gaspoint.editdeliverystatus', { uid: '104', agentorderstatus: 'yes' }],
     ['an account switch left out', 102, 'gaspoint.editstatus', { uid: '104' }],
-    ['an approval of "2"', 103, 'staff.edituser', { uid: '106', post: 'edituser', worknum: 'QZ002', mobile: '13800000006', realname: 'x', pwd: '', status: '2' }],
-    ['a ten-digit mobile', 102, 'gaspoint.edituser', { uid: '104', salername: 'x', mobile: '1380000000', pwd: '', maxordercount: '' }],
-    ['a mobile that is not a number', 103, 'staff.adduser', { staffid: '103', worknum: 'QZ9', mobile: 'abcdefghijk', realname: 'x', pwd: '123456' }],
-    ['a station mobile starting 16', 103, 'staff.edituser', { uid: '106', post: 'edituser', worknum: 'QZ002', mobile: '16800000006', realname: 'x', pwd: '', status: '1' }],
+    [
+      'an approval of "2"',
+      103,
+      'staff.edituser',
+      { uid: '106', post: 'edituser', worknum: 'QZ002', mobile: '13800000006', realname: 'x', pwd: '', status: '2' },
+    ],
+    [
+      'a ten-digit mobile',
+      102,
+      'gaspoint.edituser',
+      { uid: '104', salername: 'x', mobile: '1380000000', pwd: '', maxordercount: '' },
+    ],
+    [
+      'a mobile that is not a number',
+      103,
+      'staff.adduser',
+      { staffid: '103', worknum: 'QZ9', mobile: 'abcdefghijk', realname: 'x', pwd: '123456' },
+    ],
+    [
+      'a station mobile starting 16',
+      103,
+      'staff.edituser',
+      { uid: '106', post: 'edituser', worknum: 'QZ002', mobile: '16800000006', realname: 'x', pwd: '', status: '1' },
+    ],
     ['a blank password', 101, 'staff.editpass', { uid: '101', pwd: '        ' }],
     ['an over-long password', 101, 'staff.editpass', { uid: '101', pwd: 'a'.repeat(65) }],
-    ['an over-long reset', 102, 'gaspoint.edituser', { uid: '104', salername: 'x', mobile: '13800000004', pwd: 'a'.repeat(65), maxordercount: '' }],
+    [
+      'an over-long reset',
+      102,
+      'gaspoint.edituser',
+      { uid: '104', salername: 'x', mobile: '13800000004', pwd: 'a'.repeat(65), maxordercount: '' },
+    ],
     ['an empty latitude', 101, 'staff.updatestafflocation', { uid: '101', lat: '', lng: '120.1' }],
     ['a latitude out of range', 101, 'staff.updatestafflocation', { uid: '101', lat: '91', lng: '120.1' }],
     ['a longitude in exponent form', 101, 'staff.updatestafflocation', { uid: '101', lat: '30', lng: '1e2' }],
@@ -261,7 +319,10 @@ describe('write values', () => {
     const call = api(createServer({ world }).app, world)
     world.staff.sessions.set('t101', 101)
     world.staff.sessions.set('t102', 102)
-    expect((await call('staff.updatestafflocation', { uid: '101', lat: '-30.25', lng: '120.125', address: 'x' }, 't101')).status).toBe(1)
+    expect(
+      (await call('staff.updatestafflocation', { uid: '101', lat: '-30.25', lng: '120.125', address: 'x' }, 't101'))
+        .status,
+    ).toBe(1)
     expect((await call('gaspoint.editdeliverystatus', { uid: '104', agentorderstatus: '0' }, 't102')).status).toBe(1)
     expect((await call('staff.editpass', { uid: '101', pwd: 'a'.repeat(64) }, 't101')).status).toBe(1)
   })

@@ -11,18 +11,25 @@ const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
 const root = relative(process.cwd(), dist) || '.'
 
-const cacheFor = (path: string) => (resolve(path).startsWith(join(dist, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache')
+const cacheFor = (path: string) =>
+  resolve(path).startsWith(join(dist, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache'
 
 const { app } = createServer({
   mount: (a) => {
     a.use('*', compress())
     // the build writes a gzip copy of each text file; compress() handles the rest
-    a.use('*', serveStatic({ root, precompressed: true, onFound: (path, c) => void c.header('Cache-Control', cacheFor(path)) }))
+    a.use(
+      '*',
+      serveStatic({ root, precompressed: true, onFound: (path, c) => void c.header('Cache-Control', cacheFor(path)) }),
+    )
     // any other page address is the client's: it finds its screen itself; a missing file stays missing
     a.get('*', async (c, next) => {
       if (extname(c.req.path) !== '' && extname(c.req.path) !== '.html') return c.notFound()
       if (!existsSync(join(dist, 'index.html'))) return c.text('client not built: run npm run build', 503)
-      return serveStatic({ root, path: 'index.html', onFound: (_p, x) => void x.header('Cache-Control', 'no-cache') })(c, next)
+      return serveStatic({ root, path: 'index.html', onFound: (_p, x) => void x.header('Cache-Control', 'no-cache') })(
+        c,
+        next,
+      )
     })
   },
 })

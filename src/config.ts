@@ -33,7 +33,8 @@ export const config: Readonly<AppConfig> = Object.freeze({
 export const apiServer = config.webUrl.slice(0, -1)
 
 /** Photo and signature uploads, outside the signed API; the production server's unless set. */
-export const uploadServerUrl = env.VITE_UPLOAD_URL || config.webUrl.replace(/r=senderapp\.$/, 'r=app.util.uploader.upload')
+export const uploadServerUrl =
+  env.VITE_UPLOAD_URL || config.webUrl.replace(/r=senderapp\.$/, 'r=app.util.uploader.upload')
 
 /** Map tiles for the map screens; empty draws markers on a blank map. */
 export const mapTiles = env.VITE_MAP_TILES || ''

@@ -25,7 +25,9 @@ export function pendingUpdate() {
         toast('更新包安装失败')
         return
       }
-      void dialog({ title: '提示', content: '应用将重启以完成更新', showCancel: false }).then(() => platform.app.restart())
+      void dialog({ title: '提示', content: '应用将重启以完成更新', showCancel: false }).then(() =>
+        platform.app.restart(),
+      )
     })
     return
   }

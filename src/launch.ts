@@ -37,7 +37,13 @@ export function launch() {
   platform.app.onBackKey(backKey)
   // 6. the pending update record, once the first screen is drawn (nothing of it shows before a dialog);
   // a chunk that cannot load skips the check for this run
-  afterFirstFrameIdle(() => void import('./launch-update').then((m) => m.pendingUpdate(), () => undefined))
+  afterFirstFrameIdle(
+    () =>
+      void import('./launch-update').then(
+        (m) => m.pendingUpdate(),
+        () => undefined,
+      ),
+  )
   // 7.
   nav.restart(`/${entryPage}`)
 }

@@ -4,7 +4,9 @@ import { startApp, type Harness, type HarnessOptions } from './harness'
 import { createServer } from '../server/app'
 
 export async function blur(h: Harness, test: string) {
-  const input = h.screen().querySelector<HTMLInputElement>(`[data-test="${test}"] input, [data-test="${test}"] textarea`)
+  const input = h
+    .screen()
+    .querySelector<HTMLInputElement>(`[data-test="${test}"] input, [data-test="${test}"] textarea`)
   if (!input) throw new Error(`no input in [data-test="${test}"]`)
   input.dispatchEvent(new Event('blur'))
   await h.settle()
@@ -24,7 +26,11 @@ export interface Gated {
   dropNext(code: string): void
 }
 
-export async function gatedStandIn(gated: string[], path: string, opts: HarnessOptions = { as: 'station' }): Promise<Gated> {
+export async function gatedStandIn(
+  gated: string[],
+  path: string,
+  opts: HarnessOptions = { as: 'station' },
+): Promise<Gated> {
   const h = await startApp(opts)
   const { app } = createServer({ world: h.world })
   const held: { code: string; go: () => void }[] = []

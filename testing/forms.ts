@@ -9,7 +9,9 @@ function find(h: Harness, test: string): HTMLElement {
 
 export async function typeInto(h: Harness, test: string, value: string) {
   const el = find(h, test)
-  const input = el.matches('input, textarea') ? (el as HTMLInputElement) : el.querySelector<HTMLInputElement>('input, textarea')
+  const input = el.matches('input, textarea')
+    ? (el as HTMLInputElement)
+    : el.querySelector<HTMLInputElement>('input, textarea')
   if (!input) throw new Error(`no input in [data-test="${test}"]`)
   input.value = value
   input.dispatchEvent(new Event('input'))
@@ -33,7 +35,9 @@ export function has(h: Harness, test: string): boolean {
 /** The value of a field as shown. */
 export function valueOf(h: Harness, test: string): string {
   const el = find(h, test)
-  const input = el.matches('input, textarea') ? (el as HTMLInputElement) : el.querySelector<HTMLInputElement>('input, textarea')
+  const input = el.matches('input, textarea')
+    ? (el as HTMLInputElement)
+    : el.querySelector<HTMLInputElement>('input, textarea')
   return input?.value ?? ''
 }
 

@@ -17,10 +17,18 @@ import { createWorld, type World } from '../server/world'
 import type { Staff } from '../server/world/staff'
 
 export type Role = 'driver' | 'gaspoint' | 'station'
-export const demoAccounts: Record<Role, string> = { driver: '13800000001', gaspoint: '13800000002', station: '13800000003' }
+export const demoAccounts: Record<Role, string> = {
+  driver: '13800000001',
+  gaspoint: '13800000002',
+  station: '13800000003',
+}
 
 /** A scripted server: route and parameters in, the JSON body out (or a raw response). */
-export type Script = (route: string, params: Record<string, string>, method: string) => unknown | RawAnswer | Promise<unknown | RawAnswer>
+export type Script = (
+  route: string,
+  params: Record<string, string>,
+  method: string,
+) => unknown | RawAnswer | Promise<unknown | RawAnswer>
 
 export class RawAnswer {
   constructor(
@@ -92,7 +100,8 @@ export async function settle(rounds = 6) {
 function parseRequest(url: string, body: string | undefined, method: string, token: string | undefined): SentRequest {
   const u = new URL(url, 'http://client.local')
   const params: Record<string, string> = {}
-  for (const [k, v] of u.searchParams) if (!['i', 'c', 'm', 'do', 'r', 'appid', 'sign', 'timestamp'].includes(k)) params[k] = v
+  for (const [k, v] of u.searchParams)
+    if (!['i', 'c', 'm', 'do', 'r', 'appid', 'sign', 'timestamp'].includes(k)) params[k] = v
   if (body) for (const [k, v] of new URLSearchParams(body)) params[k] = v
   return { route: (u.searchParams.get('r') ?? '').replace(/^senderapp\./, ''), method, params, token, url }
 }
@@ -102,7 +111,15 @@ export function loginState(world: World, role: Role | Staff): Record<string, str
   const s = typeof role === 'string' ? world.staff.list.find((x) => x.mobile === demoAccounts[role])! : role
   const token = randomBytes(16).toString('hex')
   world.staff.sessions.set(token, s.id)
-  const result = { uid: s.id, usertype: s.usertype, storeid: s.storeid, merchid: s.merchid, token, tgstatus: s.tgstatus, message: '登录成功' }
+  const result = {
+    uid: s.id,
+    usertype: s.usertype,
+    storeid: s.storeid,
+    merchid: s.merchid,
+    token,
+    tgstatus: s.tgstatus,
+    message: '登录成功',
+  }
   return {
     staffuid: String(s.id),
     usertype: s.usertype,
@@ -141,7 +158,11 @@ export async function startApp(opts: HarnessOptions = {}): Promise<Harness> {
       if (answer instanceof RawAnswer) return { statusCode: answer.statusCode, text: answer.text }
       return { statusCode: 200, text: JSON.stringify(answer) }
     }
-    const res = await app.request(new URL(req.url, 'http://client.local').href, { method: req.method, headers: req.headers, body: req.body })
+    const res = await app.request(new URL(req.url, 'http://client.local').href, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+    })
     return { statusCode: res.status, text: await res.text() }
   })
 
@@ -163,7 +184,14 @@ export async function startApp(opts: HarnessOptions = {}): Promise<Harness> {
     sent: () => platform.requests.map((r) => parseRequest(r.url, r.body, r.method, r.headers.token)),
     sentTo: (route) => h.sent().filter((r) => r.route === route),
     toasts: () => toastTexts(),
-    dialogs: () => feedbackState.dialogs.map(({ title, content, confirmText, cancelText, showCancel }) => ({ title, content, confirmText, cancelText, showCancel })),
+    dialogs: () =>
+      feedbackState.dialogs.map(({ title, content, confirmText, cancelText, showCancel }) => ({
+        title,
+        content,
+        confirmText,
+        cancelText,
+        showCancel,
+      })),
     confirm: async () => {
       answerDialog(true)
       await settle()

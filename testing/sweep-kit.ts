@@ -58,8 +58,10 @@ export interface BrokenAnswer {
 }
 
 const json = (reshape: Reshape): Breakage => ({ kind: 'json', reshape })
-const withRecord = (fn: (r: Record<string, Json>) => Record<string, Json>): Reshape => (b) =>
-  typeof b === 'object' && b !== null && !Array.isArray(b) ? fn({ ...(b as Record<string, Json>) }) : b
+const withRecord =
+  (fn: (r: Record<string, Json>) => Record<string, Json>): Reshape =>
+  (b) =>
+    typeof b === 'object' && b !== null && !Array.isArray(b) ? fn({ ...(b as Record<string, Json>) }) : b
 
 /** Every answer a server or the network in between has been seen to give. */
 export const brokenAnswers: BrokenAnswer[] = [
@@ -67,33 +69,65 @@ export const brokenAnswers: BrokenAnswer[] = [
   {
     name: 'an HTML error page',
     failed: true,
-    breakage: { kind: 'raw', statusCode: 502, text: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>' },
+    breakage: {
+      kind: 'raw',
+      statusCode: 502,
+      text: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+    },
   },
   { name: 'HTTP 500', failed: true, breakage: { kind: 'raw', statusCode: 500, text: 'Internal Server Error' } },
   {
     name: 'status "0" as text',
     failed: true,
-    breakage: json(withRecord((r) => ({ ...r, status: '0', result: { ...(r.result as object), message: '服务器繁忙' } }))),
+    breakage: json(
+      withRecord((r) => ({ ...r, status: '0', result: { ...(r.result as object), message: '服务器繁忙' } })),
+    ),
   },
   { name: 'status "1" as text', failed: false, breakage: json(withRecord((r) => ({ ...r, status: '1' }))) },
-  { name: 'status as other text', failed: true, breakage: json(withRecord((r) => ({ ...r, status: 'error', result: { message: '' } }))) },
+  {
+    name: 'status as other text',
+    failed: true,
+    breakage: json(withRecord((r) => ({ ...r, status: 'error', result: { message: '' } }))),
+  },
   {
     name: '`result` missing',
     failed: false,
-    breakage: json(withRecord((r) => {
-      delete r.result
-      return r
-    })),
+    breakage: json(
+      withRecord((r) => {
+        delete r.result
+        return r
+      }),
+    ),
   },
   {
     name: 'a list that is not a list',
     failed: false,
-    breakage: json((b) => mapJson(b, (_k, v) => (Array.isArray(v) ? Object.fromEntries(v.map((x, i) => [String(i), x])) : v))),
+    breakage: json((b) =>
+      mapJson(b, (_k, v) => (Array.isArray(v) ? Object.fromEntries(v.map((x, i) => [String(i), x])) : v)),
+    ),
   },
-  { name: 'ids as numbers', failed: false, breakage: json((b) => mapJson(b, (k, v) => (isIdKey(k) && typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v))) },
-  { name: 'ids as text', failed: false, breakage: json((b) => mapJson(b, (k, v) => (isIdKey(k) && typeof v === 'number' ? String(v) : v))) },
-  { name: 'very long texts', failed: false, breakage: json((b) => mapJson(b, (k, v) => (typeof v === 'string' && !isIdKey(k) ? v + LONG : v))) },
-  { name: 'empty texts', failed: false, breakage: json((b) => mapJson(b, (_k, v) => (typeof v === 'string' ? '' : v))) },
+  {
+    name: 'ids as numbers',
+    failed: false,
+    breakage: json((b) =>
+      mapJson(b, (k, v) => (isIdKey(k) && typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v)),
+    ),
+  },
+  {
+    name: 'ids as text',
+    failed: false,
+    breakage: json((b) => mapJson(b, (k, v) => (isIdKey(k) && typeof v === 'number' ? String(v) : v))),
+  },
+  {
+    name: 'very long texts',
+    failed: false,
+    breakage: json((b) => mapJson(b, (k, v) => (typeof v === 'string' && !isIdKey(k) ? v + LONG : v))),
+  },
+  {
+    name: 'empty texts',
+    failed: false,
+    breakage: json((b) => mapJson(b, (_k, v) => (typeof v === 'string' ? '' : v))),
+  },
   { name: 'a bare null', failed: true, breakage: { kind: 'raw', statusCode: 200, text: 'null' } },
   { name: 'no answer', failed: true, breakage: { kind: 'no-answer' } },
   { name: 'a time-out', failed: true, breakage: { kind: 'time-out' } },
@@ -131,7 +165,11 @@ export class SweepTransport {
   }
 
   private async standIn(req: HttpRequest): Promise<HttpResponse> {
-    const res = await this.app.request(new URL(req.url, 'http://client.local').href, { method: req.method, headers: req.headers, body: req.body })
+    const res = await this.app.request(new URL(req.url, 'http://client.local').href, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+    })
     return { statusCode: res.status, text: await res.text() }
   }
 
@@ -160,7 +198,10 @@ export class SweepTransport {
         case 'json': {
           const res = await this.standIn(req)
           const reshaped = b.reshape(body(res.text))
-          return deliver({ statusCode: res.statusCode, text: reshaped === undefined ? res.text : JSON.stringify(reshaped) })
+          return deliver({
+            statusCode: res.statusCode,
+            text: reshaped === undefined ? res.text : JSON.stringify(reshaped),
+          })
         }
       }
     } finally {
@@ -193,7 +234,9 @@ export class ErrorTrap {
       // window events carry the error in `error` or `reason`; the process hands it over as it is
       const ev = e as { error?: unknown; reason?: unknown; message?: unknown } | null
       const err = typeof Event !== 'undefined' && e instanceof Event ? (ev?.error ?? ev?.reason ?? ev?.message) : e
-      this.errors.push(`${where}: ${err instanceof Error ? `${err.message}\n${err.stack?.split('\n').slice(1, 4).join('\n')}` : String(err)}`)
+      this.errors.push(
+        `${where}: ${err instanceof Error ? `${err.message}\n${err.stack?.split('\n').slice(1, 4).join('\n')}` : String(err)}`,
+      )
     }
     const rejection = push('unhandled rejection')
     const uncaught = push('uncaught exception')
@@ -213,7 +256,9 @@ export class ErrorTrap {
 
   watch(h: Harness) {
     h.wrapper.vm.$.appContext.config.errorHandler = (err) => {
-      this.errors.push(`vue: ${err instanceof Error ? `${err.message}\n${err.stack?.split('\n').slice(1, 4).join('\n')}` : String(err)}`)
+      this.errors.push(
+        `vue: ${err instanceof Error ? `${err.message}\n${err.stack?.split('\n').slice(1, 4).join('\n')}` : String(err)}`,
+      )
     }
   }
 
@@ -225,7 +270,8 @@ export class ErrorTrap {
 /** Keys that screens opened from a list expect, pointing at the role's own records. */
 function queryFor(h: Harness, role: Role): string {
   const me = h.world.staff.list.find((s) => s.mobile === demoAccounts[role])
-  const order = h.world.orders.list.find((o) => o.staffid === me?.id) ?? h.world.orders.list.find((o) => o.storeid === me?.storeid)
+  const order =
+    h.world.orders.list.find((o) => o.staffid === me?.id) ?? h.world.orders.list.find((o) => o.storeid === me?.storeid)
   if (!order) return ''
   return `?orderid=${order.id}&id=${order.id}&ordersn=${order.ordersn}`
 }
@@ -238,7 +284,12 @@ export interface Run {
 const BASE = entries.find((e) => !hasScreen(e.path))?.path ?? 'pages/error/error'
 
 /** A fresh app with the screen open as its role, one route (or none) answered broken. */
-export async function openScreen(path: string, trap: ErrorTrap, target: SweepTransport['target'] = null, signedIn = true): Promise<Run> {
+export async function openScreen(
+  path: string,
+  trap: ErrorTrap,
+  target: SweepTransport['target'] = null,
+  signedIn = true,
+): Promise<Run> {
   const role = roleOf(path)
   useFakeClock()
   const h = await startApp({ as: signedIn ? role : undefined, server: async () => ({}) })
@@ -257,7 +308,9 @@ export function tappables(h: Harness): HTMLElement[] {
   const el = document.querySelector<HTMLElement>('section.page[data-top="1"]')
   if (!el) return []
   const seen = new Set<HTMLElement>()
-  for (const c of el.querySelectorAll<HTMLElement>('button, [data-test], [data-title-button], .van-cell--clickable, a')) {
+  for (const c of el.querySelectorAll<HTMLElement>(
+    'button, [data-test], [data-title-button], .van-cell--clickable, a',
+  )) {
     if (c.matches('input, textarea, select') || c.closest('[hidden]')) continue
     // a button inside a tagged control is the same control
     if ([...seen].some((s) => s.contains(c))) continue
@@ -272,9 +325,15 @@ export async function fillForm(run: Run) {
   const el = document.querySelector<HTMLElement>('section.page[data-top="1"]')
   if (!el) return
   for (const f of el.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
-    if (f.value !== '' || f.readOnly || f.disabled || /^(checkbox|radio|file|hidden|button|submit)$/.test(f.type)) continue
+    if (f.value !== '' || f.readOnly || f.disabled || /^(checkbox|radio|file|hidden|button|submit)$/.test(f.type))
+      continue
     const hint = `${f.type} ${f.getAttribute('inputmode') ?? ''} ${f.placeholder}`
-    f.value = /password/.test(hint) || /密码/.test(hint) ? '123456' : /tel|number|numeric|手机|电话|号码/.test(hint) ? '13800000001' : '测试12'
+    f.value =
+      /password/.test(hint) || /密码/.test(hint)
+        ? '123456'
+        : /tel|number|numeric|手机|电话|号码/.test(hint)
+          ? '13800000001'
+          : '测试12'
     f.dispatchEvent(new Event('input'))
     f.dispatchEvent(new Event('change'))
   }
@@ -296,7 +355,11 @@ export async function tap(run: Run, el: HTMLElement) {
  * what the user does next.
  */
 export const intendedLoading: { path: string; route: string; why: string }[] = [
-  { path: 'pages/update/index', route: 'update.versioninfo', why: 'a version check without HTTP 200 keeps "正在加载" and its mark; a pull-down or coming back retries' },
+  {
+    path: 'pages/update/index',
+    route: 'update.versioninfo',
+    why: 'a version check without HTTP 200 keeps "正在加载" and its mark; a pull-down or coming back retries',
+  },
 ]
 
 function spinners(): Element[] {
@@ -407,7 +470,10 @@ export async function sweepScreen(path: string): Promise<string[]> {
     for (const call of loads) {
       for (const answer of brokenAnswers) {
         const r = await openScreen(path, trap, { route: call.route, answer }, signedIn)
-        note(`${call.route} answered with ${answer.name}`, await faults(r, trap, call.method === 'POST' && answer.failed))
+        note(
+          `${call.route} answered with ${answer.name}`,
+          await faults(r, trap, call.method === 'POST' && answer.failed),
+        )
         trap.errors.length = 0
         closeRun(r)
       }
@@ -441,8 +507,12 @@ export function sweepShare(file: number) {
   describe(`robustness sweep ${file + 1}/${SWEEP_FILES}`, () => {
     // a file without a test fails the run; a share may be empty while few screens are built
     if (mine.length === 0) it.skip('has no screen yet', () => undefined)
-    it.each(mine)('%s survives broken answers', async (path) => {
-      expect(await sweepScreen(path)).toEqual([])
-    }, 180_000)
+    it.each(mine)(
+      '%s survives broken answers',
+      async (path) => {
+        expect(await sweepScreen(path)).toEqual([])
+      },
+      180_000,
+    )
   })
 }

@@ -17,14 +17,20 @@ export interface FakeClock {
   uninstall(): void
 }
 
-const macrotask = () => new Promise<void>((r) => {
-  const ch = new MessageChannel()
-  ch.port1.onmessage = () => r()
-  ch.port2.postMessage(0)
-})
+const macrotask = () =>
+  new Promise<void>((r) => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => r()
+    ch.port2.postMessage(0)
+  })
 
 export function installClock(): FakeClock {
-  const real = { setTimeout: window.setTimeout, clearTimeout: window.clearTimeout, setInterval: window.setInterval, clearInterval: window.clearInterval }
+  const real = {
+    setTimeout: window.setTimeout,
+    clearTimeout: window.clearTimeout,
+    setInterval: window.setInterval,
+    clearInterval: window.clearInterval,
+  }
   const timers = new Map<number, Timer>()
   let now = 0
   let seq = 1_000_000

@@ -146,7 +146,11 @@ function pagedOrders(pages: number, size: number): { transport: Transport; serve
   return {
     served: () => served,
     transport: async (req) => {
-      const page = Number(new URL(req.url, location.href).searchParams.get('page') ?? new URLSearchParams(req.body ?? '').get('page') ?? 0)
+      const page = Number(
+        new URL(req.url, location.href).searchParams.get('page') ??
+          new URLSearchParams(req.body ?? '').get('page') ??
+          0,
+      )
       if (!page) return ok({ ordercount: [0, 0, 0, 0] })
       served = Math.max(served, page)
       const rows = page <= pages ? Array.from({ length: size }, (_x, i) => orderRow((page - 1) * size + i)) : []
@@ -161,9 +165,15 @@ const FallbackRow = defineComponent({
   setup(props) {
     return () =>
       h('div', { class: 'bench-row', style: 'margin:8px;padding:12px;background:#fff;border-radius:8px' }, [
-        h('div', { style: 'display:flex;justify-content:space-between' }, [h('span', String(props.row.ordersn)), h('span', '已完成')]),
+        h('div', { style: 'display:flex;justify-content:space-between' }, [
+          h('span', String(props.row.ordersn)),
+          h('span', '已完成'),
+        ]),
         h('div', `${String(props.row.arealname)} ${String(props.row.amobile)}`),
-        h('div', `${String(props.row.aprovince)}${String(props.row.acity)}${String(props.row.aarea)}${String(props.row.aaddress)}`),
+        h(
+          'div',
+          `${String(props.row.aprovince)}${String(props.row.acity)}${String(props.row.aarea)}${String(props.row.aaddress)}`,
+        ),
         h('div', `${String(props.row.goodsname)} x${String(props.row.goodscount)} ${String(props.row.paytypetext)}`),
       ])
   },
@@ -186,7 +196,15 @@ const bench = {
       t1 = performance.now()
     }
     const samples: number[] = []
-    const params = { uid: 3, codenum: 'QL000123456789', orderid: 100001, lat: here.lat, lng: here.lng, address: here.address, type: 1 }
+    const params = {
+      uid: 3,
+      codenum: 'QL000123456789',
+      orderid: 100001,
+      lat: here.lat,
+      lng: here.lng,
+      address: here.address,
+      type: 1,
+    }
     for (let i = 0; i < n; i++) {
       const t0 = performance.now()
       const p = $http.post('order.scancode', { ...params, codenum: `QL${100000 + i}` })
@@ -204,7 +222,8 @@ const bench = {
     const off = $on(SCAN_EVENT, () => {
       t1 = performance.now()
     })
-    const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }).shuoheBridge
+    const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } })
+      .shuoheBridge
     const samples: number[] = []
     for (let i = 0; i < n; i++) {
       resetScannerFilter()
@@ -221,7 +240,8 @@ const bench = {
   /** the first built screen that subscribes to the scanner, and from a broadcast to its request */
   async scanToRequest(n: number): Promise<{ screen: string | null; samples: number[] }> {
     transport = benign
-    const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }).shuoheBridge
+    const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } })
+      .shuoheBridge
     for (const path of builtScreens().sort()) {
       if (restarts.has(path)) continue
       start(`/${path}?orderid=100001&id=100001`)
@@ -258,7 +278,8 @@ const bench = {
   async scanToRequestOn(path: string, n: number): Promise<{ screen: string | null; samples: number[] }> {
     transport = async (req) => {
       const route = routeOf(req.url)
-      if (route === 'gasstation.filllist') return { statusCode: 200, text: JSON.stringify([{ name: '液化气', value: 1, checked: 1 }]) }
+      if (route === 'gasstation.filllist')
+        return { statusCode: 200, text: JSON.stringify([{ name: '液化气', value: 1, checked: 1 }]) }
       if (route.endsWith('count')) return ok({ codecount: 0 })
       return ok({ message: '扫描成功' })
     }
@@ -266,7 +287,8 @@ const bench = {
     start(`/${path}`)
     await ready()
     if (stack.top?.path !== path || handlerCount(SCAN_EVENT) === 0) return { screen: null, samples: [] }
-    const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }).shuoheBridge
+    const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } })
+      .shuoheBridge
     const samples: number[] = []
     const until = performance.now() + 90_000
     for (let i = 0; i < n && performance.now() < until; i++) {
@@ -293,7 +315,12 @@ const bench = {
   },
 
   /** decodes one camera frame (grey pixels, base64) as the camera view does, `n` times after a warm-up */
-  async cameraDecode(grey64: string, width: number, height: number, n: number): Promise<{ text: string; samples: number[]; loadMs: number }> {
+  async cameraDecode(
+    grey64: string,
+    width: number,
+    height: number,
+    n: number,
+  ): Promise<{ text: string; samples: number[]; loadMs: number }> {
     const grey = Uint8Array.from(atob(grey64), (c) => c.charCodeAt(0))
     const src = document.createElement('canvas')
     src.width = width
@@ -325,18 +352,32 @@ const bench = {
   async listPrepare(): Promise<{ screen: string }> {
     const paged = pagedOrders(50, 10)
     transport = paged.transport
-    const isOrderList = (p: string) => listSettings(p).firstLoad === 'loadMore' && listSettings(p).endText === '-- 没有更多订单信息了 --' && listSettings(p).pageSize === 10
+    const isOrderList = (p: string) =>
+      listSettings(p).firstLoad === 'loadMore' &&
+      listSettings(p).endText === '-- 没有更多订单信息了 --' &&
+      listSettings(p).pageSize === 10
     const screen = builtScreens().sort().find(isOrderList)
     if (screen) {
       start(`/${screen}`)
       await ready()
-      list = { served: paged.served, scroller: () => document.querySelector<HTMLElement>('section.page[data-top="1"]'), screen }
+      list = {
+        served: paged.served,
+        scroller: () => document.querySelector<HTMLElement>('section.page[data-top="1"]'),
+        screen,
+      }
     } else {
       const host = document.createElement('div')
       host.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#f5f6f8;z-index:50'
       document.body.appendChild(host)
       const loader = (page: number) => $http.get('order.orderlist', { page })
-      createApp({ render: () => h(PagedList, { path: 'pages/driver/orderlist', loader }, { default: ({ row }: { row: Record<string, unknown> }) => h(FallbackRow, { row }) }) }).mount(host)
+      createApp({
+        render: () =>
+          h(
+            PagedList,
+            { path: 'pages/driver/orderlist', loader },
+            { default: ({ row }: { row: Record<string, unknown> }) => h(FallbackRow, { row }) },
+          ),
+      }).mount(host)
       await idle()
       list = { served: paged.served, scroller: () => host, screen: 'PagedList (no order list screen built)' }
     }
@@ -404,7 +445,9 @@ const bench = {
 
   /** opens and closes `n` screens a driver may see, in registry order from `from`, round and round; n 0: one round */
   async screensRun(from: number, n: number): Promise<{ opened: number; distinct: number; built: number }> {
-    const paths = entries.map((e) => e.path).filter((p) => fitsDriver(p) && !restarts.has(p) && p !== 'pages/driver/index')
+    const paths = entries
+      .map((e) => e.path)
+      .filter((p) => fitsDriver(p) && !restarts.has(p) && p !== 'pages/driver/index')
     const built = new Set(builtScreens())
     const count = n === 0 ? paths.length : n
     for (let i = from; i < from + count; i++) {

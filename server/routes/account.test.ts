@@ -8,7 +8,16 @@ function client(world: World) {
   const { app } = createServer({ world })
   return async (route: string, params: Record<string, string>, opts: { method?: 'GET' | 'POST'; as?: number } = {}) => {
     const ts = String(Math.floor(Date.now() / 1000))
-    const q = new URLSearchParams({ i: '1', c: 'entry', m: 'x', do: 'mobile', r: `senderapp.${route}`, appid: serverConfig.appid, sign: signOf(ts), timestamp: ts })
+    const q = new URLSearchParams({
+      i: '1',
+      c: 'entry',
+      m: 'x',
+      do: 'mobile',
+      r: `senderapp.${route}`,
+      appid: serverConfig.appid,
+      sign: signOf(ts),
+      timestamp: ts,
+    })
     const method = opts.method ?? 'POST'
     if (method === 'GET') for (const [k, v] of Object.entries(params)) q.set(k, v)
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
@@ -17,7 +26,11 @@ function client(world: World) {
       world.staff.sessions.set(token, opts.as)
       headers.token = token
     }
-    const res = await app.request(`http://s/app/index.php?${q}`, { method, headers, body: method === 'POST' ? new URLSearchParams(params).toString() : undefined })
+    const res = await app.request(`http://s/app/index.php?${q}`, {
+      method,
+      headers,
+      body: method === 'POST' ? new URLSearchParams(params).toString() : undefined,
+    })
     return (await res.json()) as { status: number; result?: { message?: string }; message?: string }
   }
 }
@@ -31,8 +44,18 @@ const foreign: [string, Record<string, string>, number, 'GET' | 'POST'][] = [
   ['staff.cancelaccount', { uid: '104', action: 'cancel' }, 101, 'POST'],
   ['staff.adduser', { staffid: '106', worknum: '9', mobile: '13900000009', realname: 'x', pwd: '123456' }, 103, 'POST'],
   ['staff.adduser', { staffid: '106', worknum: '9', mobile: '13900000009', realname: 'x', pwd: '123456' }, 106, 'POST'],
-  ['staff.edituser', { uid: '101', post: 'edituser', worknum: '1', mobile: '13900000001', realname: 'x', pwd: '', status: 'true' }, 103, 'POST'],
-  ['staff.edituser', { uid: '103', post: 'edituser', worknum: '1', mobile: '13900000001', realname: 'x', pwd: '', status: 'true' }, 106, 'POST'],
+  [
+    'staff.edituser',
+    { uid: '101', post: 'edituser', worknum: '1', mobile: '13900000001', realname: 'x', pwd: '', status: 'true' },
+    103,
+    'POST',
+  ],
+  [
+    'staff.edituser',
+    { uid: '103', post: 'edituser', worknum: '1', mobile: '13900000001', realname: 'x', pwd: '', status: 'true' },
+    106,
+    'POST',
+  ],
   ['staff.savedispatchtype', { storeid: '12', dispatchtype: '2' }, 102, 'POST'],
   ['staff.savedispatchtype', { storeid: '11', dispatchtype: '2' }, 101, 'POST'],
   ['gaspoint.edituser', { uid: '104', salername: 'x', mobile: '13900000009', pwd: '', maxordercount: '' }, 103, 'POST'],
@@ -43,15 +66,32 @@ const foreign: [string, Record<string, string>, number, 'GET' | 'POST'][] = [
 describe('account routes of the stand-in', () => {
   it.each(foreign)('%s refuses %j from staff %s and changes nothing', async (route, params, as, method) => {
     const world = createWorld()
-    const before = JSON.stringify({ staff: world.staff.list, stores: world.staff.stores, extra: [...world.account.extra] })
+    const before = JSON.stringify({
+      staff: world.staff.list,
+      stores: world.staff.stores,
+      extra: [...world.account.extra],
+    })
     const answer = await client(world)(route, params, { as, method })
     expect(answer.status).toBe(0)
-    expect(JSON.stringify({ staff: world.staff.list, stores: world.staff.stores, extra: [...world.account.extra] })).toBe(before)
+    expect(
+      JSON.stringify({ staff: world.staff.list, stores: world.staff.stores, extra: [...world.account.extra] }),
+    ).toBe(before)
   })
 
   it.each([
     ['staff.editpass', { uid: '101', pwd: '654321' }],
-    ['staff.edituser', { uid: '106', post: 'edituser', worknum: 'QZ002', mobile: '13800000006', realname: 'x', pwd: '654321', status: 'true' }],
+    [
+      'staff.edituser',
+      {
+        uid: '106',
+        post: 'edituser',
+        worknum: 'QZ002',
+        mobile: '13800000006',
+        realname: 'x',
+        pwd: '654321',
+        status: 'true',
+      },
+    ],
     ['gaspoint.edituser', { uid: '104', salername: 'x', mobile: '13800000004', pwd: '654321', maxordercount: '' }],
   ])('%s takes no password in the query', async (route, params) => {
     const world = createWorld()
@@ -75,7 +115,15 @@ describe('account routes of the stand-in', () => {
     expect((await call('staff.editpass', { uid: '101', pwd: '654321' }, { as: 101 })).status).toBe(1)
     expect((await login('13800000001', '123456')).status).toBe(0)
     expect((await login('13800000001', '654321')).status).toBe(1)
-    expect((await call('staff.adduser', { staffid: '103', worknum: '2001', mobile: '13900000001', realname: '新人', pwd: 'abcdef' }, { as: 103 })).status).toBe(1)
+    expect(
+      (
+        await call(
+          'staff.adduser',
+          { staffid: '103', worknum: '2001', mobile: '13900000001', realname: '新人', pwd: 'abcdef' },
+          { as: 103 },
+        )
+      ).status,
+    ).toBe(1)
     expect((await login('2001', 'abcdef')).status).toBe(1)
     expect((await call('staff.cancelaccount', { uid: '104', action: 'cancel' }, { as: 104 })).status).toBe(1)
     expect((await login('13800000004', '123456')).status).toBe(0)
@@ -84,7 +132,19 @@ describe('account routes of the stand-in', () => {
 
   it('keeps a member’s rights when a save sends none', async () => {
     const world = createWorld()
-    const answer = await client(world)('staff.edituser', { uid: '106', post: 'edituser', worknum: 'QZ002', mobile: '13800000006', realname: 'x', pwd: '', status: 'false' }, { as: 103 })
+    const answer = await client(world)(
+      'staff.edituser',
+      {
+        uid: '106',
+        post: 'edituser',
+        worknum: 'QZ002',
+        mobile: '13800000006',
+        realname: 'x',
+        pwd: '',
+        status: 'false',
+      },
+      { as: 103 },
+    )
     expect(answer.status).toBe(1)
     expect(world.account.extra.get(106)).toMatchObject({ auth: '1,4', approved: 0 })
   })

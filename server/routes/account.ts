@@ -8,7 +8,13 @@ export const DISPATCH_MODES = ['正常模式', '配送员优先', '配送经理�
 export const MIN_PASSWORD = 6
 export const MAX_PASSWORD = 64
 
-const CHECKED_SWITCHES = ['order_accept_status', 'orderstatus', 'specialorderstatus', 'normalorderstatus', 'appnotice'] as const
+const CHECKED_SWITCHES = [
+  'order_accept_status',
+  'orderstatus',
+  'specialorderstatus',
+  'normalorderstatus',
+  'appnotice',
+] as const
 type SwitchName = (typeof CHECKED_SWITCHES)[number] | 'moredeviceloginstatus'
 
 const chars = (s: string) => [...s].length
@@ -67,13 +73,18 @@ function setSwitch(c: RouteCtx, allowed: readonly SwitchName[]) {
   const name = params.typename as SwitchName
   if (!allowed.includes(name)) return fail('设置项不存在')
   if (params.typeval !== '0' && params.typeval !== '1') return fail('设置值错误')
-  if (name === 'normalorderstatus' && !storeOf(c.world, staff.storeid)?.normalorderstatus) return fail('门店未开通普货配送')
+  if (name === 'normalorderstatus' && !storeOf(c.world, staff.storeid)?.normalorderstatus)
+    return fail('门店未开通普货配送')
   staff[name] = Number(params.typeval)
   return ok({ message: '设置成功' })
 }
 
 /** The station member the caller may manage: same station, caller holds the right. */
-function stationMember(c: RouteCtx, uid: string | undefined, right: string): Staff | { refused: ReturnType<typeof fail> } {
+function stationMember(
+  c: RouteCtx,
+  uid: string | undefined,
+  right: string,
+): Staff | { refused: ReturnType<typeof fail> } {
   const me = c.staff
   if (!me || me.usertype !== '3') return { refused: notYours() }
   if (!extraOf(c.world.account, me.id).auth.split(',').includes(right)) return { refused: fail('您没有该权限') }
@@ -102,10 +113,22 @@ export const accountRoutes: RouteTable = {
     handler: (c) => (c.staff && ownId(c, c.params.uid) ? ok(profile(c.world, c.staff)) : notYours()),
   },
 
-  'about.aboutlist': { token: true, scope: 'any', handler: ({ world }) => ok({ message: '', list: world.account.aboutList }) },
+  'about.aboutlist': {
+    token: true,
+    scope: 'any',
+    handler: ({ world }) => ok({ message: '', list: world.account.aboutList }),
+  },
 
-  'staff.setchecked': { token: true, scope: { params: { staffid: 'self' } }, handler: (c) => setSwitch(c, CHECKED_SWITCHES) },
-  'staff.setloginstatus': { token: true, scope: { params: { staffid: 'self' } }, handler: (c) => setSwitch(c, ['moredeviceloginstatus']) },
+  'staff.setchecked': {
+    token: true,
+    scope: { params: { staffid: 'self' } },
+    handler: (c) => setSwitch(c, CHECKED_SWITCHES),
+  },
+  'staff.setloginstatus': {
+    token: true,
+    scope: { params: { staffid: 'self' } },
+    handler: (c) => setSwitch(c, ['moredeviceloginstatus']),
+  },
 
   'staff.editpass': {
     token: true,
@@ -127,7 +150,10 @@ export const accountRoutes: RouteTable = {
   'staff.getcancelinfo': {
     token: true,
     scope: { params: { uid: 'self' } },
-    handler: (c) => (ownId(c, c.params.uid) ? ok({ message: '', cancelinfo: { text: { ...c.world.account.cancelInfo } } }) : notYours()),
+    handler: (c) =>
+      ownId(c, c.params.uid)
+        ? ok({ message: '', cancelinfo: { text: { ...c.world.account.cancelInfo } } })
+        : notYours(),
   },
 
   'staff.cancelaccount': {
@@ -173,7 +199,18 @@ export const accountRoutes: RouteTable = {
       if (taken(c.world, worknum)) return fail('员工工号已存在')
       if (taken(c.world, mobile)) return fail('手机号已存在')
       const s = newStaff(
-        { ...me, id: nextId(c.world), staffid: worknum, salername: realname, mobile, usertype: '3', avatar: '', lastaddress: '', clientid: '', cancelled: false },
+        {
+          ...me,
+          id: nextId(c.world),
+          staffid: worknum,
+          salername: realname,
+          mobile,
+          usertype: '3',
+          avatar: '',
+          lastaddress: '',
+          clientid: '',
+          cancelled: false,
+        },
         pwd,
       )
       c.world.staff.list.push(s)
@@ -191,7 +228,11 @@ export const accountRoutes: RouteTable = {
         const s = stationMember(c, params.uid, '6')
         if ('refused' in s) return { status: 0, message: s.refused.result.message }
         const e = extraOf(c.world.account, s.id)
-        return { status: 1, message: '', userinfo: { worknum: s.staffid, mobile: s.mobile, realname: s.salername, status: e.approved, auth: e.auth } }
+        return {
+          status: 1,
+          message: '',
+          userinfo: { worknum: s.staffid, mobile: s.mobile, realname: s.salername, status: e.approved, auth: e.auth },
+        }
       }
       if (c.method !== 'POST') return fail('请求方式错误')
       const s = stationMember(c, params.uid, '6')
@@ -233,7 +274,11 @@ export const accountRoutes: RouteTable = {
     handler: (c) => {
       if (!c.staff || c.staff.usertype !== '2' || !ownStore(c, c.params.storeid)) return notYours()
       const mode = storeOf(c.world, c.staff.storeid)?.dispatchtype ?? 0
-      return ok({ message: '', dispatchtypeid: mode, list: DISPATCH_MODES.map((name, i) => ({ name, value: String(i), checked: i === mode })) })
+      return ok({
+        message: '',
+        dispatchtypeid: mode,
+        list: DISPATCH_MODES.map((name, i) => ({ name, value: String(i), checked: i === mode })),
+      })
     },
   },
 

@@ -13,7 +13,8 @@ export const appShellRoutes: RouteTable = {
   'update.version': {
     token: false,
     scope: 'public',
-    handler: ({ world }) => ok({ message: '', latest: { id: world.appShell.release.id }, status: world.appShell.releaseStatus }),
+    handler: ({ world }) =>
+      ok({ message: '', latest: { id: world.appShell.release.id }, status: world.appShell.releaseStatus }),
   },
 
   // The launch check asks without the token, the update screen with it: both get the same record.
@@ -56,7 +57,8 @@ export const appShellRoutes: RouteTable = {
       if (salername === '') return fail('请输入真实姓名')
       if (world.staff.list.some((s) => s.mobile === mobile && !s.cancelled)) return fail('该手机号已注册')
       const sms = world.appShell.smsCodes.get(mobile)
-      if (!sms || world.now() - sms.sentAt > smsValidSec || sms.tries >= smsMaxTries) return fail('验证码已失效，请重新获取')
+      if (!sms || world.now() - sms.sentAt > smsValidSec || sms.tries >= smsMaxTries)
+        return fail('验证码已失效，请重新获取')
       if ((params.verifycode ?? '').trim() !== sms.code) {
         sms.tries++
         return fail('验证码错误')

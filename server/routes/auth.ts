@@ -22,7 +22,8 @@ async function slowAddress(w: World, address: string) {
   if (times.length === 0) w.staff.addressFailures.delete(address)
   else w.staff.addressFailures.set(address, times)
   const over = times.length - serverConfig.loginAddressFreeFailures
-  if (over >= 0 && serverConfig.loginAddressDelayMs > 0) await sleep(Math.min(over + 1, 5) * serverConfig.loginAddressDelayMs)
+  if (over >= 0 && serverConfig.loginAddressDelayMs > 0)
+    await sleep(Math.min(over + 1, 5) * serverConfig.loginAddressDelayMs)
 }
 
 export const authRoutes: RouteTable = {
@@ -44,7 +45,10 @@ export const authRoutes: RouteTable = {
       const good = pwd.length <= MAX_PASSWORD && checkPassword(pwd, s?.passwordHash ?? decoyHash()) && s !== undefined
       if (!good || !s) {
         const count = (f && f.until === 0 ? f.count : 0) + 1
-        world.staff.failures.set(key, { count, until: count >= serverConfig.loginMaxFailures ? now + serverConfig.loginLockSec : 0 })
+        world.staff.failures.set(key, {
+          count,
+          until: count >= serverConfig.loginMaxFailures ? now + serverConfig.loginLockSec : 0,
+        })
         world.staff.addressFailures.set(address, [...(world.staff.addressFailures.get(address) ?? []), now])
         return fail(count >= serverConfig.loginMaxFailures ? LOCKED_LOGIN : WRONG_LOGIN)
       }

@@ -10,36 +10,76 @@ type Answer = { status: number; result: Record<string, unknown> & { list?: Recor
 
 function stand() {
   const s = createServer()
-  const tokens = Object.fromEntries((['driver', 'gaspoint', 'station'] as Role[]).map((r) => [r, loginState(s.world, r).token])) as Record<Role, string>
+  const tokens = Object.fromEntries(
+    (['driver', 'gaspoint', 'station'] as Role[]).map((r) => [r, loginState(s.world, r).token]),
+  ) as Record<Role, string>
   const call = async (as: Role, route: string, params: Record<string, string | number> = {}) => {
     const ts = String(Math.floor(Date.now() / 1000))
-    const q = new URLSearchParams({ i: '1', c: 'entry', m: 'qinglan_sender', do: 'mobile', r: `senderapp.${route}`, appid: serverConfig.appid, sign: signOf(ts), timestamp: ts })
+    const q = new URLSearchParams({
+      i: '1',
+      c: 'entry',
+      m: 'qinglan_sender',
+      do: 'mobile',
+      r: `senderapp.${route}`,
+      appid: serverConfig.appid,
+      sign: signOf(ts),
+      timestamp: ts,
+    })
     const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-    const res = await s.app.request(`/app/index.php?${q}`, { method: 'POST', headers: { token: tokens[as], 'Content-Type': 'application/x-www-form-urlencoded' }, body: body.toString() })
+    const res = await s.app.request(`/app/index.php?${q}`, {
+      method: 'POST',
+      headers: { token: tokens[as], 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: body.toString(),
+    })
     return (await res.json()) as Answer
   }
   const cyl = (code: string) => cylinderByCode(s.world.cylinders, code)!
   return { ...s, call, cyl }
 }
 
-const record = { codeid: 0, codenum: '5100000901', createyear: '2021-03', steelnum: 'GY9', factory: '自选厂', specid: 2, weight: '5', content: '', uid: 103 }
+const record = {
+  codeid: 0,
+  codenum: '5100000901',
+  createyear: '2021-03',
+  steelnum: 'GY9',
+  factory: '自选厂',
+  specid: 2,
+  weight: '5',
+  content: '',
+  uid: 103,
+}
 
 describe('checks', () => {
   it('every role looks a cylinder up; an unknown code has no record, an empty one is refused', async () => {
     const { call } = stand()
     for (const role of ['driver', 'gaspoint', 'station'] as Role[]) {
-      expect((await call(role, 'barcode.checkcode', { codenum: '5100000401' })).result).toMatchObject({ codenum: '5100000401', owner: expect.stringContaining('客户'), codefilltype: 1 })
+      expect((await call(role, 'barcode.checkcode', { codenum: '5100000401' })).result).toMatchObject({
+        codenum: '5100000401',
+        owner: expect.stringContaining('客户'),
+        codefilltype: 1,
+      })
     }
-    expect((await call('driver', 'barcode.checkcode', { codenum: '5100009999' })).result).toMatchObject({ status: 1, id: 0, codespecid: 0, codefilltype: 0 })
+    expect((await call('driver', 'barcode.checkcode', { codenum: '5100009999' })).result).toMatchObject({
+      status: 1,
+      id: 0,
+      codespecid: 0,
+      codefilltype: 0,
+    })
     expect(await call('driver', 'barcode.checkcode', { codenum: '' })).toMatchObject({ status: 0 })
   })
 
   it('the custody checks are the station’s, for its own store and custody cylinders only', async () => {
     const { call } = stand()
-    expect((await call('station', 'gasstation.tuoguan.checkcode', { codenum: '5100000502', storeid: 21 })).result.owner).toBe('陈先生')
-    expect((await call('station', 'gasstation.tuoguan.checkcode', { codenum: '5100000502', storeid: 11 })).result.message).toBe('无权操作')
+    expect(
+      (await call('station', 'gasstation.tuoguan.checkcode', { codenum: '5100000502', storeid: 21 })).result.owner,
+    ).toBe('陈先生')
+    expect(
+      (await call('station', 'gasstation.tuoguan.checkcode', { codenum: '5100000502', storeid: 11 })).result.message,
+    ).toBe('无权操作')
     expect((await call('gaspoint', 'gasstation.tuoguan.checkcode', { codenum: '5100000502' })).status).toBe(0)
-    expect((await call('station', 'gasstation.tuoguan.invalidcheckcode', { codenum: '5100000101' })).result.message).toBe('此条码不是托管钢瓶')
+    expect(
+      (await call('station', 'gasstation.tuoguan.invalidcheckcode', { codenum: '5100000101' })).result.message,
+    ).toBe('此条码不是托管钢瓶')
     expect((await call('station', 'gasstation.tuoguan.invalidcheckcode', { codenum: '5100009999' })).status).toBe(0)
   })
 })
@@ -50,7 +90,13 @@ describe('registration', () => {
     expect(await call('station', 'gasstation.code.savecode', record)).toMatchObject({ status: 1 })
     const c = cyl('5100000901')
     expect(whyNotFillable(c, 21)).toBeNull()
-    expect((await call('station', 'barcode.checkcode', { codenum: '5100000901' })).result).toMatchObject({ specname: '5kg', factorytitle: '自选厂', createyear: '2021-03', codespecid: 2, codefilltype: 0 })
+    expect((await call('station', 'barcode.checkcode', { codenum: '5100000901' })).result).toMatchObject({
+      specname: '5kg',
+      factorytitle: '自选厂',
+      createyear: '2021-03',
+      codespecid: 2,
+      codefilltype: 0,
+    })
     const trace = await call('driver', 'barcode.barcodelogs', { codenum: '5100000901', page: 1 })
     expect(trace.result.list!.map((r) => [r.typename, r.operator, r.optype])).toEqual([['录入', '一号站值班', '气站']])
   })
@@ -60,8 +106,18 @@ describe('registration', () => {
     ['a driver', 'driver', { uid: 101 }, '无权操作'],
     ['a record id of another code', 'station', { codeid: 1 }, '条码与档案不符,请重新查询条码'],
     ['a registered code without its record id', 'station', { codenum: '5100000101' }, '此条码已录入,请重新查询条码'],
-    ['a filled code with its own record id', 'station', { codenum: '5100000201', codeid: 'id:5100000201' }, '此条码已充装,禁止修改!'],
-    ['a custody code on the station route', 'station', { codenum: '5100000503', codeid: 'id:5100000503' }, '此条码为托管钢瓶,请在托管模块修改'],
+    [
+      'a filled code with its own record id',
+      'station',
+      { codenum: '5100000201', codeid: 'id:5100000201' },
+      '此条码已充装,禁止修改!',
+    ],
+    [
+      'a custody code on the station route',
+      'station',
+      { codenum: '5100000503', codeid: 'id:5100000503' },
+      '此条码为托管钢瓶,请在托管模块修改',
+    ],
     ['no spec', 'station', { specid: 0 }, '请选择规格!'],
     ['letters in the code', 'station', { codenum: "51' OR 1=1" }, '请录入条码!'],
   ])('refuses %s', async (_n, role, over, message) => {
@@ -76,10 +132,20 @@ describe('registration', () => {
   it('custody registration needs certificate photos this server handed out', async () => {
     const { call, cyl } = stand()
     const custody = { ...record, codenum: '5100000902', certnum: 'TG9' }
-    expect((await call('station', 'gasstation.tuoguan.savecode', { ...custody, certimg: '' })).result.message).toBe('请上传登记证图片!')
-    expect((await call('station', 'gasstation.tuoguan.savecode', { ...custody, certimg: 'javascript:alert(1),' })).status).toBe(0)
-    expect(await call('station', 'gasstation.tuoguan.savecode', { ...custody, certimg: '/upload/1.png,/upload/2.png,' })).toMatchObject({ status: 1 })
-    expect(cyl('5100000902')).toMatchObject({ custody: true, certnum: 'TG9', certimgs: ['/upload/1.png', '/upload/2.png'] })
+    expect((await call('station', 'gasstation.tuoguan.savecode', { ...custody, certimg: '' })).result.message).toBe(
+      '请上传登记证图片!',
+    )
+    expect(
+      (await call('station', 'gasstation.tuoguan.savecode', { ...custody, certimg: 'javascript:alert(1),' })).status,
+    ).toBe(0)
+    expect(
+      await call('station', 'gasstation.tuoguan.savecode', { ...custody, certimg: '/upload/1.png,/upload/2.png,' }),
+    ).toMatchObject({ status: 1 })
+    expect(cyl('5100000902')).toMatchObject({
+      custody: true,
+      certnum: 'TG9',
+      certimgs: ['/upload/1.png', '/upload/2.png'],
+    })
   })
 })
 
@@ -87,9 +153,13 @@ describe('cancellation', () => {
   it('cancels a code of the station’s stock with its reason; the log and the fill refuse it afterwards', async () => {
     const { call, cyl } = stand()
     const c = cyl('5100000118')
-    expect(await call('station', 'gasstation.code.cancelcode', { codeid: c.id, uid: 103, content: '<b>锈蚀</b>' })).toMatchObject({ status: 1 })
+    expect(
+      await call('station', 'gasstation.code.cancelcode', { codeid: c.id, uid: 103, content: '<b>锈蚀</b>' }),
+    ).toMatchObject({ status: 1 })
     expect(whyNotFillable(c, 21)).toBe('此条码已作废')
-    expect((await call('station', 'gasstation.code.cancelcode', { codeid: c.id, uid: 103 })).result.message).toBe('该条码已作废!')
+    expect((await call('station', 'gasstation.code.cancelcode', { codeid: c.id, uid: 103 })).result.message).toBe(
+      '该条码已作废!',
+    )
     const log = await call('station', 'gasstation.code.getcancelcodelist', { uid: 103, page: 1 })
     expect(log.result.list![0]).toMatchObject({ codenum: '5100000118' })
     expect(log.result.total).toBe(6)
@@ -105,13 +175,18 @@ describe('cancellation', () => {
     ['a custody cylinder', 'station', '5100000508', {}, '托管钢瓶请在托管模块作废'],
   ])('refuses %s', async (_n, role, code, over, message) => {
     const { call, cyl } = stand()
-    expect(await call(role, 'gasstation.code.cancelcode', { codeid: cyl(code).id, uid: 103, ...over })).toMatchObject({ status: 0, result: { message } })
+    expect(await call(role, 'gasstation.code.cancelcode', { codeid: cyl(code).id, uid: 103, ...over })).toMatchObject({
+      status: 0,
+      result: { message },
+    })
     expect(cyl(code).cancelled).toBe(false)
   })
 
   it('another staff member’s cancellation log is not readable', async () => {
     const { call } = stand()
-    expect((await call('station', 'gasstation.code.getcancelcodelist', { uid: 106, page: 1 })).result.message).toBe('无权操作')
+    expect((await call('station', 'gasstation.code.getcancelcodelist', { uid: 106, page: 1 })).result.message).toBe(
+      '无权操作',
+    )
   })
 
   it('replaces a custody code once; the new code carries the history', async () => {
@@ -121,7 +196,15 @@ describe('cancellation', () => {
     expect(cyl('5100000999').events.map((e) => e.kind)).toEqual(['registered', 'replaced'])
     expect(cylinderByCode(world.cylinders, '5100000509')).toBeUndefined()
     expect((await call('station', 'gasstation.tuoguan.changcode', p)).result.message).toBe('原条码未录入')
-    expect((await call('station', 'gasstation.tuoguan.changcode', { ...p, oldcodenum: '5100000999', newcodenum: '5100000101' })).result.message).toBe('新条码已被使用')
+    expect(
+      (
+        await call('station', 'gasstation.tuoguan.changcode', {
+          ...p,
+          oldcodenum: '5100000999',
+          newcodenum: '5100000101',
+        })
+      ).result.message,
+    ).toBe('新条码已被使用')
   })
 })
 
@@ -129,7 +212,9 @@ describe('the ledger behind the scanning screens', () => {
   it('a registered code is filled by the filling scan and the trace shows it; a cancelled one is refused', async () => {
     const { call } = stand()
     await call('station', 'gasstation.code.savecode', record)
-    expect(await call('station', 'gasstation.code.getcodeid', { code: '5100000901', filltype: 1, uid: 103 })).toMatchObject({ status: 1 })
+    expect(
+      await call('station', 'gasstation.code.getcodeid', { code: '5100000901', filltype: 1, uid: 103 }),
+    ).toMatchObject({ status: 1 })
     expect(await call('station', 'gasstation.code.scanfill', { filltype: 1, uid: 103 })).toMatchObject({ status: 1 })
     const trace = await call('station', 'barcode.barcodelogs', { codenum: '5100000901', page: 1 })
     expect(trace.result.list!.map((r) => r.typename)).toEqual(['充装', '录入'])
@@ -137,7 +222,9 @@ describe('the ledger behind the scanning screens', () => {
 
     const c = stand()
     await c.call('station', 'gasstation.code.cancelcode', { codeid: c.cyl('5100000120').id, uid: 103 })
-    expect(await c.call('station', 'gasstation.code.getcodeid', { code: '5100000120', filltype: 1, uid: 103 })).toMatchObject({ status: 0, result: { message: '此条码已作废' } })
+    expect(
+      await c.call('station', 'gasstation.code.getcodeid', { code: '5100000120', filltype: 1, uid: 103 }),
+    ).toMatchObject({ status: 0, result: { message: '此条码已作废' } })
   })
 })
 
@@ -157,4 +244,3 @@ describe('trace', () => {
     ])
   })
 })
-

@@ -2,11 +2,31 @@
 // Everything is read from and written to the ledger (world/cylinders.ts).
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
-import { addCylinder, cylinderByCode, cylinderById, eventTitles, factories, inStockOf, record, type Cylinder } from '../world/cylinders'
+import {
+  addCylinder,
+  cylinderByCode,
+  cylinderById,
+  eventTitles,
+  factories,
+  inStockOf,
+  record,
+  type Cylinder,
+} from '../world/cylinders'
 import { cylinderCard, everFilled, unknownCard } from '../world/card'
 import { timeText } from '../world/order-history'
 import { orderVisibleTo } from '../world/orders'
-import { fail, notYours, ok, ownId, ownStore, paged, type Params, type RouteCtx, type RouteTable, type Scope } from './types'
+import {
+  fail,
+  notYours,
+  ok,
+  ownId,
+  ownStore,
+  paged,
+  type Params,
+  type RouteCtx,
+  type RouteTable,
+  type Scope,
+} from './types'
 
 export { cylinderCard, unknownCard } from '../world/card'
 
@@ -157,7 +177,13 @@ function saveRecord(c: RouteCtx, custody: boolean) {
   }
   const placeholder = cylinderByCode(c.world.cylinders, code)
   const cyl = placeholder ?? addCylinder(c.world.cylinders, code)
-  Object.assign(cyl, fields, { registered: true, custody, filled: false, cancelled: false, place: { kind: 'store', storeid: me.storeid } })
+  Object.assign(cyl, fields, {
+    registered: true,
+    custody,
+    filled: false,
+    cancelled: false,
+    place: { kind: 'store', storeid: me.storeid },
+  })
   record(cyl, 'registered', me, now, custody ? '托管钢瓶录入' : '录入')
   return ok({ message: '录入成功' })
 }
@@ -168,15 +194,24 @@ function cancelLog(w: World, staffid: number) {
   const rows: { id: number; codenum: string; createtime: string; time: number }[] = []
   for (const cyl of w.cylinders.list)
     cyl.events.forEach((e, i) => {
-      if (e.kind === 'cancelled' && e.staffid === staffid) rows.push({ id: cyl.id * 1000 + i, codenum: cyl.codenum, createtime: timeText(e.time), time: e.time })
+      if (e.kind === 'cancelled' && e.staffid === staffid)
+        rows.push({ id: cyl.id * 1000 + i, codenum: cyl.codenum, createtime: timeText(e.time), time: e.time })
     })
   return rows.sort((a, b) => b.time - a.time || b.id - a.id).map(({ time: _t, ...r }) => r)
 }
 
 export const barcodeRoutes: RouteTable = {
   'barcode.checkcode': { token: true, scope: {}, handler: checkcode },
-  'gasstation.tuoguan.checkcode': { token: true, scope: { roles: ['3'], params: { storeid: 'store' } }, handler: (c) => custodyCheck(c, false) },
-  'gasstation.tuoguan.invalidcheckcode': { token: true, scope: { roles: ['3'] }, handler: (c) => custodyCheck(c, true) },
+  'gasstation.tuoguan.checkcode': {
+    token: true,
+    scope: { roles: ['3'], params: { storeid: 'store' } },
+    handler: (c) => custodyCheck(c, false),
+  },
+  'gasstation.tuoguan.invalidcheckcode': {
+    token: true,
+    scope: { roles: ['3'] },
+    handler: (c) => custodyCheck(c, true),
+  },
 
   'barcode.barcodelogs': {
     token: true,
@@ -187,7 +222,11 @@ export const barcodeRoutes: RouteTable = {
     },
   },
 
-  'gasstation.loadyeardata': { token: true, scope: { roles: ['3'] }, handler: (c) => (isStation(c.staff) ? ok({ message: '', ...yearlist(c.world) }) : notYours()) },
+  'gasstation.loadyeardata': {
+    token: true,
+    scope: { roles: ['3'] },
+    handler: (c) => (isStation(c.staff) ? ok({ message: '', ...yearlist(c.world) }) : notYours()),
+  },
   'gasstation.codespeclist': {
     token: true,
     scope: { roles: ['3'] },
@@ -220,7 +259,10 @@ export const barcodeRoutes: RouteTable = {
   'gasstation.code.getcancelcodelist': {
     token: true,
     scope: station('uid'),
-    handler: (c) => (isStation(c.staff) && ownId(c, c.params.uid) ? paged(cancelLog(c.world, c.staff.id), c.params.page, LOG_PAGE) : notYours()),
+    handler: (c) =>
+      isStation(c.staff) && ownId(c, c.params.uid)
+        ? paged(cancelLog(c.world, c.staff.id), c.params.page, LOG_PAGE)
+        : notYours(),
   },
   'gasstation.tuoguan.declarecode': {
     token: true,

@@ -126,7 +126,12 @@ export const cashRoutes: RouteTable = {
       const mobile = (c.params.mobile ?? '').trim()
       if (!memberMobile.test(mobile)) return fail('请正确填写手机号码')
       const m = merchantMember(c.world.safe, c.staff!.merchid, 'mobile', mobile)
-      return ok({ message: '', newsuser: m ? 0 : 1, member: m ? member(m) : {}, btntext: m ? '立即下单' : '注册并下单' })
+      return ok({
+        message: '',
+        newsuser: m ? 0 : 1,
+        member: m ? member(m) : {},
+        btntext: m ? '立即下单' : '注册并下单',
+      })
     },
   },
 
@@ -145,7 +150,8 @@ export const cashRoutes: RouteTable = {
       if ([...pwd].length < MIN_PASSWORD) return fail('密码长度最少为6位')
       if (merchantMember(world.safe, me.merchid, 'mobile', mobile)) return fail('该手机号已是会员')
       const sms = world.appShell.smsCodes.get(mobile)
-      if (!sms || world.now() - sms.sentAt > smsValidSec || sms.tries >= smsMaxTries) return fail('验证码已失效，请重新获取')
+      if (!sms || world.now() - sms.sentAt > smsValidSec || sms.tries >= smsMaxTries)
+        return fail('验证码已失效，请重新获取')
       if ((params.verifycode ?? '').trim() !== sms.code) {
         sms.tries++
         return fail('验证码错误')
@@ -173,7 +179,8 @@ export const cashRoutes: RouteTable = {
   'goods.get_list': {
     token: true,
     scope: 'any',
-    handler: (c) => ok({ message: '', goodslist: c.world.cash.goods.map((g) => ({ name: g.title, value: g.id, checked: 0 })) }),
+    handler: (c) =>
+      ok({ message: '', goodslist: c.world.cash.goods.map((g) => ({ name: g.title, value: g.id, checked: 0 })) }),
   },
 
   'goods.get_detail': {
@@ -195,7 +202,13 @@ export const cashRoutes: RouteTable = {
       return ok({
         message: '',
         specs: g.specs.map((s) => ({ title: s.title, items: s.items.map((i) => ({ ...i })) })),
-        options: g.options.map((o) => ({ id: o.id, specs: o.specs, stock: o.stock, marketprice: o.marketprice.toFixed(2), title: o.title })),
+        options: g.options.map((o) => ({
+          id: o.id,
+          specs: o.specs,
+          stock: o.stock,
+          marketprice: o.marketprice.toFixed(2),
+          title: o.title,
+        })),
         goods: { minbuy: g.minbuy },
       })
     },
@@ -240,7 +253,8 @@ export const cashRoutes: RouteTable = {
       if (!opt) return fail('请选择商品规格!')
       const total = Number(params.total)
       const dep = Number(params.depbuycount ?? 0)
-      if (!Number.isInteger(total) || total < 1 || total > MAX_QUANTITY || (g.minbuy > 0 && total < g.minbuy)) return fail('购买数量不正确')
+      if (!Number.isInteger(total) || total < 1 || total > MAX_QUANTITY || (g.minbuy > 0 && total < g.minbuy))
+        return fail('购买数量不正确')
       if (!Number.isInteger(dep) || dep < 0 || dep > MAX_QUANTITY) return fail('押金数量不正确')
       if (opt.stock < total) return fail('库存不足')
       const held = m.deposits[g.id] ?? 0
@@ -251,7 +265,8 @@ export const cashRoutes: RouteTable = {
       const lat = Number(params.lat)
       const lng = Number(params.lng)
       if (realname === '') return fail('请输入收货人姓名!')
-      if (pioname === '' || !Number.isFinite(lat) || lat === 0 || !Number.isFinite(lng)) return fail('请输入收货人位置!')
+      if (pioname === '' || !Number.isFinite(lat) || lat === 0 || !Number.isFinite(lng))
+        return fail('请输入收货人位置!')
       if (address === '') return fail('请输入收货人详细位置!')
       const mobile = (params.mobile ?? '').trim() || m.mobile
       opt.stock -= total

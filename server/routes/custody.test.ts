@@ -6,7 +6,12 @@ import { custodyRoutes } from './custody'
 import { legacyCodesRoutes } from './legacy-codes'
 import { scanRoutes } from './scan'
 
-type Body = { status: number; total?: number; msg?: string; result: Record<string, unknown> & { list?: Record<string, unknown>[] } }
+type Body = {
+  status: number
+  total?: number
+  msg?: string
+  result: Record<string, unknown> & { list?: Record<string, unknown>[] }
+}
 const routes = { ...custodyRoutes, ...legacyCodesRoutes, ...scanRoutes }
 function setup() {
   const world = createWorld()
@@ -16,7 +21,14 @@ function setup() {
   return { world, call, station: staff(103), gaspoint: staff(102) }
 }
 
-const form = { realname: '王女士', mobile: '13900020002', idcard: '33010619880505001x', bindcount: '2', address: '学院路 1 号', agreeimgs: '/upload/a.png,' }
+const form = {
+  realname: '王女士',
+  mobile: '13900020002',
+  idcard: '33010619880505001x',
+  bindcount: '2',
+  address: '学院路 1 号',
+  agreeimgs: '/upload/a.png,',
+}
 
 describe('custody members', () => {
   it.each<[string, Record<string, string>, string]>([
@@ -40,8 +52,15 @@ describe('custody members', () => {
 
   it('takes the ID card only in a form body, and only from a station with the custody switch', async () => {
     const { call, station, gaspoint } = setup()
-    for (const route of ['gasstation.tuoguan.useradd', 'gasstation.tuoguan.searchuser', 'gasstation.tuoguan.userbindcodelist'])
-      expect((await call(route, station, { ...form, idcard: '330106199001011234', page: '1' }, 'GET')).status, route).toBe(0)
+    for (const route of [
+      'gasstation.tuoguan.useradd',
+      'gasstation.tuoguan.searchuser',
+      'gasstation.tuoguan.userbindcodelist',
+    ])
+      expect(
+        (await call(route, station, { ...form, idcard: '330106199001011234', page: '1' }, 'GET')).status,
+        route,
+      ).toBe(0)
     expect((await call('gasstation.tuoguan.searchuser', gaspoint, { idcard: '330106199001011234' })).status).toBe(0)
     station.tgstatus = 0
     expect((await call('gasstation.tuoguan.searchuser', station, { idcard: '330106199001011234' })).status).toBe(0)
@@ -49,11 +68,25 @@ describe('custody members', () => {
 
   it('lists what the ledger binds to the member, and the binding list only of a member of the store', async () => {
     const { call, station, world } = setup()
-    const bound = await call('gasstation.tuoguan.userbindcodelist', station, { idcard: '330106199001011234', page: '1' })
+    const bound = await call('gasstation.tuoguan.userbindcodelist', station, {
+      idcard: '330106199001011234',
+      page: '1',
+    })
     expect(bound.result.list!.map((r) => r.codenum).sort()).toEqual(['5100000501', '5100000502'])
-    expect((await call('gasstation.tuoguan.userbindcodelist', station, { idcard: '110101200001010000', page: '1' })).total).toBe(0)
+    expect(
+      (await call('gasstation.tuoguan.userbindcodelist', station, { idcard: '110101200001010000', page: '1' })).total,
+    ).toBe(0)
     world.custody.members[0]!.storeid = 22
-    expect((await call('gasstation.tuoguan.savescanlogs', station, { staffid: '103', storeid: '21', uid: '1', codenum: '5100000503' }, 'GET')).status).toBe(0)
+    expect(
+      (
+        await call(
+          'gasstation.tuoguan.savescanlogs',
+          station,
+          { staffid: '103', storeid: '21', uid: '1', codenum: '5100000503' },
+          'GET',
+        )
+      ).status,
+    ).toBe(0)
     expect(world.cylinders.byCode.get('5100000503')!.pending).toBeNull()
   })
 })
@@ -61,12 +94,22 @@ describe('custody members', () => {
 describe('older scanned-code lists', () => {
   it("list and delete the caller's outbound scans, answering the message at the top level too", async () => {
     const { call, station, world } = setup()
-    expect((await call('gasstation.code.getstockcodeid', station, { uid: '103', code: '5100000201' }, 'GET')).status).toBe(1)
+    expect(
+      (await call('gasstation.code.getstockcodeid', station, { uid: '103', code: '5100000201' }, 'GET')).status,
+    ).toBe(1)
     const page = await call('gasstation.getstockcodelist', station, { uid: '103', page: '1' }, 'GET')
-    expect(page.result.list![0]).toMatchObject({ codenum: '5100000201', ftitle: '液化气', stitle: '15kg', salername: '一号站值班' })
+    expect(page.result.list![0]).toMatchObject({
+      codenum: '5100000201',
+      ftitle: '液化气',
+      stitle: '15kg',
+      salername: '一号站值班',
+    })
     const id = String(page.result.list![0]!.id)
     expect(await call('gasstation.stockcodedel', station, { codeid: id })).toMatchObject({ status: 1, msg: '删除成功' })
-    expect(await call('gasstation.stockcodedel', station, { codeid: id })).toMatchObject({ status: 0, msg: '条码不存在或已删除' })
+    expect(await call('gasstation.stockcodedel', station, { codeid: id })).toMatchObject({
+      status: 0,
+      msg: '条码不存在或已删除',
+    })
     expect(world.cylinders.byCode.get('5100000201')!.pending).toBeNull()
   })
 })

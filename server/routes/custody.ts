@@ -51,7 +51,10 @@ export const custodyRoutes: RouteTable = {
     const idcard = idcardKey(p.idcard)
     const bindcount = Number(p.bindcount)
     const address = (p.address ?? '').trim()
-    const agreeimgs = (p.agreeimgs ?? '').split(',').map((u) => u.trim()).filter((u) => u !== '')
+    const agreeimgs = (p.agreeimgs ?? '')
+      .split(',')
+      .map((u) => u.trim())
+      .filter((u) => u !== '')
     if (realname === '') return fail('请输入真实姓名！')
     if (!/^1\d{10}$/.test(mobile)) return fail('请输入正确的手机号！')
     if (!/^\d{17}[\dX]$/.test(idcard)) return fail('身份证号输入有误！')
@@ -59,7 +62,17 @@ export const custodyRoutes: RouteTable = {
     if (address === '') return fail('请输入使用地址！')
     if (agreeimgs.length === 0) return fail('请上传协议图片！')
     if (memberByIdcard(c.world.custody, me.storeid, idcard)) return fail('该身份证号已注册托管用户')
-    addMember(c.world.custody, { storeid: me.storeid, realname, mobile, idcard, bindcount, agreeimgs, address, createtime: c.world.now(), staffid: me.id })
+    addMember(c.world.custody, {
+      storeid: me.storeid,
+      realname,
+      mobile,
+      idcard,
+      bindcount,
+      agreeimgs,
+      address,
+      createtime: c.world.now(),
+      staffid: me.id,
+    })
     return ok({ message: '注册成功' })
   }),
 
@@ -67,13 +80,21 @@ export const custodyRoutes: RouteTable = {
     if (!posted(c)) return wrongVerb()
     const m = memberByIdcard(c.world.custody, me.storeid, c.params.idcard)
     if (!m) return fail('未找到该托管用户,请先录入')
-    return ok({ message: '', uid: m.id, maxbindcount: m.bindcount, memberbindcount: boundTo(c, m).length, member: { realname: m.realname } })
+    return ok({
+      message: '',
+      uid: m.id,
+      maxbindcount: m.bindcount,
+      memberbindcount: boundTo(c, m).length,
+      member: { realname: m.realname },
+    })
   }),
 
   'gasstation.tuoguan.getfillcodelist': route(
     (c, me) => {
       if (!ownId(c, c.params.staffid)) return { ...notYours(), total: 0 }
-      const members = new Map(c.world.custody.members.filter((m) => m.storeid === me.storeid).map((m) => [m.id, m.realname]))
+      const members = new Map(
+        c.world.custody.members.filter((m) => m.storeid === me.storeid).map((m) => [m.id, m.realname]),
+      )
       const rows = custodyFillings(c.world.cylinders.list, me.storeid).map(({ cyl, at, ev }) => ({
         id: cyl.id * 1000 + at,
         codenum: cyl.codenum,
@@ -98,7 +119,13 @@ export const custodyRoutes: RouteTable = {
           .sort((a, b) => boundAt(b) - boundAt(a) || b.id - a.id)
           .map((cyl) => {
             const l = labelsOf(cyl)
-            return { id: cyl.id, codenum: cyl.codenum, ftitle: l.ftitle, specname: l.specname, createtime: boundAt(cyl) ? timeText(boundAt(cyl) * 1000) : '' }
+            return {
+              id: cyl.id,
+              codenum: cyl.codenum,
+              ftitle: l.ftitle,
+              specname: l.specname,
+              createtime: boundAt(cyl) ? timeText(boundAt(cyl) * 1000) : '',
+            }
           })
       : []
     return paged(rows, c.params.page, PAGE)

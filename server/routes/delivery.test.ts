@@ -11,7 +11,16 @@ function client(world: World) {
   const { app } = createServer({ world })
   return async (route: string, params: Record<string, string>, opts: { method?: 'GET' | 'POST'; as?: number } = {}) => {
     const ts = String(Math.floor(Date.now() / 1000))
-    const q = new URLSearchParams({ i: '1', c: 'entry', m: 'x', do: 'mobile', r: `senderapp.${route}`, appid: serverConfig.appid, sign: signOf(ts), timestamp: ts })
+    const q = new URLSearchParams({
+      i: '1',
+      c: 'entry',
+      m: 'x',
+      do: 'mobile',
+      r: `senderapp.${route}`,
+      appid: serverConfig.appid,
+      sign: signOf(ts),
+      timestamp: ts,
+    })
     const method = opts.method ?? 'GET'
     if (method === 'GET') for (const [k, v] of Object.entries(params)) q.set(k, v)
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
@@ -19,7 +28,11 @@ function client(world: World) {
     const token = `t-${as}`
     world.staff.sessions.set(token, as)
     headers.token = token
-    const res = await app.request(`http://s/app/index.php?${q}`, { method, headers, body: method === 'POST' ? new URLSearchParams(params).toString() : undefined })
+    const res = await app.request(`http://s/app/index.php?${q}`, {
+      method,
+      headers,
+      body: method === 'POST' ? new URLSearchParams(params).toString() : undefined,
+    })
     return (await res.json()) as Answer
   }
 }
@@ -34,15 +47,22 @@ async function delivering(orderid = '5001') {
   const info = await call('order.getorderinfo', { orderid })
   const openid = String(info.result?.openid)
   const check = (codenum: string, as = 101) => call('barcode.checkconfirmbarcode', { codenum, openid, orderid }, { as })
-  const save = (codenum: string, as = 101) => call('order.savedeliverycode', { codenum, staffuid: String(as), orderid, ...here }, { method: 'POST', as })
-  const finish = (as = 101) => call('order.finishdelivery', { orderid, staffuid: String(as), ...here }, { method: 'POST', as })
+  const save = (codenum: string, as = 101) =>
+    call('order.savedeliverycode', { codenum, staffuid: String(as), orderid, ...here }, { method: 'POST', as })
+  const finish = (as = 101) =>
+    call('order.finishdelivery', { orderid, staffuid: String(as), ...here }, { method: 'POST', as })
   return { world, call, info, check, save, finish }
 }
 
 describe('delivery by scanning', () => {
   it('answers the delivery state of the order', async () => {
     const { info } = await delivering('5002')
-    expect(info).toMatchObject({ status: 1, result: { orderstatus: 2, dispatchtype: 0, confirmcount: 2, uid: 802 }, finishcodecount: 0, unfinishcodecount: 2 })
+    expect(info).toMatchObject({
+      status: 1,
+      result: { orderstatus: 2, dispatchtype: 0, confirmcount: 2, uid: 802 },
+      finishcodecount: 0,
+      unfinishcodecount: 2,
+    })
   })
 
   it.each([
@@ -99,41 +119,71 @@ describe('delivery by scanning', () => {
     expect((await call('order.getsafeinfo', { uid: '801' })).result?.safestatus).toBe(0)
     expect((await call('order.getsafeinfo', { uid: '811' })).status).toBe(0)
     const info2 = await call('order.getorderinfo', { orderid: '5011' }, { as: 102 })
-    await call('barcode.checkconfirmbarcode', { codenum: '5100000301', openid: String(info2.result?.openid), orderid: '5011' }, { as: 102 })
+    await call(
+      'barcode.checkconfirmbarcode',
+      { codenum: '5100000301', openid: String(info2.result?.openid), orderid: '5011' },
+      { as: 102 },
+    )
     expect((await save('5100000301', 102)).status).toBe(1)
     expect((await finish(102)).result?.message).toBe('该用户需先完成入户安检')
   })
 
   it.each([
-    ['someone else\'s order', { orderid: '5011' }, 101, '订单不存在'],
+    ["someone else's order", { orderid: '5011' }, 101, '订单不存在'],
     ['an order it sent for transfer', { orderid: '5005' }, 101, '订单转单中,请先处理转单'],
     ['a goods order', { orderid: '5007' }, 101, '该订单不是液化气订单'],
     ['a finished order', { orderid: '5009' }, 101, '订单已完成送达'],
   ])('refuses a scan on %s', async (_, p, as, message) => {
     const { call } = await delivering()
-    const a = await call('order.savedeliverycode', { codenum: '5100000301', staffuid: String(as), ...p, ...here }, { method: 'POST', as })
+    const a = await call(
+      'order.savedeliverycode',
+      { codenum: '5100000301', staffuid: String(as), ...p, ...here },
+      { method: 'POST', as },
+    )
     expect(a).toMatchObject({ status: 0, result: { message } })
   })
 
-  it('refuses a save or finish in another staff member\'s name and a wrong member key', async () => {
+  it("refuses a save or finish in another staff member's name and a wrong member key", async () => {
     const { call, check } = await delivering()
-    expect((await call('order.savedeliverycode', { codenum: '5100000301', staffuid: '104', orderid: '5001', ...here }, { method: 'POST' })).status).toBe(0)
-    expect((await call('order.finishdelivery', { orderid: '5001', staffuid: '104', ...here }, { method: 'POST' })).status).toBe(0)
-    expect((await call('barcode.checkconfirmbarcode', { codenum: '5100000301', openid: 'other', orderid: '5001' })).status).toBe(0)
+    expect(
+      (
+        await call(
+          'order.savedeliverycode',
+          { codenum: '5100000301', staffuid: '104', orderid: '5001', ...here },
+          { method: 'POST' },
+        )
+      ).status,
+    ).toBe(0)
+    expect(
+      (await call('order.finishdelivery', { orderid: '5001', staffuid: '104', ...here }, { method: 'POST' })).status,
+    ).toBe(0)
+    expect(
+      (await call('barcode.checkconfirmbarcode', { codenum: '5100000301', openid: 'other', orderid: '5001' })).status,
+    ).toBe(0)
     expect((await check('5100000301')).status).toBe(1)
   })
 
   it('answers the older exchange screen at the top level and takes its save without position figures', async () => {
     const { call } = await delivering()
-    expect(await call('gasstation.checkbarcode', { codenum: '5100000301' })).toMatchObject({ status: 1, codeinfo: { codenum: '5100000301', createyear: expect.any(String) } })
+    expect(await call('gasstation.checkbarcode', { codenum: '5100000301' })).toMatchObject({
+      status: 1,
+      codeinfo: { codenum: '5100000301', createyear: expect.any(String) },
+    })
     expect(await call('gasstation.checkbarcode', { codenum: '999' })).toMatchObject({ status: 0, msg: '条形码未录入!' })
-    expect(await call('order.savedeliverycode', { codenum: '5100000301', orderid: '5001', address: here.address })).toMatchObject({ status: 1, msg: '扫码成功' })
-    expect(await call('order.getorderinfo', { orderid: '5001' })).toMatchObject({ finishcodecount: 1, unfinishcodecount: 0, confirmcount: 1, codelist: [{ codenum: '5100000301' }] })
+    expect(
+      await call('order.savedeliverycode', { codenum: '5100000301', orderid: '5001', address: here.address }),
+    ).toMatchObject({ status: 1, msg: '扫码成功' })
+    expect(await call('order.getorderinfo', { orderid: '5001' })).toMatchObject({
+      finishcodecount: 1,
+      unfinishcodecount: 0,
+      confirmcount: 1,
+      codelist: [{ codenum: '5100000301' }],
+    })
   })
 })
 
 describe('returns and deposit refunds', () => {
-  it('takes a customer\'s cylinder back empty into the store, warns when it is another customer\'s, asks to check a far scan', async () => {
+  it("takes a customer's cylinder back empty into the store, warns when it is another customer's, asks to check a far scan", async () => {
     const world = createWorld()
     const call = client(world)
     expect((await call('order.recycle.getorderinfo', { orderid: '5002' })).status).toBe(1)
@@ -141,28 +191,45 @@ describe('returns and deposit refunds', () => {
     const own = await call('barcode.checkbarcoderecyle', { codenum: '5100000402', uid: '802' })
     expect(own).toMatchObject({ status: 1, result: { codenum: '5100000402', error: '' } })
     // the seeded cylinder 401 was delivered to another household
-    expect((await call('barcode.checkbarcoderecyle', { codenum: '5100000401', uid: '802' })).result?.error).toBe('此气罐登记在其他客户名下,请核对后回收')
-    expect((await call('barcode.checkbarcoderecyle', { codenum: '5100000301', uid: '802' })).result?.message).toBe('此气罐不在客户处,无需回收')
-    expect((await call('barcode.checkbarcoderecyle', { codenum: '5100000402', uid: '811' })).result?.message).toBe('会员不存在')
+    expect((await call('barcode.checkbarcoderecyle', { codenum: '5100000401', uid: '802' })).result?.error).toBe(
+      '此气罐登记在其他客户名下,请核对后回收',
+    )
+    expect((await call('barcode.checkbarcoderecyle', { codenum: '5100000301', uid: '802' })).result?.message).toBe(
+      '此气罐不在客户处,无需回收',
+    )
+    expect((await call('barcode.checkbarcoderecyle', { codenum: '5100000402', uid: '811' })).result?.message).toBe(
+      '会员不存在',
+    )
 
-    const save = (codenum: string, pos = here) => call('order.recycle.saverecylecode', { codenum, staffuid: '101', orderid: '5002', ...pos })
+    const save = (codenum: string, pos = here) =>
+      call('order.recycle.saverecylecode', { codenum, staffuid: '101', orderid: '5002', ...pos })
     expect((await save('5100000402')).result).toMatchObject({ message: '回收成功', error_address: 0 })
     const c = cylinderByCode(world.cylinders, '5100000402')!
     expect(c).toMatchObject({ filled: false, place: { kind: 'store', storeid: 11 } })
     expect(c.events.at(-1)).toMatchObject({ kind: 'taken-back', staffid: 101, orderid: 5002 })
     expect((await save('5100000402')).result?.message).toBe('此气罐不在客户处,无需回收')
     const far = await save('5100000403', { address: '上海市', lat: '31.23', lng: '121.47' })
-    expect(far.result).toMatchObject({ message: '回收成功', error_address: 1, error_address_msg: expect.stringContaining('请核查') })
+    expect(far.result).toMatchObject({
+      message: '回收成功',
+      error_address: 1,
+      error_address_msg: expect.stringContaining('请核查'),
+    })
     expect((await call('barcode.orderscancodecount', { orderid: '5002', type: '0' })).result?.codecount).toBe(2)
     expect((await call('scanlogs.get_list', { page: '1', orderid: '5002', status: '0' })).total).toBe(2)
     // the taken-back cylinder can be filled again at the gas point's stock only after it travels; it is empty here
-    expect((await call('barcode.checkconfirmbarcode', { codenum: '5100000402', openid: 'x', orderid: '5001' })).result?.message).toBe('此气罐未充装')
+    expect(
+      (await call('barcode.checkconfirmbarcode', { codenum: '5100000402', openid: 'x', orderid: '5001' })).result
+        ?.message,
+    ).toBe('此气罐未充装')
   })
 
   it('lists the refund orders by tab, processes one by its returned cylinder and confirms the hand payment', async () => {
     const world = createWorld()
     const call = client(world)
-    const ids = async (status: string) => ((await call('refund.get_list', { page: '1', staffid: '101', status })).result?.list as { id: number }[]).map((r) => r.id)
+    const ids = async (status: string) =>
+      ((await call('refund.get_list', { page: '1', staffid: '101', status })).result?.list as { id: number }[]).map(
+        (r) => r.id,
+      )
     expect(await ids('0')).toEqual([900003, 900002, 900001])
     expect(await ids('1')).toEqual([900001])
     expect(await ids('2')).toEqual([900003, 900002])
@@ -171,8 +238,12 @@ describe('returns and deposit refunds', () => {
 
     const info = await call('order.recycle.getrecycleorderinfo', { depid: '900001' })
     expect(info.result).toMatchObject({ uid: 803, refundstatus: 1 })
-    expect((await call('barcode.checkrefundcode', { codenum: '5100000403', uid: '803' })).result).toMatchObject({ codenum: '5100000403', error: '' })
-    const save = () => call('refund.saverecylecode', { codenum: '5100000403', staffuid: '101', orderid: '900001', ...here })
+    expect((await call('barcode.checkrefundcode', { codenum: '5100000403', uid: '803' })).result).toMatchObject({
+      codenum: '5100000403',
+      error: '',
+    })
+    const save = () =>
+      call('refund.saverecylecode', { codenum: '5100000403', staffuid: '101', orderid: '900001', ...here })
     expect((await save()).result?.message).toBe('回收成功,请将押金退还客户')
     expect((await save()).result?.message).toBe('该退款申请已处理')
     expect(cylinderByCode(world.cylinders, '5100000403')!.events.at(-1)).toMatchObject({ kind: 'refunded' })
@@ -181,22 +252,27 @@ describe('returns and deposit refunds', () => {
     expect((await call('order.recycle.getrecycleorderinfo', { depid: '900001' })).status).toBe(0)
     expect(await ids('1')).toEqual([])
 
-    const pay = (orderid: string) => call('refund.confirmpay', { staffid: '101', orderid, address: '120.13,30.25' }, { method: 'POST' })
+    const pay = (orderid: string) =>
+      call('refund.confirmpay', { staffid: '101', orderid, address: '120.13,30.25' }, { method: 'POST' })
     expect((await pay('900003')).result?.message).toBe('该退款无需确认收款')
     expect((await pay('900002')).result?.message).toBe('确认收款成功')
     expect((await pay('900002')).result?.message).toBe('已确认收款')
     expect(world.orders.refunds.find((r) => r.id === 900002)).toMatchObject({ confirmaddress: '120.13,30.25' })
-    expect((await call('refund.confirmpay', { staffid: '101', orderid: '900004', address: '' }, { method: 'POST' })).status).toBe(0)
+    expect(
+      (await call('refund.confirmpay', { staffid: '101', orderid: '900004', address: '' }, { method: 'POST' })).status,
+    ).toBe(0)
   })
 
   it('counts pending refunds on the homes from the refund orders', async () => {
     const world = createWorld()
     const call = client(world)
-    const driver = async () => (await call('order.getsalerordertotal', { staffid: '101' })).result?.ordercount as number[]
+    const driver = async () =>
+      (await call('order.getsalerordertotal', { staffid: '101' })).result?.ordercount as number[]
     expect((await driver())[1]).toBe(1)
     await call('refund.saverecylecode', { codenum: '5100000403', staffuid: '101', orderid: '900001', ...here })
     expect((await driver())[1]).toBe(0)
-    const point = (await call('gaspoint.getqdtotal', { storeid: '21', staffid: '103' }, { as: 103 })).result?.ordercount as number[]
+    const point = (await call('gaspoint.getqdtotal', { storeid: '21', staffid: '103' }, { as: 103 })).result
+      ?.ordercount as number[]
     expect(point[2]).toBe(2)
   })
 })

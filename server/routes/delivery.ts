@@ -2,10 +2,27 @@
 // checked against the order and the ledger; every save moves the cylinder in the ledger and leaves a scan record.
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
-import { cylinderByCode, deliverTo, labelsOf, takeBack, whyNotDeliverable, whyNotReturnable, type Cylinder } from '../world/cylinders'
+import {
+  cylinderByCode,
+  deliverTo,
+  labelsOf,
+  takeBack,
+  whyNotDeliverable,
+  whyNotReturnable,
+  type Cylinder,
+} from '../world/cylinders'
 import { cylinderCard } from '../world/card'
 import { inspectionDue, memberKey } from '../world/safe'
-import { finishPickup, refundPending, scansOf, timeText, type Order, type RefundOrder, type ScanKind, type ScanRecord } from '../world/orders'
+import {
+  finishPickup,
+  refundPending,
+  scansOf,
+  timeText,
+  type Order,
+  type RefundOrder,
+  type ScanKind,
+  type ScanRecord,
+} from '../world/orders'
 import type { DeliveredCode, RecycledCode } from '../world/order-history'
 import { fail, notYours, ok, ownId, paged, type Params, type RouteCtx, type RouteTable } from './types'
 
@@ -188,7 +205,10 @@ function returnCard(c: RouteCtx, uid: number): Record<string, unknown> | ReturnT
   const why = whyNotReturnable(cyl)
   if (why) return fail(why)
   const elsewhere = cyl!.place.kind === 'customer' && cyl!.place.mid !== uid
-  return { status: 1, result: cylinderCard(c.world, cyl!, { error: elsewhere ? '此气罐登记在其他客户名下,请核对后回收' : '' }) }
+  return {
+    status: 1,
+    result: cylinderCard(c.world, cyl!, { error: elsewhere ? '此气罐登记在其他客户名下,请核对后回收' : '' }),
+  }
 }
 
 export const deliveryRoutes: RouteTable = {
@@ -243,7 +263,15 @@ export const deliveryRoutes: RouteTable = {
       deliverTo(cyl, me, w.now(), { mid: o.mid, orderid: o.id, name: o.arealname })
       const rec = addScan(w, me, o.id, 1, cyl, pos)
       const l = labelsOf(cyl)
-      const delivered: DeliveredCode = { id: rec.id, codenum: cyl.codenum, filltype: cyl.filltype, filltypename: l.filltypename, specid: cyl.specid, specname: l.specname, createtime: rec.createtime }
+      const delivered: DeliveredCode = {
+        id: rec.id,
+        codenum: cyl.codenum,
+        filltype: cyl.filltype,
+        filltypename: l.filltypename,
+        specid: cyl.specid,
+        specname: l.specname,
+        createtime: rec.createtime,
+      }
       const extras = o as Order & { codes?: DeliveredCode[] }
       extras.codes = [...(extras.codes ?? []), delivered]
       return { status: 1, result: { message: '扫码成功' }, msg: '扫码成功' }
@@ -298,7 +326,16 @@ export const deliveryRoutes: RouteTable = {
       const kind = idOf(c.params.status) === 1 ? 1 : 0
       const id = scanTarget(c)
       if (id === null) return notYours()
-      const rows = scansOf(c.world.orders, id, kind).map(({ id, codenum, createtime, filltypename, spec, address }) => ({ id, codenum, createtime, filltypename, spec, address }))
+      const rows = scansOf(c.world.orders, id, kind).map(
+        ({ id, codenum, createtime, filltypename, spec, address }) => ({
+          id,
+          codenum,
+          createtime,
+          filltypename,
+          spec,
+          address,
+        }),
+      )
       return paged(rows, c.params.page, SCAN_PAGE)
     },
   },
@@ -320,7 +357,8 @@ export const deliveryRoutes: RouteTable = {
     handler: (c) => {
       const uid = idOf(c.params.uid)
       const me = c.staff!
-      if (!c.world.orders.list.some((o) => o.mid === uid && readable(me, o) && mayRetrieve(me, o))) return fail('会员不存在')
+      if (!c.world.orders.list.some((o) => o.mid === uid && readable(me, o) && mayRetrieve(me, o)))
+        return fail('会员不存在')
       return returnCard(c, uid)
     },
   },
@@ -338,10 +376,21 @@ export const deliveryRoutes: RouteTable = {
       const { pos, cyl } = got
       takeBack(cyl, me, w.now(), 'taken-back', o.arealname ? `从客户 ${o.arealname} 回收空瓶` : '回收空瓶', o.id)
       const rec = addScan(w, me, o.id, 0, cyl, pos)
-      const back: RecycledCode = { id: rec.id, codenum: cyl.codenum, specid: cyl.specid, specname: rec.spec, staffid: me.id, salername: me.salername, createtime: rec.createtime }
+      const back: RecycledCode = {
+        id: rec.id,
+        codenum: cyl.codenum,
+        specid: cyl.specid,
+        specname: rec.spec,
+        staffid: me.id,
+        salername: me.salername,
+        createtime: rec.createtime,
+      }
       const extras = o as Order & { recycled?: RecycledCode[] }
       extras.recycled = [...(extras.recycled ?? []), back]
-      const far = o.lat !== undefined && o.lng !== undefined && (pos.lat === 0 || distance(pos, { lat: o.lat, lng: o.lng }) > FAR_METRES)
+      const far =
+        o.lat !== undefined &&
+        o.lng !== undefined &&
+        (pos.lat === 0 || distance(pos, { lat: o.lat, lng: o.lng }) > FAR_METRES)
       return ok({
         message: '回收成功',
         error_address: far ? 1 : 0,
@@ -366,7 +415,8 @@ export const deliveryRoutes: RouteTable = {
     scope: {},
     handler: (c) => {
       const uid = idOf(c.params.uid)
-      if (!c.world.orders.refunds.some((r) => r.uid === uid && r.staffid === c.staff!.id && refundPending(r))) return fail('会员不存在')
+      if (!c.world.orders.refunds.some((r) => r.uid === uid && r.staffid === c.staff!.id && refundPending(r)))
+        return fail('会员不存在')
       return returnCard(c, uid)
     },
   },
@@ -406,7 +456,9 @@ export const deliveryRoutes: RouteTable = {
       const tab = idOf(c.params.status)
       const rows = c.world.orders.refunds
         .filter((r) => r.staffid === c.staff!.id)
-        .filter((r) => (tab === 1 ? refundPending(r) : tab === 2 ? !refundPending(r) : tab === 3 ? r.refundtype === 2 : true))
+        .filter((r) =>
+          tab === 1 ? refundPending(r) : tab === 2 ? !refundPending(r) : tab === 3 ? r.refundtype === 2 : true,
+        )
         .sort((a, b) => b.id - a.id)
         .map(refundRow)
       return paged(rows, c.params.page, REFUND_PAGE)

@@ -4,7 +4,15 @@ import type { World } from '../world'
 import { nextId } from '../world'
 import type { Staff } from '../world/staff'
 import { timeText } from '../world/orders'
-import { returnDocument, signDocument, statusTexts, waitingFor, whyNotActionable, type DocAction, type StockDoc } from '../world/stock-docs'
+import {
+  returnDocument,
+  signDocument,
+  statusTexts,
+  waitingFor,
+  whyNotActionable,
+  type DocAction,
+  type StockDoc,
+} from '../world/stock-docs'
 import {
   checkLines,
   correct,
@@ -20,7 +28,19 @@ import {
   whyNotCorrectable,
   type GoodsKind,
 } from '../world/goods'
-import { fail, notYours, ok, ownId, ownStore, paged, type Answer, type ParamScope, type RouteCtx, type RouteDef, type RouteTable } from './types'
+import {
+  fail,
+  notYours,
+  ok,
+  ownId,
+  ownStore,
+  paged,
+  type Answer,
+  type ParamScope,
+  type RouteCtx,
+  type RouteDef,
+  type RouteTable,
+} from './types'
 
 const PAGE = 5
 
@@ -163,7 +183,8 @@ function docAction(kind: GoodsKind, action: DocAction) {
     const now = c.world.now()
     const { stockDocs, cylinders, staff } = c.world
     if (action === 'sign') signDocument(stockDocs, cylinders, staff, doc!, s, now)
-    else if (action === 'refuse') returnDocument(stockDocs, cylinders, staff, doc!, s, now, { action: 'refuse', reason: '' })
+    else if (action === 'refuse')
+      returnDocument(stockDocs, cylinders, staff, doc!, s, now, { action: 'refuse', reason: '' })
     else returnDocument(stockDocs, cylinders, staff, doc!, s, now, { action: 'cancel' })
     return ok({ message: action === 'sign' ? '签收成功' : action === 'refuse' ? '已拒绝签收' : '已取消转出' })
   }
@@ -176,7 +197,11 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
       const s = caller(c, kind)
       if (!s) return notYours()
       const mayStockIn = c.world.goods.stockInStores[kind].includes(s.storeid) ? 1 : 0
-      return ok({ message: '', total: { instocktotal: waitingFor(c.world.stockDocs, s.storeid, kind) }, ...(kind === 'goods' ? { normalgoodstock: mayStockIn } : {}) })
+      return ok({
+        message: '',
+        total: { instocktotal: waitingFor(c.world.stockDocs, s.storeid, kind) },
+        ...(kind === 'goods' ? { normalgoodstock: mayStockIn } : {}),
+      })
     }),
 
     [`${stock}.stockordercount`]: staffRoute(STORE, (c) => {
@@ -214,10 +239,20 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
       const s = c.staff
       if (!s || !roleFits(kind, s)) return { ...notYours(), total: 0 }
       const id = Number(c.params.stockid)
-      const doc = c.world.stockDocs.list.find((d) => d.id === id && d.kind === kind && (d.fromstoreid === s.storeid || d.tostoreid === s.storeid))
+      const doc = c.world.stockDocs.list.find(
+        (d) => d.id === id && d.kind === kind && (d.fromstoreid === s.storeid || d.tostoreid === s.storeid),
+      )
       const word = (c.params.curWord ?? '').trim()
       const lines = (doc?.lines ?? [])
-        .map((l, i) => ({ id: doc!.id * 100 + i + 1, goodsid: l.goodsid, title: l.title, total: l.total, unitname: l.unitname, remark: l.remark, createtime: time(doc!.createtime) }))
+        .map((l, i) => ({
+          id: doc!.id * 100 + i + 1,
+          goodsid: l.goodsid,
+          title: l.title,
+          total: l.total,
+          unitname: l.unitname,
+          remark: l.remark,
+          createtime: time(doc!.createtime),
+        }))
         .filter((l) => word === '' || l.title.includes(word))
       return paged(lines, c.params.page, PAGE)
     }),
@@ -226,7 +261,12 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
     [stock]: staffRoute(STORE, (c) => {
       const s = caller(c, kind)
       if (!s) return notYours()
-      const rows = stockTable(c.world.goods, kind, s.storeid).map(({ item, total }) => ({ goodsid: item.id, title: item.title, total, unitname: item.unitname }))
+      const rows = stockTable(c.world.goods, kind, s.storeid).map(({ item, total }) => ({
+        goodsid: item.id,
+        title: item.title,
+        total,
+        unitname: item.unitname,
+      }))
       return ok({ message: '', goodslist: rows, total: rows.length })
     }),
 
@@ -244,7 +284,9 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
     [`${stock}.createstoreorder`]: staffRoute({ fromstoreid: 'store', operator: 'self' }, (c) => {
       const s = caller(c, kind, 'fromstoreid')
       if (!s || !ownId(c, c.params.operator)) return notYours()
-      const to = c.world.staff.stores.find((x) => String(x.id) === String(c.params.receiverstoreid ?? '').trim() && x.merchid === s.merchid)
+      const to = c.world.staff.stores.find(
+        (x) => String(x.id) === String(c.params.receiverstoreid ?? '').trim() && x.merchid === s.merchid,
+      )
       if (!to) return fail('请选择站点!')
       if (to.id === s.storeid) return fail('不能给自己转哦！!')
       const raw = parseLines(c.params.goods)
@@ -252,7 +294,14 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
       const checked = checkLines(c.world.goods, kind, s.storeid, raw, 'stock')
       if (!checked.ok) return fail(checked.message)
       const w = c.world
-      stockOut(w.goods, w.stockDocs, w.cylinders, w.staff, { kind, by: s, tostoreid: to.id, lines: checked.lines, now: w.now(), id: nextId(w) })
+      stockOut(w.goods, w.stockDocs, w.cylinders, w.staff, {
+        kind,
+        by: s,
+        tostoreid: to.id,
+        lines: checked.lines,
+        now: w.now(),
+        id: nextId(w),
+      })
       return ok({ message: '出库成功，等待对方签收' })
     }),
 
@@ -261,7 +310,11 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
       const s = caller(c, kind)
       if (!s) return notYours()
       const may = c.world.goods.stockInStores[kind].includes(s.storeid)
-      const goods = may ? c.world.goods.items.filter((i) => i.kind === kind).map((i) => ({ id: i.id, title: i.title, unit: i.unitname })) : []
+      const goods = may
+        ? c.world.goods.items
+            .filter((i) => i.kind === kind)
+            .map((i) => ({ id: i.id, title: i.title, unit: i.unitname }))
+        : []
       return ok({ message: '', goods })
     }),
 
@@ -308,7 +361,16 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
       const total = quantityOf(c.params.total)
       const why = item ? whyNotCorrectable(c.world.goods, kind, s.storeid, item.id, act, total) : '库存商品不存在'
       if (why) return fail(why)
-      correct(c.world.goods, kind, s, item!.id, act as 0 | 1, total!, (c.params.remark ?? '').slice(0, 200), c.world.now())
+      correct(
+        c.world.goods,
+        kind,
+        s,
+        item!.id,
+        act as 0 | 1,
+        total!,
+        (c.params.remark ?? '').slice(0, 200),
+        c.world.now(),
+      )
       return ok({ message: '修改成功' })
     }),
   }
@@ -333,7 +395,9 @@ export const goodsRoutes: RouteTable = {
     handler: (c) => {
       const s = c.staff
       if (!s || !roleFits('points', s)) return notYours()
-      const storelist = c.world.staff.stores.filter((x) => x.merchid === s.merchid).map((x) => ({ id: x.id, storename: x.storename }))
+      const storelist = c.world.staff.stores
+        .filter((x) => x.merchid === s.merchid)
+        .map((x) => ({ id: x.id, storename: x.storename }))
       return ok({ message: '', storelist })
     },
   },

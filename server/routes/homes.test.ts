@@ -4,9 +4,23 @@ import { createServer, signOf } from '../app'
 import { serverConfig } from '../config'
 import { loginState } from '../../testing/harness'
 
-async function call(app: ReturnType<typeof createServer>['app'], route: string, params: Record<string, string | number>, token?: string) {
+async function call(
+  app: ReturnType<typeof createServer>['app'],
+  route: string,
+  params: Record<string, string | number>,
+  token?: string,
+) {
   const ts = String(Math.floor(Date.now() / 1000))
-  const q = new URLSearchParams({ i: '1', c: 'entry', m: 'qinglan_sender', do: 'mobile', r: `senderapp.${route}`, appid: serverConfig.appid, sign: signOf(ts), timestamp: ts })
+  const q = new URLSearchParams({
+    i: '1',
+    c: 'entry',
+    m: 'qinglan_sender',
+    do: 'mobile',
+    r: `senderapp.${route}`,
+    appid: serverConfig.appid,
+    sign: signOf(ts),
+    timestamp: ts,
+  })
   for (const [k, v] of Object.entries(params)) q.set(k, String(v))
   const res = await app.request(`/app/index.php?${q}`, { headers: token ? { token } : {} })
   return (await res.json()) as { status: number; result: Record<string, unknown> }
@@ -29,7 +43,10 @@ describe('home writes name the caller only', () => {
     const { app, token, world, ...o } = stand()
     const order = o[which]
     const before = { ...order }
-    expect(await call(app, route, { staffid: 104, changeorderid: order.changeorderid }, token)).toMatchObject({ status: 0, result: { message: '无权操作' } })
+    expect(await call(app, route, { staffid: 104, changeorderid: order.changeorderid }, token)).toMatchObject({
+      status: 0,
+      result: { message: '无权操作' },
+    })
     // the sender cannot accept for the receiver, the receiver cannot cancel for the sender
     const other = which === 'waiting' ? 'order.save_cancel_change_order' : 'order.save_confirm_change_order'
     expect((await call(app, other, { staffid: 101, changeorderid: order.changeorderid }, token)).status).toBe(0)
@@ -43,7 +60,11 @@ describe('home writes name the caller only', () => {
     expect(await call(app, 'staff.updatestafflocation', { uid: 101, ...pos })).toMatchObject({ status: 0 })
     expect(world.staff.list.find((s) => s.id === 104)!.lastaddress).not.toBe(pos.address)
     expect(await call(app, 'staff.updatestafflocation', { uid: 101, ...pos }, token)).toMatchObject({ status: 1 })
-    expect(world.staff.list.find((s) => s.id === 101)).toMatchObject({ lng: 120.2, lat: 30.3, lastaddress: pos.address })
+    expect(world.staff.list.find((s) => s.id === 101)).toMatchObject({
+      lng: 120.2,
+      lat: 30.3,
+      lastaddress: pos.address,
+    })
   })
 
   it("gives an order's place only to staff who may see the order", async () => {
@@ -51,8 +72,14 @@ describe('home writes name the caller only', () => {
     const own = world.orders.list.find((o) => o.staffid === 101)!
     const others = world.orders.list.find((o) => o.storeid === 21)!
     expect(await call(app, 'order.getmap', { orderid: own.id })).toMatchObject({ status: 0 })
-    expect(await call(app, 'order.getmap', { orderid: others.id }, token)).toMatchObject({ status: 0, result: { message: '订单不存在' } })
-    expect(await call(app, 'order.getmap', { orderid: own.id }, token)).toMatchObject({ status: 1, result: { lng: String(own.lng), lat: String(own.lat) } })
+    expect(await call(app, 'order.getmap', { orderid: others.id }, token)).toMatchObject({
+      status: 0,
+      result: { message: '订单不存在' },
+    })
+    expect(await call(app, 'order.getmap', { orderid: own.id }, token)).toMatchObject({
+      status: 1,
+      result: { lng: String(own.lng), lat: String(own.lat) },
+    })
   })
 
   it.each([
@@ -76,7 +103,10 @@ describe('login re-checks', () => {
     expect((await call(app, 'login.checklogintoken', { id: 101, clientid: '', token: other })).status).toBe(0)
     s.moredeviceloginstatus = 0
     expect((await call(app, 'login', { account: s.mobile, pwd: '123456', clientid: 'b' })).status).toBe(1)
-    expect(await call(app, 'login.checklogintoken', { id: 101, clientid: '', token })).toMatchObject({ status: 0, result: { message: '您的账号已在其他设备登录,请重新登录' } })
+    expect(await call(app, 'login.checklogintoken', { id: 101, clientid: '', token })).toMatchObject({
+      status: 0,
+      result: { message: '您的账号已在其他设备登录,请重新登录' },
+    })
     expect((await call(app, 'login.checkloginstatus', { id: 101 })).status).toBe(1)
     s.cancelled = true
     expect((await call(app, 'login.checkloginstatus', { id: 101 })).status).toBe(0)

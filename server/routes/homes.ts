@@ -36,11 +36,13 @@ function countersOf(w: World, storeid: number): StoreCounters {
 }
 
 // Refund requests waiting for their cylinder, of the one staff member the refund list shows them to.
-const pendingRefunds = (w: World, staffid: number) => w.orders.refunds.filter((r) => r.staffid === staffid && refundPending(r)).length
+const pendingRefunds = (w: World, staffid: number) =>
+  w.orders.refunds.filter((r) => r.staffid === staffid && refundPending(r)).length
 
 // Cylinders taken back today by the store, on top of the figure the seed starts from.
 const recycledToday = (w: World, storeid: number, k: StoreCounters) =>
-  k.recycledToday + w.orders.scans.filter((r) => r.kind === 0 && r.storeid === storeid && r.createtime.startsWith(dayText(w))).length
+  k.recycledToday +
+  w.orders.scans.filter((r) => r.kind === 0 && r.storeid === storeid && r.createtime.startsWith(dayText(w))).length
 
 function storeOf(w: World, s: Staff) {
   return w.staff.stores.find((x) => x.id === s.storeid)
@@ -82,7 +84,8 @@ export const homesRoutes: RouteTable = {
     scope: 'public',
     handler: ({ world, params }) => {
       const id = sessionOf(world.staff, params.token ?? '', world.now(), serverConfig.sessionIdleSec)
-      if (id === undefined || String(id) !== String(params.id ?? '').trim()) return fail('您的账号已在其他设备登录,请重新登录')
+      if (id === undefined || String(id) !== String(params.id ?? '').trim())
+        return fail('您的账号已在其他设备登录,请重新登录')
       return ok({ message: '' })
     },
   },
@@ -104,7 +107,15 @@ export const homesRoutes: RouteTable = {
   'staff.getlocationoption': {
     token: true,
     scope: 'any',
-    handler: () => ok({ message: '', isShowNotify: true, notifyTip: '位置定位持续工作中...', isPermanent: true, isStartApp: false, delaytimes: 30000 }),
+    handler: () =>
+      ok({
+        message: '',
+        isShowNotify: true,
+        notifyTip: '位置定位持续工作中...',
+        isPermanent: true,
+        isStartApp: false,
+        delaytimes: 30000,
+      }),
   },
   // A position is only ever the caller's own.
   'staff.updatestafflocation': {

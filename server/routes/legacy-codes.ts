@@ -29,7 +29,15 @@ export const legacyCodesRoutes: RouteTable = {
       const rows = [...pendingOf(c.world.cylinders, 'out', me.id)].reverse().map((e) => {
         const cyl = cylinderByCode(c.world.cylinders, e.codenum)
         const l = cyl ? labelsOf(cyl) : { ftitle: '', stitle: '' }
-        return { id: e.id, codenum: e.codenum, ftitle: l.ftitle, stitle: l.stitle, createtime: timeText(e.createtime * 1000), salername: e.staffname, nickname: e.staffname }
+        return {
+          id: e.id,
+          codenum: e.codenum,
+          ftitle: l.ftitle,
+          stitle: l.stitle,
+          createtime: timeText(e.createtime * 1000),
+          salername: e.staffname,
+          nickname: e.staffname,
+        }
       })
       return paged(rows, c.params.page, PAGE)
     },
@@ -43,7 +51,9 @@ export const legacyCodesRoutes: RouteTable = {
       if (!me) return refused('无权操作')
       const id = Number(c.params.codeid)
       if (!Number.isInteger(id) || id <= 0) return refused('请选择条码!')
-      return removePending(c.world.cylinders, 'out', me.id, id) ? answer(ok({ message: '删除成功' })) : refused('条码不存在或已删除')
+      return removePending(c.world.cylinders, 'out', me.id, id)
+        ? answer(ok({ message: '删除成功' }))
+        : refused('条码不存在或已删除')
     },
   },
 
@@ -57,7 +67,14 @@ export const legacyCodesRoutes: RouteTable = {
       const rows = c.world.orders.scans
         .filter((s) => s.orderid === o.id && s.kind === 1)
         .sort((a, b) => b.id - a.id)
-        .map((s) => ({ id: s.id, codenum: s.codenum, ftitle: s.filltypename, stitle: s.spec, createtime: s.createtime, salername: s.staffname }))
+        .map((s) => ({
+          id: s.id,
+          codenum: s.codenum,
+          ftitle: s.filltypename,
+          stitle: s.spec,
+          createtime: s.createtime,
+          salername: s.staffname,
+        }))
       return paged(rows, c.params.page, PAGE)
     },
   },

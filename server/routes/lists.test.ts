@@ -7,7 +7,11 @@ import type { Staff } from '../world/staff'
 const world = createWorld()
 const staff = (id: number) => world.staff.list.find((s) => s.id === id)!
 
-type Body = { status: number; total?: number; result: Record<string, unknown> & { list?: Record<string, unknown>[]; total?: number } }
+type Body = {
+  status: number
+  total?: number
+  result: Record<string, unknown> & { list?: Record<string, unknown>[]; total?: number }
+}
 async function call(route: string, as: Staff, params: Record<string, string>): Promise<Body> {
   return (await listsRoutes[route]!.handler({ world, params, method: 'GET', staff: as, token: '' })) as Body
 }
@@ -22,15 +26,27 @@ describe('stand-in order lists', () => {
     expect(all.length).toBeGreaterThan(20)
     expect(p1.result.total).toBe(all.length)
     expect(p1.result.list).toHaveLength(10)
-    const last = await call('order.getstoreorderlist', gaspoint, { page: String(Math.ceil(all.length / 10)), uid: '102', status: '3' })
+    const last = await call('order.getstoreorderlist', gaspoint, {
+      page: String(Math.ceil(all.length / 10)),
+      uid: '102',
+      status: '3',
+    })
     expect(last.result.list!.length).toBe(all.length % 10 || 10)
     expect(String(p1.result.orderids).split(',')).toHaveLength(all.length)
     expect(p1.result.list![0]!.carrier).toEqual(expect.objectContaining({ carrier_realname: expect.any(String) }))
   })
 
   it.each([
-    ['keyword in the address', { searchfield: 'address', keyword: '文三路' }, (o: Record<string, unknown>) => String(o.astreet) === '文三路'],
-    ['keyword in the order number', { searchfield: 'ordersn', keyword: '1003' }, (o: Record<string, unknown>) => String(o.ordersn).includes('1003')],
+    [
+      'keyword in the address',
+      { searchfield: 'address', keyword: '文三路' },
+      (o: Record<string, unknown>) => String(o.astreet) === '文三路',
+    ],
+    [
+      'keyword in the order number',
+      { searchfield: 'ordersn', keyword: '1003' },
+      (o: Record<string, unknown>) => String(o.ordersn).includes('1003'),
+    ],
     ['cash on delivery', { paytype: '3' }, (o: Record<string, unknown>) => o.paytype === 3],
     ['goods orders', { normalstatus: '1' }, (o: Record<string, unknown>) => o.normalstatus === 1],
   ])('answers the search by %s', async (_n, filter, want) => {
@@ -43,9 +59,23 @@ describe('stand-in order lists', () => {
   it('a range of one day, as text and as Unix seconds, holds that day only', async () => {
     const today = finishedAt11()[0]!.delivery_finishtime.slice(0, 10)
     const want = finishedAt11().filter((o) => o.delivery_finishtime.startsWith(today)).length
-    const text = await call('order.getstoreorderlist', gaspoint, { page: '1', uid: '102', status: '3', searchtime: 'finish', starttime: `${today} 00:00:00`, endtime: `${today} 23:59:59` })
+    const text = await call('order.getstoreorderlist', gaspoint, {
+      page: '1',
+      uid: '102',
+      status: '3',
+      searchtime: 'finish',
+      starttime: `${today} 00:00:00`,
+      endtime: `${today} 23:59:59`,
+    })
     expect(text.result.total).toBe(want)
-    const none = await call('order.getstoreorderlist', gaspoint, { page: '1', uid: '102', status: '3', searchtime: 'finish', starttime: '2020-01-01 00:00:00', endtime: '2020-01-01 23:59:59' })
+    const none = await call('order.getstoreorderlist', gaspoint, {
+      page: '1',
+      uid: '102',
+      status: '3',
+      searchtime: 'finish',
+      starttime: '2020-01-01 00:00:00',
+      endtime: '2020-01-01 23:59:59',
+    })
     expect(none.result.total).toBe(0)
   })
 
@@ -58,13 +88,25 @@ describe('stand-in order lists', () => {
   })
 
   it('cylinder totals and the delivered-cylinder list agree', async () => {
-    const list = await call('order.getstoreorderlist', staff(104), { page: '1', uid: '104', status: '3', normalstatus: '0' })
+    const list = await call('order.getstoreorderlist', staff(104), {
+      page: '1',
+      uid: '104',
+      status: '3',
+      normalstatus: '0',
+    })
     const orderids = String(list.result.orderids)
     const totals = await call('gaspoint.getordercodetotal', staff(104), { uid: '104', orderids, search: '0' })
     const rows = totals.result.list as { filltype: number; specid: number; ptotal: number }[]
     expect(rows.length).toBeGreaterThan(0)
     const first = rows[0]!
-    const codes = await call('barcode.list.ordercodelist', staff(104), { page: '1', uid: '104', orderids, filltype: String(first.filltype), specid: String(first.specid), search: '0' })
+    const codes = await call('barcode.list.ordercodelist', staff(104), {
+      page: '1',
+      uid: '104',
+      orderids,
+      filltype: String(first.filltype),
+      specid: String(first.specid),
+      search: '0',
+    })
     expect(codes.result.total).toBe(first.ptotal)
     expect(codes.result.list!.length).toBe(Math.min(5, first.ptotal))
   })

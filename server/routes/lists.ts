@@ -113,7 +113,13 @@ function recycledOf(c: RouteCtx, staff: Staff): RecycledCode[] {
   const p = c.params
   return ordersOf(c.world, staff)
     .flatMap((o) => o.recycled ?? [])
-    .filter((r) => inRange(r.createtime, { searchtime: p.searchtime || (given(p.starttime) ? 'create' : ''), starttime: p.starttime ?? '', endtime: p.endtime ?? '' }))
+    .filter((r) =>
+      inRange(r.createtime, {
+        searchtime: p.searchtime || (given(p.starttime) ? 'create' : ''),
+        starttime: p.starttime ?? '',
+        endtime: p.endtime ?? '',
+      }),
+    )
     .sort((a, b) => b.createtime.localeCompare(a.createtime))
 }
 
@@ -128,7 +134,9 @@ function dayBounds(w: World, daysAgo: number): [string, string] {
 const within = (v: string, [a, b]: [string, string]) => v !== '' && v >= a && v <= b
 
 function storeStaff(w: World, storeid: number, usertype?: Staff['usertype']): Staff[] {
-  return w.staff.list.filter((s) => s.storeid === storeid && !s.cancelled && (usertype === undefined || s.usertype === usertype))
+  return w.staff.list.filter(
+    (s) => s.storeid === storeid && !s.cancelled && (usertype === undefined || s.usertype === usertype),
+  )
 }
 
 export const listsRoutes: RouteTable = {
@@ -149,7 +157,9 @@ export const listsRoutes: RouteTable = {
     handler: (c) => {
       const s = readable(c, c.params.staffid)
       if (!s) return { ...notYours(), total: 0 }
-      const rows = filterOrders(ordersOf(c.world, s), { status: c.params.status ?? '', kwd: c.params.kwd ?? '' }).sort(newestFirst)
+      const rows = filterOrders(ordersOf(c.world, s), { status: c.params.status ?? '', kwd: c.params.kwd ?? '' }).sort(
+        newestFirst,
+      )
       return paged(rows.map(historyRow), c.params.page, ORDER_PAGE)
     },
   },
@@ -186,7 +196,12 @@ export const listsRoutes: RouteTable = {
       const recycledToday = all.flatMap((o) => o.recycled ?? []).filter((r) => within(r.createtime, today)).length
       return ok({
         message: '',
-        ordercount: [all.filter((o) => o.status === 1).length, done.filter((o) => within(o.createtime, today)).length, done.length, recycledToday],
+        ordercount: [
+          all.filter((o) => o.status === 1).length,
+          done.filter((o) => within(o.createtime, today)).length,
+          done.length,
+          recycledToday,
+        ],
       })
     },
   },
@@ -201,14 +216,24 @@ export const listsRoutes: RouteTable = {
       const ids = idsOf(c.params.orderids)
       const orders = ordersOf(c.world, s).filter((o) => ids.has(String(o.id)))
       const banner = new Map<number, { pname: string; ptotal: number; filltype: number }>()
-      const table = new Map<string, { pname: string; specname: string; ptotal: number; filltype: number; specid: number; floorcount: number }>()
+      const table = new Map<
+        string,
+        { pname: string; specname: string; ptotal: number; filltype: number; specid: number; floorcount: number }
+      >()
       for (const o of orders) {
         for (const code of o.codes ?? []) {
           const b = banner.get(code.filltype) ?? { pname: code.filltypename, ptotal: 0, filltype: code.filltype }
           b.ptotal++
           banner.set(code.filltype, b)
           const key = `${code.filltype}-${code.specid}`
-          const t = table.get(key) ?? { pname: code.filltypename, specname: code.specname, ptotal: 0, filltype: code.filltype, specid: code.specid, floorcount: 0 }
+          const t = table.get(key) ?? {
+            pname: code.filltypename,
+            specname: code.specname,
+            ptotal: 0,
+            filltype: code.filltype,
+            specid: code.specid,
+            floorcount: 0,
+          }
           t.ptotal++
           table.set(key, t)
         }
@@ -227,9 +252,17 @@ export const listsRoutes: RouteTable = {
       const codes = codesOf(c)
       if (!codes) return { ...notYours(), total: 0 }
       const { filltype, specid } = c.params
-      const rows = codes.filter((x) => (!given(filltype) || String(x.filltype) === filltype) && (!given(specid) || String(x.specid) === specid))
+      const rows = codes.filter(
+        (x) => (!given(filltype) || String(x.filltype) === filltype) && (!given(specid) || String(x.specid) === specid),
+      )
       return paged(
-        rows.map(({ id, codenum, filltypename, specname, createtime }) => ({ id, codenum, filltypename, specname, createtime })),
+        rows.map(({ id, codenum, filltypename, specname, createtime }) => ({
+          id,
+          codenum,
+          filltypename,
+          specname,
+          createtime,
+        })),
         c.params.page,
         CODE_PAGE,
       )
@@ -279,7 +312,13 @@ export const listsRoutes: RouteTable = {
     handler: (c) => {
       const s = readable(c, c.params.staffid)
       if (!s) return { ...notYours(), total: 0 }
-      const rows = recycledOf(c, s).map(({ id, codenum, specname, salername, createtime }) => ({ id, codenum, specname, salername, createtime }))
+      const rows = recycledOf(c, s).map(({ id, codenum, specname, salername, createtime }) => ({
+        id,
+        codenum,
+        specname,
+        salername,
+        createtime,
+      }))
       return paged(rows, c.params.page, CODE_PAGE)
     },
   },
@@ -305,7 +344,10 @@ export const listsRoutes: RouteTable = {
     scope: { params: { storeid: 'store' } },
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return fail('无权操作')
-      return [{ id: '0', name: '不限' }, ...storeStaff(c.world, c.staff!.storeid).map((s) => ({ id: String(s.id), name: s.salername }))]
+      return [
+        { id: '0', name: '不限' },
+        ...storeStaff(c.world, c.staff!.storeid).map((s) => ({ id: String(s.id), name: s.salername })),
+      ]
     },
   },
 }

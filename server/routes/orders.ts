@@ -56,7 +56,16 @@ function detailOf(w: World, o: Order) {
       sendtime: o.delivery_time,
       finishtime: o.status === 3 ? o.delivery_finishtime || o.verifytime : '',
       ...(pickup && o.verifycode
-        ? { verifytitle: '核销码', verifyinfo: [{ verifycode: o.verifycode, status: o.status === 3 ? '已使用' : '未使用', verified: o.status === 3 ? 1 : 0 }] }
+        ? {
+            verifytitle: '核销码',
+            verifyinfo: [
+              {
+                verifycode: o.verifycode,
+                status: o.status === 3 ? '已使用' : '未使用',
+                verified: o.status === 3 ? 1 : 0,
+              },
+            ],
+          }
         : {}),
     },
     nogift: [{ thumb: '', title: o.goodsname, optionname: '', price, total: o.goodscount }],
@@ -75,7 +84,17 @@ function detailOf(w: World, o: Order) {
           pioname: o.aaddress,
         },
     carrier: pickup ? o.carrier : false,
-    store: pickup && store ? { storename: store.storename, realname: '值班员', mobile: '0571-88880000', address: store.address, lat: String(store.lat), lng: String(store.lng) } : false,
+    store:
+      pickup && store
+        ? {
+            storename: store.storename,
+            realname: '值班员',
+            mobile: '0571-88880000',
+            address: store.address,
+            lat: String(store.lat),
+            lng: String(store.lng),
+          }
+        : false,
   }
 }
 
@@ -94,7 +113,12 @@ function receiverFor(w: World, me: Staff, kwd: string): Staff | undefined {
   const k = kwd.trim()
   if (!k) return undefined
   return w.staff.list.find(
-    (s) => !s.cancelled && s.merchid === me.merchid && s.id !== me.id && (s.usertype === '1' || s.usertype === '2') && (s.mobile === k || s.staffid.toLowerCase() === k.toLowerCase() || String(s.id) === k),
+    (s) =>
+      !s.cancelled &&
+      s.merchid === me.merchid &&
+      s.id !== me.id &&
+      (s.usertype === '1' || s.usertype === '2') &&
+      (s.mobile === k || s.staffid.toLowerCase() === k.toLowerCase() || String(s.id) === k),
   )
 }
 
@@ -115,12 +139,22 @@ function lookUpReceiver(c: RouteCtx, withCount: boolean) {
 /** Completes a goods pickup order of the caller's station. */
 function completePickup(c: RouteCtx, o: Order, p: Params) {
   if (o.status !== 1) return fail('该订单已核销')
-  finishPickup(o, c.staff!, nowText(c.world), { finishaddress: p.address ?? '', finishlat: p.lat ?? '', finishlng: p.lng ?? '' })
+  finishPickup(o, c.staff!, nowText(c.world), {
+    finishaddress: p.address ?? '',
+    finishlat: p.lat ?? '',
+    finishlng: p.lng ?? '',
+  })
   return ok({ message: '核销成功' })
 }
 
 const goodsPickups = (c: RouteCtx) =>
-  c.world.orders.list.filter((o) => o.normalstatus === 1 && typeof o.carrier === 'object' && o.storeid === c.staff!.storeid && c.staff!.usertype === '3')
+  c.world.orders.list.filter(
+    (o) =>
+      o.normalstatus === 1 &&
+      typeof o.carrier === 'object' &&
+      o.storeid === c.staff!.storeid &&
+      c.staff!.usertype === '3',
+  )
 
 const anyStaff: Scope = { roles: ['1', '2', '3'] }
 const selfScope: Scope = { roles: ['1', '2', '3'], params: { staffid: 'self' } }
@@ -128,7 +162,9 @@ const selfScope: Scope = { roles: ['1', '2', '3'], params: { staffid: 'self' } }
 /** The receiver a transfer names by record id, when the caller may hand over to them. */
 function receiverById(w: World, me: Staff, v: unknown): Staff | undefined {
   const r = w.staff.list.find((s) => s.id === idOf(v))
-  return r && !r.cancelled && r.merchid === me.merchid && r.id !== me.id && (r.usertype === '1' || r.usertype === '2') ? r : undefined
+  return r && !r.cancelled && r.merchid === me.merchid && r.id !== me.id && (r.usertype === '1' || r.usertype === '2')
+    ? r
+    : undefined
 }
 
 export const ordersRoutes: RouteTable = {
@@ -241,11 +277,32 @@ export const ordersRoutes: RouteTable = {
           mobile: carrier.carrier_mobile,
           goods_num: o.goodscount,
         },
-        goods: { id: o.id, thumb: '', credit: 0, money: total, isverify: 1, goodstype: 0, type: 0, dispatch: 0, hasoption: 0, optiontitle: '' },
+        goods: {
+          id: o.id,
+          thumb: '',
+          credit: 0,
+          money: total,
+          isverify: 1,
+          goodstype: 0,
+          type: 0,
+          dispatch: 0,
+          hasoption: 0,
+          optiontitle: '',
+        },
         ordercredit: 0,
         ordermoney: total,
         shop: { name: '青岚燃气' },
-        store: store ? { storename: store.storename, realname: '值班员', tel: '0571-88880000', address: store.address, lat: String(store.lat), lng: String(store.lng), pioname: store.storename } : {},
+        store: store
+          ? {
+              storename: store.storename,
+              realname: '值班员',
+              tel: '0571-88880000',
+              address: store.address,
+              lat: String(store.lat),
+              lng: String(store.lng),
+              pioname: store.storename,
+            }
+          : {},
       })
     },
   },

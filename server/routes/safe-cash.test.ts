@@ -18,14 +18,32 @@ function stand() {
     gaspoint: loginState(s.world, 'gaspoint').token!,
     station: loginState(s.world, 'station').token!,
   }
-  async function call(who: Role, route: string, params: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'GET'): Promise<Body> {
+  async function call(
+    who: Role,
+    route: string,
+    params: Record<string, string | number> = {},
+    method: 'GET' | 'POST' = 'GET',
+  ): Promise<Body> {
     const ts = String(Math.floor(Date.now() / 1000))
-    const q = new URLSearchParams({ i: '1', c: 'entry', m: 'qinglan_sender', do: 'mobile', r: `senderapp.${route}`, appid: serverConfig.appid, sign: signOf(ts), timestamp: ts })
+    const q = new URLSearchParams({
+      i: '1',
+      c: 'entry',
+      m: 'qinglan_sender',
+      do: 'mobile',
+      r: `senderapp.${route}`,
+      appid: serverConfig.appid,
+      sign: signOf(ts),
+      timestamp: ts,
+    })
     const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
     const res =
       method === 'GET'
         ? await s.app.request(`/app/index.php?${q}&${body}`, { headers: { token: tokens[who] } })
-        : await s.app.request(`/app/index.php?${q}`, { method: 'POST', headers: { token: tokens[who], 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() })
+        : await s.app.request(`/app/index.php?${q}`, {
+            method: 'POST',
+            headers: { token: tokens[who], 'content-type': 'application/x-www-form-urlencoded' },
+            body: body.toString(),
+          })
     return (await res.json()) as Body
   }
   const member = (mobile: string) => s.world.safe.members.find((m) => m.mobile === mobile)!
@@ -36,7 +54,11 @@ async function upload(app: ReturnType<typeof createServer>['app'], token: string
   const form = new FormData()
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
   form.append('file', new File([png], 'a.png', { type: 'image/png' }))
-  const res = await app.request('/app/index.php?i=1&c=entry&m=qinglan_sender&do=mobile&r=app.util.uploader.upload', { method: 'POST', body: form, headers: { token } })
+  const res = await app.request('/app/index.php?i=1&c=entry&m=qinglan_sender&do=mobile&r=app.util.uploader.upload', {
+    method: 'POST',
+    body: form,
+    headers: { token },
+  })
   return ((await res.json()) as { result: { files: [{ url: string }] } }).result.files[0].url
 }
 
@@ -44,26 +66,57 @@ describe('a home inspection on the stand-in', () => {
   it('goes from search to a signed report that the next search finds', async () => {
     const { call, member, app, tokens } = stand()
     const m = member('13900010002')
-    expect(await call('gaspoint', 'safe.checkreport', { mobile: '13900010002' })).toMatchObject({ status: 1, result: { uid: m.id, checkpid: 0, checkstatus: 0 } })
+    expect(await call('gaspoint', 'safe.checkreport', { mobile: '13900010002' })).toMatchObject({
+      status: 1,
+      result: { uid: m.id, checkpid: 0, checkstatus: 0 },
+    })
     const photo = await upload(app, tokens.gaspoint)
-    const report = { uid: m.id, staffid: 102, storeid: 11, noticeids: '3,6', thumbs: `${photo},`, address: '玉古路7号', lat: 30.2, lng: 120.1, addressid: 0, area: '西湖区', remark: '' }
+    const report = {
+      uid: m.id,
+      staffid: 102,
+      storeid: 11,
+      noticeids: '3,6',
+      thumbs: `${photo},`,
+      address: '玉古路7号',
+      lat: 30.2,
+      lng: 120.1,
+      addressid: 0,
+      area: '西湖区',
+      remark: '',
+    }
     const made = await call('gaspoint', 'safe.createcheckreportnew', report, 'POST')
     expect(made).toMatchObject({ status: 1, result: { message: '安检报告已生成' } })
     const pid = Number(made.result.pid)
     // a second report while this one waits for its signature is refused with its state
-    expect(await call('gaspoint', 'safe.createcheckreportnew', report, 'POST')).toMatchObject({ status: 0, result: { checkstatus: 0, checkpid: pid } })
-    expect(await call('gaspoint', 'safe.checkreport', { mobile: '13900010002' })).toMatchObject({ result: { checkstatus: 0, checkpid: pid } })
+    expect(await call('gaspoint', 'safe.createcheckreportnew', report, 'POST')).toMatchObject({
+      status: 0,
+      result: { checkstatus: 0, checkpid: pid },
+    })
+    expect(await call('gaspoint', 'safe.checkreport', { mobile: '13900010002' })).toMatchObject({
+      result: { checkstatus: 0, checkpid: pid },
+    })
 
     const got = await call('gaspoint', 'safe.getreport', { id: pid, uid: m.id }, 'POST')
     expect(got.result.report).toMatchObject({ errstatus: 1, signstatus: 0, status: 0, thumbs: [photo] })
     expect((got.result.report as { errnoticelist: { id: number }[] }).errnoticelist.map((e) => e.id)).toEqual([3, 6])
 
-    expect(await call('gaspoint', 'safe.saveusersign', { id: pid, uid: m.id }, 'POST')).toMatchObject({ status: 0, result: { msg: '请先让用户签名' } })
+    expect(await call('gaspoint', 'safe.saveusersign', { id: pid, uid: m.id }, 'POST')).toMatchObject({
+      status: 0,
+      result: { msg: '请先让用户签名' },
+    })
     const sign = await upload(app, tokens.gaspoint)
-    expect(await call('gaspoint', 'safe.savesignthumb', { id: pid, uid: m.id, signthumb: sign }, 'POST')).toMatchObject({ status: 1 })
-    expect(await call('gaspoint', 'safe.checkreport', { mobile: '13900010002' })).toMatchObject({ result: { checkstatus: 1, checkpid: pid } })
+    expect(await call('gaspoint', 'safe.savesignthumb', { id: pid, uid: m.id, signthumb: sign }, 'POST')).toMatchObject(
+      { status: 1 },
+    )
+    expect(await call('gaspoint', 'safe.checkreport', { mobile: '13900010002' })).toMatchObject({
+      result: { checkstatus: 1, checkpid: pid },
+    })
     expect(await call('gaspoint', 'safe.saveusersign', { id: pid, uid: m.id }, 'POST')).toMatchObject({ status: 1 })
-    expect((await call('gaspoint', 'safe.getreport', { id: pid, uid: m.id }, 'POST')).result.report).toMatchObject({ signstatus: 1, status: 1, signthumb: sign })
+    expect((await call('gaspoint', 'safe.getreport', { id: pid, uid: m.id }, 'POST')).result.report).toMatchObject({
+      signstatus: 1,
+      status: 1,
+      signthumb: sign,
+    })
   })
 
   it.each<[string, Record<string, string | number>, string]>([
@@ -76,7 +129,25 @@ describe('a home inspection on the stand-in', () => {
   ])('refuses a report with %s', async (_n, change, message) => {
     const { call, member, world } = stand()
     const m = member('13900010002')
-    const r = await call('gaspoint', 'safe.createcheckreportnew', { uid: m.id, staffid: 102, storeid: 11, noticeids: '', thumbs: '/upload/1.png,', address: 'x', lat: 0, lng: 0, addressid: 0, area: '', remark: '', ...change }, 'POST')
+    const r = await call(
+      'gaspoint',
+      'safe.createcheckreportnew',
+      {
+        uid: m.id,
+        staffid: 102,
+        storeid: 11,
+        noticeids: '',
+        thumbs: '/upload/1.png,',
+        address: 'x',
+        lat: 0,
+        lng: 0,
+        addressid: 0,
+        area: '',
+        remark: '',
+        ...change,
+      },
+      'POST',
+    )
     expect(r).toMatchObject({ status: 0, result: { message } })
     expect(world.safe.reports.filter((x) => x.uid === m.id)).toEqual([])
   })
@@ -85,15 +156,25 @@ describe('a home inspection on the stand-in', () => {
     const { call, member, world } = stand()
     const m = member('13900010001')
     const seeded = world.safe.reports[0]!
-    expect(await call('gaspoint', 'safe.checkreport', { mobile: m.mobile })).toMatchObject({ result: { checkstatus: 1, checkpid: seeded.id } })
+    expect(await call('gaspoint', 'safe.checkreport', { mobile: m.mobile })).toMatchObject({
+      result: { checkstatus: 1, checkpid: seeded.id },
+    })
     expect(await call('driver', 'safe.getreport', { id: seeded.id, uid: m.id }, 'POST')).toMatchObject({ status: 1 })
     // the station sees the member but none of the gas point's reports
     expect(await call('station', 'safe.checkreport', { mobile: m.mobile })).toMatchObject({ result: { checkpid: 0 } })
     expect(await call('station', 'safe.getreport', { id: seeded.id, uid: m.id }, 'POST')).toMatchObject({ status: 0 })
-    expect(await call('station', 'safe.delreport', { id: seeded.id, uid: m.id })).toMatchObject({ status: 0, result: { msg: '安检记录不存在' } })
+    expect(await call('station', 'safe.delreport', { id: seeded.id, uid: m.id })).toMatchObject({
+      status: 0,
+      result: { msg: '安检记录不存在' },
+    })
     // the id must belong to the member named
-    expect(await call('gaspoint', 'safe.delreport', { id: seeded.id, uid: member('13900010003').id })).toMatchObject({ status: 0 })
-    expect(await call('gaspoint', 'safe.delreport', { id: seeded.id, uid: m.id })).toMatchObject({ status: 1, result: { msg: '安检记录已删除' } })
+    expect(await call('gaspoint', 'safe.delreport', { id: seeded.id, uid: member('13900010003').id })).toMatchObject({
+      status: 0,
+    })
+    expect(await call('gaspoint', 'safe.delreport', { id: seeded.id, uid: m.id })).toMatchObject({
+      status: 1,
+      result: { msg: '安检记录已删除' },
+    })
     expect(world.safe.reports).toEqual([])
   })
 
@@ -102,16 +183,24 @@ describe('a home inspection on the stand-in', () => {
     const m = member('13900010002')
     world.safe.reports.push({ ...world.safe.reports[0]!, id: 9, uid: m.id, signthumb: '', status: 0 })
     for (const bad of ['', 'javascript:alert(1)', 'https://evil.example/a.png', '/upload/../x'])
-      expect(await call('gaspoint', 'safe.savesignthumb', { id: 9, uid: m.id, signthumb: bad }, 'POST')).toMatchObject({ status: 0 })
+      expect(await call('gaspoint', 'safe.savesignthumb', { id: 9, uid: m.id, signthumb: bad }, 'POST')).toMatchObject({
+        status: 0,
+      })
   })
 })
 
 /** The text of the QR code in a PNG picture. */
 async function decodeQr(bytes: ArrayBuffer): Promise<string | undefined> {
   const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
-  prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true })
+  prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer },
+    fireImmediately: true,
+  })
   const png = PNG.sync.read(Buffer.from(bytes))
-  const found = await readBarcodes({ data: new Uint8ClampedArray(png.data), width: png.width, height: png.height, colorSpace: 'srgb' } as ImageData, { formats: ['QRCode'] })
+  const found = await readBarcodes(
+    { data: new Uint8ClampedArray(png.data), width: png.width, height: png.height, colorSpace: 'srgb' } as ImageData,
+    { formats: ['QRCode'] },
+  )
   return found[0]?.text
 }
 
@@ -120,7 +209,10 @@ describe('cash on delivery on the stand-in', () => {
     const { call, app, world } = stand()
     const o = world.orders.list.find((x) => x.amobile === '13900010002')!
     const pay = await call('gaspoint', 'order.pay', { orderid: o.id })
-    expect(pay).toMatchObject({ status: 1, result: { orderinfo: { paystatus: 0, ordersn: o.ordersn, cashmoney: o.cashmoney } } })
+    expect(pay).toMatchObject({
+      status: 1,
+      result: { orderinfo: { paystatus: 0, ordersn: o.ordersn, cashmoney: o.cashmoney } },
+    })
     const list = pay.result.payList as { paytype: string; payimgurl: string }[]
     expect(list.map((m) => m.paytype)).toEqual(['weixinpay', 'alipay'])
     const img = await app.request(list[0]!.payimgurl)
@@ -148,34 +240,76 @@ describe('cash on delivery on the stand-in', () => {
     const { call, world } = stand()
     const cash = world.orders.list.find((x) => x.amobile === '13900010002')!
     const prepaid = world.orders.list.find((x) => x.amobile === '13900010001')!
-    expect(await call('gaspoint', 'order.pay', { orderid: prepaid.id })).toMatchObject({ status: 0, result: { message: '该订单不是到付订单' } })
-    expect(await call('station', 'order.pay', { orderid: cash.id })).toMatchObject({ status: 0, result: { message: '订单不存在' } })
+    expect(await call('gaspoint', 'order.pay', { orderid: prepaid.id })).toMatchObject({
+      status: 0,
+      result: { message: '该订单不是到付订单' },
+    })
+    expect(await call('station', 'order.pay', { orderid: cash.id })).toMatchObject({
+      status: 0,
+      result: { message: '订单不存在' },
+    })
     // the driver of 西湖气点 does not see the gas point's own order
-    expect(await call('driver', 'order.pay.checkCashPayStatus', { orderid: cash.id })).toMatchObject({ status: 0, result: { message: '订单不存在' } })
+    expect(await call('driver', 'order.pay.checkCashPayStatus', { orderid: cash.id })).toMatchObject({
+      status: 0,
+      result: { message: '订单不存在' },
+    })
   })
 
   it('registers a member only with the SMS code sent, then creates a priced order', async () => {
     const { call, world } = stand()
     const mobile = '16612345678'
-    expect(await call('gaspoint', 'order.reguser.search', { mobile }, 'POST')).toMatchObject({ status: 1, result: { newsuser: 1 } })
+    expect(await call('gaspoint', 'order.reguser.search', { mobile }, 'POST')).toMatchObject({
+      status: 1,
+      result: { newsuser: 1 },
+    })
     world.appShell.smsCodes.set(mobile, { code: '123456', sentAt: world.now(), tries: 0 })
     const reg = { mobile, pwd: 'abc123', storeid: 11 }
-    expect(await call('gaspoint', 'order.reguser.userreg', reg, 'POST')).toMatchObject({ status: 0, result: { message: '验证码错误' } })
-    expect(await call('gaspoint', 'order.reguser.userreg', { ...reg, storeid: 21, verifycode: '123456' }, 'POST')).toMatchObject({ status: 0, result: { message: '无权操作' } })
+    expect(await call('gaspoint', 'order.reguser.userreg', reg, 'POST')).toMatchObject({
+      status: 0,
+      result: { message: '验证码错误' },
+    })
+    expect(
+      await call('gaspoint', 'order.reguser.userreg', { ...reg, storeid: 21, verifycode: '123456' }, 'POST'),
+    ).toMatchObject({ status: 0, result: { message: '无权操作' } })
     const made = await call('gaspoint', 'order.reguser.userreg', { ...reg, verifycode: '123456' }, 'POST')
     expect(made).toMatchObject({ status: 1, result: { member: { mobile } } })
     const openid = String((made.result.member as { openid: string }).openid)
-    expect(await call('gaspoint', 'order.reguser.search', { mobile }, 'POST')).toMatchObject({ result: { newsuser: 0, member: { openid } } })
+    expect(await call('gaspoint', 'order.reguser.search', { mobile }, 'POST')).toMatchObject({
+      result: { newsuser: 0, member: { openid } },
+    })
 
-    const order = { openid, staffid: 102, storeid: 11, goodsid: 1, optionid: 101, goods: JSON.stringify({ marketprice: 0.01 }), total: 2, depbuycount: 1, realname: '新客', mobile, pioname: '文三路', address: '1号', lat: 30.2, lng: 120.1, addressid: 0 }
-    expect(await call('gaspoint', 'order.create.cashorder', order, 'POST')).toMatchObject({ status: 0, result: { message: '还需要在购买1个押金!' } })
-    expect(await call('gaspoint', 'order.create.cashorder', { ...order, depbuycount: 2, optionid: 102, total: 3 }, 'POST')).toMatchObject({ status: 0, result: { message: '库存不足' } })
+    const order = {
+      openid,
+      staffid: 102,
+      storeid: 11,
+      goodsid: 1,
+      optionid: 101,
+      goods: JSON.stringify({ marketprice: 0.01 }),
+      total: 2,
+      depbuycount: 1,
+      realname: '新客',
+      mobile,
+      pioname: '文三路',
+      address: '1号',
+      lat: 30.2,
+      lng: 120.1,
+      addressid: 0,
+    }
+    expect(await call('gaspoint', 'order.create.cashorder', order, 'POST')).toMatchObject({
+      status: 0,
+      result: { message: '还需要在购买1个押金!' },
+    })
+    expect(
+      await call('gaspoint', 'order.create.cashorder', { ...order, depbuycount: 2, optionid: 102, total: 3 }, 'POST'),
+    ).toMatchObject({ status: 0, result: { message: '库存不足' } })
     const ok = await call('gaspoint', 'order.create.cashorder', { ...order, depbuycount: 2 }, 'POST')
     expect(ok).toMatchObject({ status: 1, result: { message: '下单成功' } })
     const created = world.orders.list.find((o) => o.id === Number(ok.result.orderid))!
     // priced from the stand-in's goods: 2 × 120 + 2 × 50
     expect(created).toMatchObject({ paytype: 3, cashmoney: '340.00', staffid: 102, storeid: 11, status: 2 })
     expect(await call('gaspoint', 'order.pay', { orderid: created.id })).toMatchObject({ status: 1 })
-    expect(await call('gaspoint', 'order.create.getgoodsdeptotal', { goodsid: 1, openid }, 'GET')).toMatchObject({ result: { depcount: 2 } })
+    expect(await call('gaspoint', 'order.create.getgoodsdeptotal', { goodsid: 1, openid }, 'GET')).toMatchObject({
+      result: { depcount: 2 },
+    })
   })
 })

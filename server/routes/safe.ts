@@ -3,7 +3,16 @@
 import type { Hono } from 'hono'
 import { nextId, type World } from '../world'
 import { timeText } from '../world/orders'
-import { allQuestions, isSigned, latestReport, merchantMember, SEED_SIGNATURE, yearStart, type Member, type Report } from '../world/safe'
+import {
+  allQuestions,
+  isSigned,
+  latestReport,
+  merchantMember,
+  SEED_SIGNATURE,
+  yearStart,
+  type Member,
+  type Report,
+} from '../world/safe'
 import type { Staff } from '../world/staff'
 import { fail, notYours, ok, ownId, ownStore, type RouteCtx, type RouteTable } from './types'
 
@@ -26,14 +35,17 @@ function reportOf(c: RouteCtx, id: string | undefined, uid: string | undefined):
   const me = c.staff
   const m = memberOf(c, uid)
   if (!me || !m) return undefined
-  return c.world.safe.reports.find((r) => String(r.id) === String(id ?? '').trim() && r.uid === m.id && r.storeid === me.storeid)
+  return c.world.safe.reports.find(
+    (r) => String(r.id) === String(id ?? '').trim() && r.uid === m.id && r.storeid === me.storeid,
+  )
 }
 
 /** What a new inspection finds: 1 a signed report of this year, 0 with an id: one waiting for its signature. */
 function reportState(w: World, m: Member, me: Staff): { checkstatus: number; checkpid: number } {
   const r = latestReport(w.safe, m.id, me.storeid)
   if (!r) return { checkstatus: 0, checkpid: 0 }
-  if (isSigned(r)) return r.created >= yearStart(w.now()) ? { checkstatus: 1, checkpid: r.id } : { checkstatus: 0, checkpid: 0 }
+  if (isSigned(r))
+    return r.created >= yearStart(w.now()) ? { checkstatus: 1, checkpid: r.id } : { checkstatus: 0, checkpid: 0 }
   return { checkstatus: 0, checkpid: r.id }
 }
 
@@ -121,7 +133,12 @@ export const safeRoutes: RouteTable = {
   'safe.getpopnotice': {
     token: true,
     scope: 'any',
-    handler: (c) => ok({ message: '', status: c.world.safe.popnotice.length > 0 ? 1 : 0, list: c.world.safe.popnotice.map((n) => ({ ...n })) }),
+    handler: (c) =>
+      ok({
+        message: '',
+        status: c.world.safe.popnotice.length > 0 ? 1 : 0,
+        list: c.world.safe.popnotice.map((n) => ({ ...n })),
+      }),
   },
 
   'safe.getquestionlist': {
@@ -130,7 +147,10 @@ export const safeRoutes: RouteTable = {
     handler: (c) =>
       ok({
         message: '',
-        list: c.world.safe.categories.map((cat) => ({ ...cat, qlist: cat.qlist.map(({ id, title, value }) => ({ id, title, value })) })),
+        list: c.world.safe.categories.map((cat) => ({
+          ...cat,
+          qlist: cat.qlist.map(({ id, title, value }) => ({ id, title, value })),
+        })),
       }),
   },
 
@@ -150,15 +170,23 @@ export const safeRoutes: RouteTable = {
       if (address === '') return fail('安检地址不能为空！')
       if (chars(address) > MAX_TEXT || chars(remark) > MAX_TEXT) return fail('内容过长')
       const known = new Set(allQuestions(world.safe).map((q) => q.id))
-      const ids = (params.noticeids ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '')
+      const ids = (params.noticeids ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '')
       if (ids.some((s) => !/^\d+$/.test(s) || !known.has(Number(s)))) return fail('检查项目不存在')
       const thumbs = (params.thumbs ?? '').split(',').filter((s) => s !== '')
       if (thumbs.length > MAX_PHOTOS || thumbs.some((t) => !storedFile(t))) return fail('照片无效，请重新上传')
-      if (Number(world.safe.config.mustuploadpic) === 1 && thumbs.length === 0) return fail(String(world.safe.config.erruploadpictext))
+      if (Number(world.safe.config.mustuploadpic) === 1 && thumbs.length === 0)
+        return fail(String(world.safe.config.erruploadpictext))
       const lat = Number(params.lat)
       const lng = Number(params.lng)
       const state = reportState(world, m, me)
-      if (state.checkpid > 0) return { status: 0, result: { message: state.checkstatus === 1 ? '本年度已有安检记录' : '上次安检尚未完成', ...state } }
+      if (state.checkpid > 0)
+        return {
+          status: 0,
+          result: { message: state.checkstatus === 1 ? '本年度已有安检记录' : '上次安检尚未完成', ...state },
+        }
       const now = world.now()
       const r: Report = {
         id: nextId(world),

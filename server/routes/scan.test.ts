@@ -17,11 +17,18 @@ const cyl = (w: World, code: string) => w.cylinders.byCode.get(code)!
 describe('station filling list', () => {
   it('adds, counts, pages, deletes and commits through the ledger', async () => {
     const { world, call, station } = setup()
-    for (const code of ['5100000101', '5100000102', '5100000103']) expect((await call('gasstation.code.getcodeid', station, { uid: '103', code, filltype: '2' })).status).toBe(1)
+    for (const code of ['5100000101', '5100000102', '5100000103'])
+      expect((await call('gasstation.code.getcodeid', station, { uid: '103', code, filltype: '2' })).status).toBe(1)
     expect((await call('gasstation.code.getcodecount', station, { uid: '103' })).result.codecount).toBe(3)
     const page = await call('gasstation.code.getscancodelist', station, { uid: '103', page: '1' })
     expect(page.total).toBe(3)
-    expect(page.result.list![0]).toMatchObject({ codenum: '5100000103', ftitle: '液化气', stitle: '15kg', salername: '一号站值班', createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d/) })
+    expect(page.result.list![0]).toMatchObject({
+      codenum: '5100000103',
+      ftitle: '液化气',
+      stitle: '15kg',
+      salername: '一号站值班',
+      createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d/),
+    })
     const del = await call('gasstation.code.codedel', station, { codeid: String(page.result.list![0]!.id) }, 'POST')
     expect(del.status).toBe(1)
     expect(cyl(world, '5100000103').pending).toBeNull()
@@ -34,13 +41,25 @@ describe('station filling list', () => {
   })
 
   it.each([
-    ['an unregistered code offers registration', { code: '5199999999', filltype: '1' }, { status: 0, result: { error: 1, message: '此条码未录入,是否去录入?' } }],
+    [
+      'an unregistered code offers registration',
+      { code: '5199999999', filltype: '1' },
+      { status: 0, result: { error: 1, message: '此条码未录入,是否去录入?' } },
+    ],
     ['a filled cylinder', { code: '5100000201', filltype: '1' }, { status: 0, result: { message: '此气罐已充装' } }],
     ['a cancelled cylinder', { code: '5100000601', filltype: '1' }, { status: 0, result: { message: '此条码已作废' } }],
-    ['a cylinder of another store', { code: '5100000301', filltype: '1' }, { status: 0, result: { message: '此气罐不在本站库存' } }],
+    [
+      'a cylinder of another store',
+      { code: '5100000301', filltype: '1' },
+      { status: 0, result: { message: '此气罐不在本站库存' } },
+    ],
     ['a custody cylinder', { code: '5100000503', filltype: '1' }, { status: 0 }],
     ['no fill type', { code: '5100000101', filltype: '0' }, { status: 0, result: { message: '请选择充装类型!' } }],
-    ['another staff member named', { code: '5100000101', filltype: '1', uid: '106' }, { status: 0, result: { message: '无权操作' } }],
+    [
+      'another staff member named',
+      { code: '5100000101', filltype: '1', uid: '106' },
+      { status: 0, result: { message: '无权操作' } },
+    ],
   ])('refuses %s', async (_n, params, want) => {
     const { world, call, station } = setup()
     const body = await call('gasstation.code.getcodeid', station, { uid: '103', ...params })
@@ -48,22 +67,35 @@ describe('station filling list', () => {
     expect([...world.cylinders.pending.values()].flat()).toEqual([])
   })
 
-  it('keeps a cylinder in one list at a time, and every list is its owner\'s', async () => {
+  it("keeps a cylinder in one list at a time, and every list is its owner's", async () => {
     const { call, station, filler, gaspoint } = setup()
     await call('gasstation.code.getcodeid', station, { uid: '103', code: '5100000101', filltype: '1' })
-    expect((await call('gasstation.code.getcodeid', station, { uid: '103', code: '5100000101', filltype: '1' })).result.message).toBe('此条码已扫描')
-    expect((await call('gasstation.code.getcodeid', filler, { uid: '106', code: '5100000101', filltype: '1' })).result.message).toBe('此条码已在其他扫描列表中')
+    expect(
+      (await call('gasstation.code.getcodeid', station, { uid: '103', code: '5100000101', filltype: '1' })).result
+        .message,
+    ).toBe('此条码已扫描')
+    expect(
+      (await call('gasstation.code.getcodeid', filler, { uid: '106', code: '5100000101', filltype: '1' })).result
+        .message,
+    ).toBe('此条码已在其他扫描列表中')
     expect((await call('gasstation.code.getcodecount', filler, { uid: '106' })).result.codecount).toBe(0)
     expect((await call('gasstation.code.getcodecount', filler, { uid: '103' })).status).toBe(0)
     const page = await call('gasstation.code.getscancodelist', station, { uid: '103', page: '1' })
-    expect((await call('gasstation.code.codedel', filler, { codeid: String(page.result.list![0]!.id) }, 'POST')).result.message).toBe('无权操作')
+    expect(
+      (await call('gasstation.code.codedel', filler, { codeid: String(page.result.list![0]!.id) }, 'POST')).result
+        .message,
+    ).toBe('无权操作')
     // a gas point user fills on the own list, against the own stock
-    expect((await call('gasstation.code.getcodeid', gaspoint, { uid: '102', code: '5100000101', filltype: '1' })).status).toBe(0)
+    expect(
+      (await call('gasstation.code.getcodeid', gaspoint, { uid: '102', code: '5100000101', filltype: '1' })).status,
+    ).toBe(0)
   })
 
   it('refuses a commit of an empty list, a commit sent as GET, and a driver', async () => {
     const { call, station, driver } = setup()
-    expect((await call('gasstation.code.scanfill', station, { uid: '103', filltype: '1' }, 'POST')).result.message).toBe('未录入任何条码!')
+    expect(
+      (await call('gasstation.code.scanfill', station, { uid: '103', filltype: '1' }, 'POST')).result.message,
+    ).toBe('未录入任何条码!')
     await call('gasstation.code.getcodeid', station, { uid: '103', code: '5100000101', filltype: '1' })
     expect((await call('gasstation.code.scanfill', station, { uid: '103', filltype: '1' }, 'GET')).status).toBe(0)
     expect((await call('gasstation.code.getcodecount', driver, { uid: '101' })).status).toBe(0)
@@ -73,17 +105,41 @@ describe('station filling list', () => {
 describe('outbound lists and commits', () => {
   it('the station sends two filled cylinders to 西湖气点: a waiting document holds them', async () => {
     const { world, call, station } = setup()
-    for (const code of ['5100000201', '5100000202']) expect((await call('gasstation.code.getstockcodeid', station, { uid: '103', code })).status).toBe(1)
+    for (const code of ['5100000201', '5100000202'])
+      expect((await call('gasstation.code.getstockcodeid', station, { uid: '103', code })).status).toBe(1)
     const before = world.stockDocs.list.length
-    const body = await call('gasstation.code.savestock', station, { uid: '103', receivertype: '2', qztypeid: '21', qdtypeid: '11', content: '下午送', total: '2', act: '0' }, 'POST')
+    const body = await call(
+      'gasstation.code.savestock',
+      station,
+      { uid: '103', receivertype: '2', qztypeid: '21', qdtypeid: '11', content: '下午送', total: '2', act: '0' },
+      'POST',
+    )
     expect(body).toMatchObject({ status: 1, result: { message: '出库成功' } })
     const doc = world.stockDocs.list.at(-1)!
     expect(world.stockDocs.list).toHaveLength(before + 1)
-    expect(doc).toMatchObject({ kind: 'cylinder', fromstoreid: 21, tostoreid: 11, status: 0, total: 2, content: '下午送', salername: '一号站值班', codes: ['5100000201', '5100000202'] })
+    expect(doc).toMatchObject({
+      kind: 'cylinder',
+      fromstoreid: 21,
+      tostoreid: 11,
+      status: 0,
+      total: 2,
+      content: '下午送',
+      salername: '一号站值班',
+      codes: ['5100000201', '5100000202'],
+    })
     expect(cyl(world, '5100000201')).toMatchObject({ place: { kind: 'document', stockid: doc.id }, pending: null })
     expect((await call('gasstation.code.getstockcodecount', station, { uid: '103' })).result.codecount).toBe(0)
     // the cylinders have left: a second commit has nothing to send
-    expect((await call('gasstation.code.savestock', station, { uid: '103', receivertype: '2', qztypeid: '21', qdtypeid: '11', content: '', total: '2', act: '0' }, 'POST')).result.message).toBe('未录入任何条码!')
+    expect(
+      (
+        await call(
+          'gasstation.code.savestock',
+          station,
+          { uid: '103', receivertype: '2', qztypeid: '21', qdtypeid: '11', content: '', total: '2', act: '0' },
+          'POST',
+        )
+      ).result.message,
+    ).toBe('未录入任何条码!')
     expect(world.stockDocs.list).toHaveLength(before + 1)
   })
 
@@ -91,12 +147,21 @@ describe('outbound lists and commits', () => {
     ['its own store', { receivertype: '3', qztypeid: '21', qdtypeid: '0' }, '不能发往本店'],
     ['no station', { receivertype: '3', qztypeid: '0', qdtypeid: '0' }, '暂无气站!'],
     ['no gas point', { receivertype: '2', qztypeid: '21', qdtypeid: '0' }, '请选择气点!'],
-    ['a count that is not the list', { receivertype: '2', qztypeid: '21', qdtypeid: '11', total: '3' }, '扫描列表现有1个条码,请返回核对后再出库'],
+    [
+      'a count that is not the list',
+      { receivertype: '2', qztypeid: '21', qdtypeid: '11', total: '3' },
+      '扫描列表现有1个条码,请返回核对后再出库',
+    ],
   ])('refuses a commit to %s and keeps the list', async (_n, params, message) => {
     const { world, call, station } = setup()
     await call('gasstation.code.getstockcodeid', station, { uid: '103', code: '5100000201' })
     const before = world.stockDocs.list.length
-    const body = await call('gasstation.code.savestock', station, { uid: '103', content: '', total: '1', act: '0', ...params }, 'POST')
+    const body = await call(
+      'gasstation.code.savestock',
+      station,
+      { uid: '103', content: '', total: '1', act: '0', ...params },
+      'POST',
+    )
     expect(body.result.message).toBe(message)
     expect(world.stockDocs.list).toHaveLength(before)
     expect(cyl(world, '5100000201').pending).not.toBeNull()
@@ -107,24 +172,43 @@ describe('outbound lists and commits', () => {
     expect((await call('gaspoint.code.getstockcodeid', gaspoint, { uid: '102', code: '5100000301' })).status).toBe(1)
     expect((await call('gasstation.code.getstockcodecount', gaspoint, { uid: '102' })).result.codecount).toBe(1)
     cyl(world, '5100000302').filled = false
-    expect(await call('gaspoint.code.getstockcodeid', gaspoint, { uid: '102', code: '5100000302' })).toMatchObject({ status: 0, result: { error: 1 } })
-    expect((await call('gaspoint.code.getstockcodeid', gaspoint, { uid: '102', code: '5100000201' })).result.message).toBe('此气罐不在本店库存')
-    const body = await call('gaspoint.code.savestock', gaspoint, { uid: '102', receivertype: '3', qztypeid: '21', qdtypeid: '0', content: '', total: '1', act: '0' }, 'POST')
+    expect(await call('gaspoint.code.getstockcodeid', gaspoint, { uid: '102', code: '5100000302' })).toMatchObject({
+      status: 0,
+      result: { error: 1 },
+    })
+    expect(
+      (await call('gaspoint.code.getstockcodeid', gaspoint, { uid: '102', code: '5100000201' })).result.message,
+    ).toBe('此气罐不在本店库存')
+    const body = await call(
+      'gaspoint.code.savestock',
+      gaspoint,
+      { uid: '102', receivertype: '3', qztypeid: '21', qdtypeid: '0', content: '', total: '1', act: '0' },
+      'POST',
+    )
     expect(body.status).toBe(1)
     expect(world.stockDocs.list.at(-1)).toMatchObject({ fromstoreid: 11, tostoreid: 21, codes: ['5100000301'] })
   })
 
   it('custody outbound takes only filled custody cylinders and makes a custody document', async () => {
     const { world, call, station } = setup()
-    expect((await call('gasstation.tgcode.getstockcodeid', station, { uid: '103', code: '5100000201' })).result.message).toBe('此气罐不是托管钢瓶')
-    expect((await call('gasstation.tgcode.getstockcodeid', station, { uid: '103', code: '5100000503' })).result.message).toBe('此气罐未充装')
+    expect(
+      (await call('gasstation.tgcode.getstockcodeid', station, { uid: '103', code: '5100000201' })).result.message,
+    ).toBe('此气罐不是托管钢瓶')
+    expect(
+      (await call('gasstation.tgcode.getstockcodeid', station, { uid: '103', code: '5100000503' })).result.message,
+    ).toBe('此气罐未充装')
     cyl(world, '5100000503').filled = true
     expect((await call('gasstation.tgcode.getstockcodeid', station, { uid: '103', code: '5100000503' })).status).toBe(1)
-    await call('gasstation.tgcode.savestock', station, { uid: '103', receivertype: '2', qztypeid: '0', qdtypeid: '12', content: '', total: '1', act: '0' }, 'POST')
+    await call(
+      'gasstation.tgcode.savestock',
+      station,
+      { uid: '103', receivertype: '2', qztypeid: '0', qdtypeid: '12', content: '', total: '1', act: '0' },
+      'POST',
+    )
     expect(world.stockDocs.list.at(-1)).toMatchObject({ kind: 'custody', tostoreid: 12, codes: ['5100000503'] })
   })
 
-  it('lists the merchant\'s receivers without the caller\'s own store', async () => {
+  it("lists the merchant's receivers without the caller's own store", async () => {
     const { call, station, gaspoint } = setup()
     const s = await call('gaspoint', station, { merchid: '1' })
     expect(s.result.qzlist).toEqual([])
@@ -142,16 +226,54 @@ describe('custody filling and binding lists', () => {
   it('fills custody cylinders with the weight, and binds cylinders to a member', async () => {
     const { world, call, station } = setup()
     expect((await call('gasstation.tuoguan.getcodeid', station, { uid: '103', code: '5100000504' })).status).toBe(1)
-    expect((await call('gasstation.tuoguan.fillgas', station, { staffid: '103', storeid: '21', codenum: '', filltype: '1', weight: '0' }, 'POST')).result.message).toBe('请输入充装重量!')
-    expect((await call('gasstation.tuoguan.fillgas', station, { staffid: '103', storeid: '21', codenum: '', filltype: '1', weight: '14.5' }, 'POST')).status).toBe(1)
+    expect(
+      (
+        await call(
+          'gasstation.tuoguan.fillgas',
+          station,
+          { staffid: '103', storeid: '21', codenum: '', filltype: '1', weight: '0' },
+          'POST',
+        )
+      ).result.message,
+    ).toBe('请输入充装重量!')
+    expect(
+      (
+        await call(
+          'gasstation.tuoguan.fillgas',
+          station,
+          { staffid: '103', storeid: '21', codenum: '', filltype: '1', weight: '14.5' },
+          'POST',
+        )
+      ).status,
+    ).toBe(1)
     expect(cyl(world, '5100000504').events.at(-1)).toMatchObject({ kind: 'filled', weight: '14.5' })
 
-    expect((await call('gasstation.tuoguan.savescanlogs', station, { staffid: '103', storeid: '21', uid: '1', codenum: '5100000501' })).result.message).toBe('此气罐已绑定该用户')
-    expect((await call('gasstation.tuoguan.savescanlogs', station, { staffid: '103', storeid: '21', uid: '1', codenum: '5100000505' })).status).toBe(1)
+    expect(
+      (
+        await call('gasstation.tuoguan.savescanlogs', station, {
+          staffid: '103',
+          storeid: '21',
+          uid: '1',
+          codenum: '5100000501',
+        })
+      ).result.message,
+    ).toBe('此气罐已绑定该用户')
+    expect(
+      (
+        await call('gasstation.tuoguan.savescanlogs', station, {
+          staffid: '103',
+          storeid: '21',
+          uid: '1',
+          codenum: '5100000505',
+        })
+      ).status,
+    ).toBe(1)
     expect((await call('gasstation.tuoguan.getcodecount', station, { uid: '1' })).result.codecount).toBe(1)
     // a member id that names no custody member of the station has no list
     expect((await call('gasstation.tuoguan.getcodecount', station, { uid: '2' })).status).toBe(0)
-    expect((await call('gasstation.tuoguan.bindcode', station, { staffuid: '103', uid: '1', filltype: '0' }, 'POST')).status).toBe(1)
+    expect(
+      (await call('gasstation.tuoguan.bindcode', station, { staffuid: '103', uid: '1', filltype: '0' }, 'POST')).status,
+    ).toBe(1)
     expect(cyl(world, '5100000505').memberid).toBe(1)
   })
 })

@@ -22,7 +22,18 @@ import {
 import { createDocument } from '../world/stock-docs'
 import { memberById } from '../world/custody'
 import { timeText } from '../world/orders'
-import { fail, notYours, ok, ownId, ownStore, paged, type ParamScope, type RouteCtx, type RouteDef, type RouteTable } from './types'
+import {
+  fail,
+  notYours,
+  ok,
+  ownId,
+  ownStore,
+  paged,
+  type ParamScope,
+  type RouteCtx,
+  type RouteDef,
+  type RouteTable,
+} from './types'
 
 const PAGE = 5
 type Role = Staff['usertype']
@@ -67,7 +78,14 @@ function rowsOf(w: World, def: ListDef, owner: number) {
   return [...pendingOf(w.cylinders, def.kind, owner)].reverse().map((e) => {
     const cyl = cylinderByCode(w.cylinders, e.codenum)
     const l = cyl ? labelsOf(cyl) : { ftitle: '', stitle: '' }
-    return { id: e.id, codenum: e.codenum, ftitle: l.ftitle, stitle: l.stitle, createtime: timeText(e.createtime * 1000), salername: e.staffname }
+    return {
+      id: e.id,
+      codenum: e.codenum,
+      ftitle: l.ftitle,
+      stitle: l.stitle,
+      createtime: timeText(e.createtime * 1000),
+      salername: e.staffname,
+    }
   })
 }
 
@@ -113,7 +131,10 @@ function deleteRoute(def: ListDef): RouteDef {
       const key = [...cyl.pending.entries()].find(([, list]) => list.some((e) => e.id === id && e.kind === def.kind))
       const entry = key?.[1].find((e) => e.id === id)
       if (!entry) return fail('条码不存在或已删除')
-      const mine = def.kind === 'bind' ? c.world.staff.list.find((s) => s.id === entry.staffid)?.storeid === c.staff.storeid : entry.owner === c.staff.id
+      const mine =
+        def.kind === 'bind'
+          ? c.world.staff.list.find((s) => s.id === entry.staffid)?.storeid === c.staff.storeid
+          : entry.owner === c.staff.id
       if (!mine) return notYours()
       removePending(cyl, def.kind, entry.owner, id)
       return ok({ message: '删除成功' })
@@ -138,7 +159,12 @@ function validFilltype(v: unknown): number | null {
 }
 
 /** The cylinders of a list, each checked again at commit time; the first refusal ends the commit. */
-function committable(w: World, def: ListDef, owner: number, why: (cyl: Cylinder | undefined) => string | null): Cylinder[] | ReturnType<typeof fail> {
+function committable(
+  w: World,
+  def: ListDef,
+  owner: number,
+  why: (cyl: Cylinder | undefined) => string | null,
+): Cylinder[] | ReturnType<typeof fail> {
   const entries = pendingOf(w.cylinders, def.kind, owner)
   if (entries.length === 0) return fail('未录入任何条码!')
   const out: Cylinder[] = []
@@ -157,7 +183,14 @@ function fillAll(w: World, cyls: Cylinder[], by: Staff, filltype: number, weight
   for (const cyl of cyls) {
     cyl.filled = true
     cyl.filltype = filltype
-    record(cyl, 'filled', by, now, weight ? `充装 ${name} ${weight}KG` : `充装 ${name}`, weight ? { weight, filltype } : { filltype })
+    record(
+      cyl,
+      'filled',
+      by,
+      now,
+      weight ? `充装 ${name} ${weight}KG` : `充装 ${name}`,
+      weight ? { weight, filltype } : { filltype },
+    )
   }
 }
 
@@ -176,7 +209,14 @@ function addOutbound(def: ListDef, offerFilling: boolean): RouteDef {
       if (isFail(cyl)) return cyl
       const why = whyNotSendable(cyl, c.staff.storeid)
       // an empty cylinder of the gas point's own stock: offer to fill it first
-      if (why && offerFilling && !cyl.filled && !cyl.cancelled && cyl.place.kind === 'store' && cyl.place.storeid === c.staff.storeid)
+      if (
+        why &&
+        offerFilling &&
+        !cyl.filled &&
+        !cyl.cancelled &&
+        cyl.place.kind === 'store' &&
+        cyl.place.storeid === c.staff.storeid
+      )
         return { status: 0, result: { message: '此气罐未充装,是否去充装?', error: 1 } }
       if (why) return fail(why)
       addPending(c.world.cylinders, def.kind, owner, cyl, c.staff, c.world.now())
@@ -265,7 +305,9 @@ export const scanRoutes: RouteTable = {
       if (owner === null) return notYours()
       const filltype = validFilltype(c.params.filltype)
       if (filltype === null) return fail('请选择充装类型!')
-      const cyls = committable(c.world, def, owner, (cyl) => (cyl ? whyNotFillable(cyl, c.staff.storeid) : '此条码未录入'))
+      const cyls = committable(c.world, def, owner, (cyl) =>
+        cyl ? whyNotFillable(cyl, c.staff.storeid) : '此条码未录入',
+      )
       if (isFail(cyls)) return cyls
       fillAll(c.world, cyls, c.staff, filltype)
       clearPending(c.world.cylinders, def.kind, owner)
@@ -324,7 +366,9 @@ export const scanRoutes: RouteTable = {
       if (filltype === null) return fail('请选择充装类型!')
       const weight = Number(c.params.weight)
       if (!Number.isFinite(weight) || weight <= 0) return fail('请输入充装重量!')
-      const cyls = committable(c.world, def, owner, (cyl) => (cyl ? whyNotFillable(cyl, c.staff.storeid) : '此条码未录入'))
+      const cyls = committable(c.world, def, owner, (cyl) =>
+        cyl ? whyNotFillable(cyl, c.staff.storeid) : '此条码未录入',
+      )
       if (isFail(cyls)) return cyls
       fillAll(c.world, cyls, c.staff, filltype, String(weight))
       clearPending(c.world.cylinders, def.kind, owner)
@@ -366,7 +410,13 @@ export const scanRoutes: RouteTable = {
       const owner = memberOwner(c)
       if (owner === null) return fail('请先查询用户')
       const cyls = committable(c.world, def, owner, (cyl) =>
-        !cyl || cyl.cancelled ? '此条码已作废' : cyl.memberid !== 0 ? '此气罐已绑定用户' : cyl.place.kind === 'store' && cyl.place.storeid === c.staff.storeid ? null : '此气罐不在本站库存',
+        !cyl || cyl.cancelled
+          ? '此条码已作废'
+          : cyl.memberid !== 0
+            ? '此气罐已绑定用户'
+            : cyl.place.kind === 'store' && cyl.place.storeid === c.staff.storeid
+              ? null
+              : '此气罐不在本站库存',
       )
       if (isFail(cyls)) return cyls
       const now = c.world.now()

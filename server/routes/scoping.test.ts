@@ -42,7 +42,13 @@ function secretsOf(w: World, caller: Staff): string[] {
   const hidden = new Set<string>()
   const texts = (o: Order) => {
     const carrier = typeof o.carrier === 'object' ? o.carrier.carrier_mobile : ''
-    return [o.amobile, o.mmobile, carrier, String(o.carrier_mobile ?? ''), [o.aprovince, o.acity, o.aarea, o.astreet, o.aaddress].join('')]
+    return [
+      o.amobile,
+      o.mmobile,
+      carrier,
+      String(o.carrier_mobile ?? ''),
+      [o.aprovince, o.acity, o.aarea, o.astreet, o.aaddress].join(''),
+    ]
   }
   const elsewhere = snapshot({ ...w, orders: { ...w.orders, list: [] } })
   for (const o of w.orders.list) {
@@ -75,10 +81,23 @@ function client(w: World) {
   const { app } = createServer({ world: w })
   return async (route: string, params: Record<string, string>, token?: string) => {
     const ts = String(w.now())
-    const q = new URLSearchParams({ i: '1', c: 'entry', m: 'x', do: 'mobile', r: `senderapp.${route}`, appid: serverConfig.appid, sign: signOf(ts), timestamp: ts })
+    const q = new URLSearchParams({
+      i: '1',
+      c: 'entry',
+      m: 'x',
+      do: 'mobile',
+      r: `senderapp.${route}`,
+      appid: serverConfig.appid,
+      sign: signOf(ts),
+      timestamp: ts,
+    })
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
     if (token !== undefined) headers.token = token
-    const res = await app.request(`http://s/app/index.php?${q}`, { method: 'POST', headers, body: new URLSearchParams(params).toString() })
+    const res = await app.request(`http://s/app/index.php?${q}`, {
+      method: 'POST',
+      headers,
+      body: new URLSearchParams(params).toString(),
+    })
     const text = await res.text()
     let status: unknown
     try {
@@ -95,8 +114,14 @@ const declared = (def: RouteDef): Declared | null => (typeof def.scope === 'obje
 
 /** The parameters a probe about `target` sends: every id it may name set to the target's, and one hostile twist. */
 function probes(def: RouteDef, target: Staff, hiddenOrder: Order | undefined): Record<string, string>[] {
-  const ids: Record<string, string> = { uid: String(target.id), staffid: String(target.id), id: String(target.id), storeid: String(target.storeid) }
-  for (const [name, kind] of Object.entries(declared(def)?.params ?? {})) ids[name] = kind === 'store' ? String(target.storeid) : String(target.id)
+  const ids: Record<string, string> = {
+    uid: String(target.id),
+    staffid: String(target.id),
+    id: String(target.id),
+    storeid: String(target.storeid),
+  }
+  for (const [name, kind] of Object.entries(declared(def)?.params ?? {}))
+    ids[name] = kind === 'store' ? String(target.storeid) : String(target.id)
   const order = hiddenOrder ? String(hiddenOrder.id) : '0'
   return [
     ids,
@@ -109,7 +134,10 @@ function probes(def: RouteDef, target: Staff, hiddenOrder: Order | undefined): R
 
 const undeclared = new Set<string>()
 afterAll(() => {
-  if (undeclared.size) console.info(`routes without a declared scope (probed for the token and for leaks only): ${[...undeclared].sort().join(', ')}`)
+  if (undeclared.size)
+    console.info(
+      `routes without a declared scope (probed for the token and for leaks only): ${[...undeclared].sort().join(', ')}`,
+    )
 })
 
 describe('roles × routes', () => {

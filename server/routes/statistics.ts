@@ -40,11 +40,14 @@ function inRange(time: number, p: Params): boolean {
 const today = (w: World, time: number) => timeText(time * 1000).slice(0, 10) === timeText(w.now() * 1000).slice(0, 10)
 const filltypeOf = (e: Entry) => e.ev.filltype ?? e.cyl.filltype
 const idOf = (e: Entry) => e.cyl.id * 1000 + e.at
-const station = (c: RouteCtx): Staff | null => (c.staff && c.staff.usertype === '3' && String(c.staff.id) === (c.params.uid ?? '').trim() ? c.staff : null)
+const station = (c: RouteCtx): Staff | null =>
+  c.staff && c.staff.usertype === '3' && String(c.staff.id) === (c.params.uid ?? '').trim() ? c.staff : null
 
 function fillings(c: RouteCtx, me: Staff): Entry[] {
   const p = c.params
-  return entries(c.world, me.storeid, ['filled']).filter((e) => inRange(e.ev.time, p) && (p.istoday !== '1' || today(c.world, e.ev.time)))
+  return entries(c.world, me.storeid, ['filled']).filter(
+    (e) => inRange(e.ev.time, p) && (p.istoday !== '1' || today(c.world, e.ev.time)),
+  )
 }
 
 function returns(c: RouteCtx, me: Staff): Entry[] {
@@ -56,14 +59,20 @@ function returns(c: RouteCtx, me: Staff): Entry[] {
       inRange(e.ev.time, p) &&
       (!given(p.staffid) || String(e.ev.staffid) === p.staffid!.trim()) &&
       (!given(p.specid) || String(e.cyl.specid) === p.specid!.trim()) &&
-      (kwd === '' || e.cyl.codenum.includes(kwd) || e.ev.staffname.includes(kwd) || addressOf(c.world, e).includes(kwd)),
+      (kwd === '' ||
+        e.cyl.codenum.includes(kwd) ||
+        e.ev.staffname.includes(kwd) ||
+        addressOf(c.world, e).includes(kwd)),
   )
 }
 
 /** Where the return was scanned: the scan record made with it. */
 function addressOf(w: World, e: Entry): string {
   const when = timeText(e.ev.time * 1000)
-  return w.orders.scans.find((s) => s.codenum === e.cyl.codenum && s.staffid === e.ev.staffid && s.createtime === when)?.address ?? ''
+  return (
+    w.orders.scans.find((s) => s.codenum === e.cyl.codenum && s.staffid === e.ev.staffid && s.createtime === when)
+      ?.address ?? ''
+  )
 }
 
 // `staffid` 0 means every staff member; a named one only filters the store's own returns
@@ -76,11 +85,21 @@ export const statisticsRoutes: RouteTable = {
     handler: (c) => {
       const me = station(c)
       if (!me) return notYours()
-      const groups = new Map<string, { specname: string; pname: string; ptotal: number; errorcount: number; filltype: number; specid: number }>()
+      const groups = new Map<
+        string,
+        { specname: string; pname: string; ptotal: number; errorcount: number; filltype: number; specid: number }
+      >()
       for (const e of fillings(c, me)) {
         const filltype = filltypeOf(e)
         const key = `${e.cyl.specid}:${filltype}`
-        const g = groups.get(key) ?? { specname: nameOf(specs, e.cyl.specid), pname: nameOf(filltypes, filltype), ptotal: 0, errorcount: 0, filltype, specid: e.cyl.specid }
+        const g = groups.get(key) ?? {
+          specname: nameOf(specs, e.cyl.specid),
+          pname: nameOf(filltypes, filltype),
+          ptotal: 0,
+          errorcount: 0,
+          filltype,
+          specid: e.cyl.specid,
+        }
         g.ptotal++
         groups.set(key, g)
       }
@@ -97,7 +116,11 @@ export const statisticsRoutes: RouteTable = {
       if (!me) return { ...notYours(), total: 0 }
       const p = c.params
       const rows = fillings(c, me)
-        .filter((e) => (!given(p.filltype) || String(filltypeOf(e)) === p.filltype!.trim()) && (!given(p.specid) || String(e.cyl.specid) === p.specid!.trim()))
+        .filter(
+          (e) =>
+            (!given(p.filltype) || String(filltypeOf(e)) === p.filltype!.trim()) &&
+            (!given(p.specid) || String(e.cyl.specid) === p.specid!.trim()),
+        )
         .map((e) => ({
           id: idOf(e),
           codenum: e.cyl.codenum,
@@ -115,7 +138,8 @@ export const statisticsRoutes: RouteTable = {
     scope: storeScope,
     handler: (c) => {
       const me = c.staff
-      if (!me || (me.usertype !== '2' && me.usertype !== '3') || String(me.storeid) !== (c.params.storeid ?? '').trim()) return notYours()
+      if (!me || (me.usertype !== '2' && me.usertype !== '3') || String(me.storeid) !== (c.params.storeid ?? '').trim())
+        return notYours()
       const groups = new Map<number, { specid: number; pname: string; ptotal: number }>()
       for (const e of returns(c, me)) {
         const g = groups.get(e.cyl.specid) ?? { specid: e.cyl.specid, pname: nameOf(specs, e.cyl.specid), ptotal: 0 }
@@ -131,7 +155,8 @@ export const statisticsRoutes: RouteTable = {
     scope: storeScope,
     handler: (c) => {
       const me = c.staff
-      if (!me || (me.usertype !== '2' && me.usertype !== '3') || String(me.storeid) !== (c.params.storeid ?? '').trim()) return { ...notYours(), total: 0 }
+      if (!me || (me.usertype !== '2' && me.usertype !== '3') || String(me.storeid) !== (c.params.storeid ?? '').trim())
+        return { ...notYours(), total: 0 }
       const rows = returns(c, me).map((e) => ({
         id: idOf(e),
         codenum: e.cyl.codenum,

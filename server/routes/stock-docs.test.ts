@@ -10,19 +10,51 @@ type Body = { status: number; result: Record<string, unknown>; total?: number }
 
 function stand() {
   const s = createServer()
-  const tokens = { station: loginState(s.world, 'station').token!, gaspoint: loginState(s.world, 'gaspoint').token!, driver: loginState(s.world, 'driver').token! }
-  async function call(as: keyof typeof tokens | null, route: string, params: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'GET'): Promise<Body> {
+  const tokens = {
+    station: loginState(s.world, 'station').token!,
+    gaspoint: loginState(s.world, 'gaspoint').token!,
+    driver: loginState(s.world, 'driver').token!,
+  }
+  async function call(
+    as: keyof typeof tokens | null,
+    route: string,
+    params: Record<string, string | number> = {},
+    method: 'GET' | 'POST' = 'GET',
+  ): Promise<Body> {
     const ts = String(Math.floor(Date.now() / 1000))
-    const q = new URLSearchParams({ i: '1', c: 'entry', m: 'qinglan_sender', do: 'mobile', r: `senderapp.${route}`, appid: serverConfig.appid, sign: signOf(ts), timestamp: ts })
+    const q = new URLSearchParams({
+      i: '1',
+      c: 'entry',
+      m: 'qinglan_sender',
+      do: 'mobile',
+      r: `senderapp.${route}`,
+      appid: serverConfig.appid,
+      sign: signOf(ts),
+      timestamp: ts,
+    })
     const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', ...(as ? { token: tokens[as] } : {}) }
-    const res = method === 'GET' ? await s.app.request(`/app/index.php?${q}&${form}`, { headers }) : await s.app.request(`/app/index.php?${q}`, { method, headers, body: String(form) })
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(as ? { token: tokens[as] } : {}),
+    }
+    const res =
+      method === 'GET'
+        ? await s.app.request(`/app/index.php?${q}&${form}`, { headers })
+        : await s.app.request(`/app/index.php?${q}`, { method, headers, body: String(form) })
     return (await res.json()) as Body
   }
   const w = s.world
   const station = w.staff.list.find((x) => x.id === 103)!
   const send = (codes: string[], content = '') =>
-    createDocument(w.stockDocs, w.cylinders, w.staff, { kind: 'cylinder', by: station, tostoreid: 11, content, codes, now: w.now(), id: ++w.seq })
+    createDocument(w.stockDocs, w.cylinders, w.staff, {
+      kind: 'cylinder',
+      by: station,
+      tostoreid: 11,
+      content,
+      codes,
+      now: w.now(),
+      id: ++w.seq,
+    })
   return { ...s, call, send }
 }
 
@@ -32,31 +64,64 @@ describe('cylinder documents on the stand-in', () => {
   it('signing moves the cylinders into the receiver’s stock and shows on both sides’ lists, counters, spec and detail', async () => {
     const { call, send, world } = stand()
     const doc = send(['5100000201', '5100000202'], '<script>x</script>')
-    const waitingBefore = (await call('gaspoint', 'stock.stockordercount', { storeid: 11, act: 1 })).result.stockcount as number[]
+    const waitingBefore = (await call('gaspoint', 'stock.stockordercount', { storeid: 11, act: 1 })).result
+      .stockcount as number[]
     const home = await call('gaspoint', 'gaspoint.getqdtotal', { storeid: 11, staffid: 102 })
     expect((home.result.ordercount as number[])[1]).toBe(waitingBefore[0])
 
     const inbox = await call('gaspoint', 'gaspoint.gasstocklist', { uid: 11, status: 0, page: 1 })
     expect(ids(inbox)[0]).toBe(doc.id)
-    expect((inbox.result.list as Record<string, unknown>[])[0]).toMatchObject({ fromuser: '青岚一号充装站', total: 2, status: 0, content: '<script>x</script>', verifytime: 0 })
+    expect((inbox.result.list as Record<string, unknown>[])[0]).toMatchObject({
+      fromuser: '青岚一号充装站',
+      total: 2,
+      status: 0,
+      content: '<script>x</script>',
+      verifytime: 0,
+    })
     const detail = await call('gaspoint', 'stock.stockordercodecount', { stockid: doc.id })
-    expect(detail.result).toMatchObject({ total: 2, list: [{ pname: '液化气', specname: '15kg', ptotal: 2, filltype: 1, specid: 1 }], totallist: [{ pname: '液化气', ptotal: 2, filltype: 1 }] })
+    expect(detail.result).toMatchObject({
+      total: 2,
+      list: [{ pname: '液化气', specname: '15kg', ptotal: 2, filltype: 1, specid: 1 }],
+      totallist: [{ pname: '液化气', ptotal: 2, filltype: 1 }],
+    })
     const codes = await call('gaspoint', 'gasstation.code.stockordercodelist', { stockid: doc.id, page: 1 })
-    expect((codes.result.list as { codenum: string; finishtime: unknown }[]).map((r) => [r.codenum, r.finishtime])).toEqual([['5100000201', 0], ['5100000202', 0]])
+    expect(
+      (codes.result.list as { codenum: string; finishtime: unknown }[]).map((r) => [r.codenum, r.finishtime]),
+    ).toEqual([
+      ['5100000201', 0],
+      ['5100000202', 0],
+    ])
 
     // the sender may not sign, the receiver signs once
-    expect(await call('station', 'stock.confirmstock', { stockid: doc.id, uid: 103 }, 'POST')).toMatchObject({ status: 0, result: { message: '无权操作' } })
-    expect(await call('gaspoint', 'stock.confirmstock', { stockid: doc.id, uid: 103 }, 'POST')).toMatchObject({ status: 0, result: { message: '无权操作' } })
-    expect(await call('gaspoint', 'stock.confirmstock', { stockid: doc.id, uid: 102 }, 'POST')).toMatchObject({ status: 1 })
-    expect(await call('gaspoint', 'stock.confirmstock', { stockid: doc.id, uid: 102 }, 'POST')).toMatchObject({ status: 0, result: { message: '库存单已处理' } })
+    expect(await call('station', 'stock.confirmstock', { stockid: doc.id, uid: 103 }, 'POST')).toMatchObject({
+      status: 0,
+      result: { message: '无权操作' },
+    })
+    expect(await call('gaspoint', 'stock.confirmstock', { stockid: doc.id, uid: 103 }, 'POST')).toMatchObject({
+      status: 0,
+      result: { message: '无权操作' },
+    })
+    expect(await call('gaspoint', 'stock.confirmstock', { stockid: doc.id, uid: 102 }, 'POST')).toMatchObject({
+      status: 1,
+    })
+    expect(await call('gaspoint', 'stock.confirmstock', { stockid: doc.id, uid: 102 }, 'POST')).toMatchObject({
+      status: 0,
+      result: { message: '库存单已处理' },
+    })
     expect(cylinderByCode(world.cylinders, '5100000201')!.place).toEqual({ kind: 'store', storeid: 11 })
-    expect(cylinderByCode(world.cylinders, '5100000201')!.events.at(-1)).toMatchObject({ kind: 'signed', stockid: doc.id })
+    expect(cylinderByCode(world.cylinders, '5100000201')!.events.at(-1)).toMatchObject({
+      kind: 'signed',
+      stockid: doc.id,
+    })
 
-    const after = (await call('gaspoint', 'stock.stockordercount', { storeid: 11, act: 1 })).result.stockcount as number[]
+    const after = (await call('gaspoint', 'stock.stockordercount', { storeid: 11, act: 1 })).result
+      .stockcount as number[]
     expect([after[0], after[1]]).toEqual([waitingBefore[0]! - 1, waitingBefore[1]! + 1])
     expect(ids(await call('gaspoint', 'gaspoint.gasstocklist', { uid: 11, status: 1, page: 1 }))).toContain(doc.id)
     expect(ids(await call('station', 'gasstation.code.stocklist2', { uid: 103, status: 1, page: 1 }))).toContain(doc.id)
-    expect(ids(await call('station', 'gasstation.code.stocklist2', { uid: 103, status: 0, page: 1 }))).not.toContain(doc.id)
+    expect(ids(await call('station', 'gasstation.code.stocklist2', { uid: 103, status: 0, page: 1 }))).not.toContain(
+      doc.id,
+    )
     const spec = await call('station', 'gasstation.index.getcodelist', { storeid: 21, act: 0, status: 1 })
     expect(spec.result.total).toBeGreaterThanOrEqual(2)
     const signedCodes = await call('station', 'gasstation.code.stockordercodelist', { stockid: doc.id, page: 1 })
@@ -72,34 +137,56 @@ describe('cylinder documents on the stand-in', () => {
     const inStock = () => stockOf(world.cylinders, 21).some((c) => c.codenum === '5100000203')
     expect(inStock()).toBe(false)
     const other = as === 'gaspoint' ? 'station' : 'gaspoint'
-    expect((await call(other, route, { ...params, uid: other === 'station' ? 103 : 102, stockid: doc.id }, 'POST')).status).toBe(0)
+    expect(
+      (await call(other, route, { ...params, uid: other === 'station' ? 103 : 102, stockid: doc.id }, 'POST')).status,
+    ).toBe(0)
     expect(await call(as, route, { ...params, stockid: doc.id }, 'POST')).toMatchObject({ status: 1 })
     expect(doc.status).toBe(state)
     expect(inStock()).toBe(true)
     if (state === -1) expect(doc.refusecontent).toBe('瓶阀漏气')
     expect((await call(as, route, { ...params, stockid: doc.id }, 'POST')).status).toBe(0)
     // the sender's 未完成 list holds refused and cancelled documents
-    expect(ids(await call('station', 'gasstation.code.stocklist2', { uid: 103, status: -2, page: 1 }))).toContain(doc.id)
+    expect(ids(await call('station', 'gasstation.code.stocklist2', { uid: 103, status: -2, page: 1 }))).toContain(
+      doc.id,
+    )
   })
 
   it('a gas point signs the custody cylinders sent to it among its cylinder documents; the station keeps them apart', async () => {
     const { call, world } = stand()
     const custody = world.stockDocs.list.find((d) => d.kind === 'custody' && d.tostoreid === 11 && d.status === 0)!
-    const waiting = world.stockDocs.list.filter((d) => (d.kind === 'cylinder' || d.kind === 'custody') && d.tostoreid === 11 && d.status === 0).length
-    expect(((await call('gaspoint', 'gaspoint.getqdtotal', { storeid: 11, staffid: 102 })).result.ordercount as number[])[1]).toBe(waiting)
+    const waiting = world.stockDocs.list.filter(
+      (d) => (d.kind === 'cylinder' || d.kind === 'custody') && d.tostoreid === 11 && d.status === 0,
+    ).length
+    expect(
+      ((await call('gaspoint', 'gaspoint.getqdtotal', { storeid: 11, staffid: 102 })).result.ordercount as number[])[1],
+    ).toBe(waiting)
     expect(ids(await call('gaspoint', 'gaspoint.gasstocklist', { uid: 11, status: 0, page: 1 }))).toContain(custody.id)
-    expect((await call('gaspoint', 'stock.stockordercodecount', { stockid: custody.id })).result.total).toBe(custody.codes.length)
-    expect(await call('gaspoint', 'stock.confirmstock', { stockid: custody.id, uid: 102 }, 'POST')).toMatchObject({ status: 1 })
-    expect(ids(await call('station', 'gasstation.tgcode.stocklist2', { uid: 103, status: 1, page: 1 }))).toContain(custody.id)
-    expect(ids(await call('station', 'gasstation.code.stocklist2', { uid: 103, status: 100, page: 1 }))).not.toContain(custody.id)
+    expect((await call('gaspoint', 'stock.stockordercodecount', { stockid: custody.id })).result.total).toBe(
+      custody.codes.length,
+    )
+    expect(await call('gaspoint', 'stock.confirmstock', { stockid: custody.id, uid: 102 }, 'POST')).toMatchObject({
+      status: 1,
+    })
+    expect(ids(await call('station', 'gasstation.tgcode.stocklist2', { uid: 103, status: 1, page: 1 }))).toContain(
+      custody.id,
+    )
+    expect(ids(await call('station', 'gasstation.code.stocklist2', { uid: 103, status: 100, page: 1 }))).not.toContain(
+      custody.id,
+    )
   })
 
   it('a stock id of 0 or of another store’s document is no document', async () => {
     const { call, world } = stand()
-    const others = world.stockDocs.list.find((d) => d.kind === 'cylinder' && d.fromstoreid === 11 && d.tostoreid === 21)!
-    expect(await call('gaspoint', 'stock.refusestockorder', { stockid: 0, uid: 102, refusecontent: '' }, 'POST')).toMatchObject({ status: 0, result: { message: '库存单不存在!' } })
+    const others = world.stockDocs.list.find(
+      (d) => d.kind === 'cylinder' && d.fromstoreid === 11 && d.tostoreid === 21,
+    )!
+    expect(
+      await call('gaspoint', 'stock.refusestockorder', { stockid: 0, uid: 102, refusecontent: '' }, 'POST'),
+    ).toMatchObject({ status: 0, result: { message: '库存单不存在!' } })
     // custody routes do not reach cylinder documents
-    expect(await call('station', 'gasstation.tgstock.confirmstock', { stockid: others.id, uid: 103 }, 'POST')).toMatchObject({ status: 0, result: { message: '库存单不存在!' } })
+    expect(
+      await call('station', 'gasstation.tgstock.confirmstock', { stockid: others.id, uid: 103 }, 'POST'),
+    ).toMatchObject({ status: 0, result: { message: '库存单不存在!' } })
     expect((await call('driver', 'stock.stockordercodecount', { stockid: others.id })).status).toBe(0)
   })
 
@@ -111,8 +198,11 @@ describe('cylinder documents on the stand-in', () => {
     const lastDay = { searchtime: 'create', starttime: now - 86400 - 60, endtime: now + 60 }
     const recent = await call('station', 'gasstation.code.stocklist2', { uid: 103, status: 100, page: 1, ...lastDay })
     expect(ids(recent).length).toBeLessThan(all.length)
-    expect(ids(await call('station', 'gasstation.code.stocklist2', { uid: 103, status: 100, page: 1, qdstoreid: 12 }))).toEqual([])
-    const counts = (await call('station', 'stock.stockordercount', { storeid: 21, act: 0, qdstoreid: 12 })).result.stockcount
+    expect(
+      ids(await call('station', 'gasstation.code.stocklist2', { uid: 103, status: 100, page: 1, qdstoreid: 12 })),
+    ).toEqual([])
+    const counts = (await call('station', 'stock.stockordercount', { storeid: 21, act: 0, qdstoreid: 12 })).result
+      .stockcount
     expect(counts).toEqual([0, 0, 0, 0, 0])
   })
 
@@ -126,10 +216,14 @@ describe('cylinder documents on the stand-in', () => {
     ] as const)
       expect((await call('station', route, { page: 1, ...p })).status).toBe(0)
     expect((await call(null, 'gasstation.index.getstorelist', { storeid: 21, type: 1 })).status).toBe(0)
-    expect((await call('station', 'gasstation.index.getstorelist', { storeid: 21, type: 1 })).result.storelist).toEqual([
-      { id: 11, storename: '西湖气点' },
-      { id: 12, storename: '拱墅气点' },
-    ])
-    expect((await call('gaspoint', 'gasstation.index.getstorelist', { storeid: 11, type: 0 })).result.storelist).toEqual([{ id: 21, storename: '青岚一号充装站' }])
+    expect((await call('station', 'gasstation.index.getstorelist', { storeid: 21, type: 1 })).result.storelist).toEqual(
+      [
+        { id: 11, storename: '西湖气点' },
+        { id: 12, storename: '拱墅气点' },
+      ],
+    )
+    expect(
+      (await call('gaspoint', 'gasstation.index.getstorelist', { storeid: 11, type: 0 })).result.storelist,
+    ).toEqual([{ id: 21, storename: '青岚一号充装站' }])
   })
 })

@@ -4,8 +4,30 @@
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
 import { cylinderByCode, labelsOf, type Cylinder } from '../world/cylinders'
-import { returnDocument, signDocument, statusTexts, whyNotActionable, type DocAction, type DocKind, type StockDoc } from '../world/stock-docs'
-import { fail, notYours, ok, ownId, ownStore, paged, type ParamScope, type Params, type Role, type RouteCtx, type RouteDef, type RouteTable, type Scope } from './types'
+import {
+  returnDocument,
+  signDocument,
+  statusTexts,
+  whyNotActionable,
+  type DocAction,
+  type DocKind,
+  type StockDoc,
+} from '../world/stock-docs'
+import {
+  fail,
+  notYours,
+  ok,
+  ownId,
+  ownStore,
+  paged,
+  type ParamScope,
+  type Params,
+  type Role,
+  type RouteCtx,
+  type RouteDef,
+  type RouteTable,
+  type Scope,
+} from './types'
 
 const PAGE = 5
 
@@ -43,7 +65,12 @@ function byFilter(d: StockDoc, side: Side, filter: number): boolean {
   return d.status === filter
 }
 
-const searchField: Record<string, keyof StockDoc> = { verify: 'verifytime', create: 'createtime', cancel: 'canceltime', refuse: 'refusetime' }
+const searchField: Record<string, keyof StockDoc> = {
+  verify: 'verifytime',
+  create: 'createtime',
+  cancel: 'canceltime',
+  refuse: 'refusetime',
+}
 
 /** The search filter: a date kind with its range (Unix seconds) and the other store. */
 function bySearch(d: StockDoc, side: Side, p: Params): boolean {
@@ -66,9 +93,22 @@ export function kindsFor(staff: Staff, kind: DocKind): DocKind[] {
   return staff.usertype === '2' && kind === 'cylinder' ? ['cylinder', 'custody'] : [kind]
 }
 
-export function docsOf(w: World, kinds: DocKind[], side: Side, storeid: number, p: Params, filter?: number): StockDoc[] {
+export function docsOf(
+  w: World,
+  kinds: DocKind[],
+  side: Side,
+  storeid: number,
+  p: Params,
+  filter?: number,
+): StockDoc[] {
   return w.stockDocs.list
-    .filter((d) => kinds.includes(d.kind) && ofStore(d, side, storeid) && bySearch(d, side, p) && (filter === undefined || byFilter(d, side, filter)))
+    .filter(
+      (d) =>
+        kinds.includes(d.kind) &&
+        ofStore(d, side, storeid) &&
+        bySearch(d, side, p) &&
+        (filter === undefined || byFilter(d, side, filter)),
+    )
     .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
 }
 
@@ -93,7 +133,9 @@ export function docRow(w: World, d: StockDoc, side: Side) {
 }
 
 function cylindersOf(w: World, docs: StockDoc[]): { c: Cylinder; d: StockDoc }[] {
-  return docs.flatMap((d) => d.codes.map((code) => ({ c: cylinderByCode(w.cylinders, code), d }))).filter((x): x is { c: Cylinder; d: StockDoc } => !!x.c)
+  return docs
+    .flatMap((d) => d.codes.map((code) => ({ c: cylinderByCode(w.cylinders, code), d })))
+    .filter((x): x is { c: Cylinder; d: StockDoc } => !!x.c)
 }
 
 /** Counts by fill type and spec, and by fill type alone. */
@@ -104,7 +146,13 @@ export function specSummary(w: World, docs: StockDoc[]) {
   for (const { c } of cyl) {
     const l = labelsOf(c)
     const key = `${c.filltype}-${c.specid}`
-    const r = rows.get(key) ?? { pname: l.filltypename, specname: l.specname, ptotal: 0, filltype: c.filltype, specid: c.specid }
+    const r = rows.get(key) ?? {
+      pname: l.filltypename,
+      specname: l.specname,
+      ptotal: 0,
+      filltype: c.filltype,
+      specid: c.specid,
+    }
     r.ptotal++
     rows.set(key, r)
     const b = banner.get(c.filltype) ?? { pname: l.filltypename, ptotal: 0, filltype: c.filltype }
@@ -119,7 +167,9 @@ function visibleDoc(c: RouteCtx, kind: DocKind): StockDoc | undefined {
   const id = numberOr(c.params.stockid, NaN)
   const s = c.staff!.storeid
   const kinds = kindsFor(c.staff!, kind)
-  return c.world.stockDocs.list.find((d) => d.id === id && kinds.includes(d.kind) && (d.fromstoreid === s || d.tostoreid === s))
+  return c.world.stockDocs.list.find(
+    (d) => d.id === id && kinds.includes(d.kind) && (d.fromstoreid === s || d.tostoreid === s),
+  )
 }
 
 function counters(kind: DocKind): RouteDef {
@@ -151,7 +201,14 @@ function spec(kind: DocKind): RouteDef {
     handler: (c) => {
       if (!ownStore(c, c.params.storeid)) return notYours()
       const side: Side = numberOr(c.params.act, 1) === 1 ? 'in' : 'out'
-      const docs = docsOf(c.world, kindsFor(c.staff!, kind), side, c.staff!.storeid, c.params, numberOr(c.params.status, 0))
+      const docs = docsOf(
+        c.world,
+        kindsFor(c.staff!, kind),
+        side,
+        c.staff!.storeid,
+        c.params,
+        numberOr(c.params.status, 0),
+      )
       const s = specSummary(c.world, docs)
       return ok({ message: '', list: s.list, totallist: s.totallist, total: s.total })
     },
@@ -166,7 +223,14 @@ function list(kind: DocKind, side: Side): RouteDef {
     handler: (c) => {
       const mine = side === 'in' ? ownStore(c, c.params.uid) : ownId(c, c.params.uid)
       if (!mine) return { ...notYours(), total: 0 }
-      const docs = docsOf(c.world, kindsFor(c.staff!, kind), side, c.staff!.storeid, c.params, numberOr(c.params.status, 0))
+      const docs = docsOf(
+        c.world,
+        kindsFor(c.staff!, kind),
+        side,
+        c.staff!.storeid,
+        c.params,
+        numberOr(c.params.status, 0),
+      )
       return paged(
         docs.map((d) => docRow(c.world, d, side)),
         c.params.page,
@@ -190,7 +254,8 @@ function action(kind: DocKind, what: DocAction): RouteDef {
       if (why || !doc) return fail(why ?? '库存单不存在!')
       const w = c.world
       if (what === 'sign') signDocument(w.stockDocs, w.cylinders, w.staff, doc, by, w.now())
-      else if (what === 'cancel') returnDocument(w.stockDocs, w.cylinders, w.staff, doc, by, w.now(), { action: 'cancel' })
+      else if (what === 'cancel')
+        returnDocument(w.stockDocs, w.cylinders, w.staff, doc, by, w.now(), { action: 'cancel' })
       else {
         const reason = c.params.refusecontent ?? ''
         if (reason.length > REASON_MAX) return fail(`拒绝理由不能超过${REASON_MAX}字`)
@@ -227,7 +292,14 @@ function docCylinders(kind: DocKind): RouteDef {
         .filter(({ c: cyl }) => !(filltype > 0) || cyl.filltype === filltype)
         .map(({ c: cyl, d }) => {
           const l = labelsOf(cyl)
-          return { id: cyl.id, codenum: cyl.codenum, ftitle: l.ftitle, stitle: l.stitle, createtime: timeOf(d.createtime), finishtime: d.status === 1 ? timeOf(d.verifytime) : 0 }
+          return {
+            id: cyl.id,
+            codenum: cyl.codenum,
+            ftitle: l.ftitle,
+            stitle: l.stitle,
+            createtime: timeOf(d.createtime),
+            finishtime: d.status === 1 ? timeOf(d.verifytime) : 0,
+          }
         })
       return paged(rows, c.params.page, PAGE)
     },

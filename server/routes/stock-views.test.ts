@@ -11,10 +11,27 @@ type Body = { status: number; result: Record<string, unknown> & { list?: Row[] }
 
 function stand() {
   const s = createServer()
-  const tokens = { station: loginState(s.world, 'station').token!, gaspoint: loginState(s.world, 'gaspoint').token!, driver: loginState(s.world, 'driver').token! }
-  async function call(as: keyof typeof tokens, route: string, params: Record<string, string | number> = {}): Promise<Body> {
+  const tokens = {
+    station: loginState(s.world, 'station').token!,
+    gaspoint: loginState(s.world, 'gaspoint').token!,
+    driver: loginState(s.world, 'driver').token!,
+  }
+  async function call(
+    as: keyof typeof tokens,
+    route: string,
+    params: Record<string, string | number> = {},
+  ): Promise<Body> {
     const ts = String(Math.floor(Date.now() / 1000))
-    const q = new URLSearchParams({ i: '1', c: 'entry', m: 'qinglan_sender', do: 'mobile', r: `senderapp.${route}`, appid: serverConfig.appid, sign: signOf(ts), timestamp: ts })
+    const q = new URLSearchParams({
+      i: '1',
+      c: 'entry',
+      m: 'qinglan_sender',
+      do: 'mobile',
+      r: `senderapp.${route}`,
+      appid: serverConfig.appid,
+      sign: signOf(ts),
+      timestamp: ts,
+    })
     const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
     const res = await s.app.request(`/app/index.php?${q}&${form}`, { headers: { token: tokens[as] } })
     return (await res.json()) as Body
@@ -34,7 +51,15 @@ function stand() {
   const who = (id: number) => w.staff.list.find((x) => x.id === id)!
   const cyl = (code: string) => cylinderByCode(w.cylinders, code)!
   const send = (by: number, to: number, codes: string[]) =>
-    createDocument(w.stockDocs, w.cylinders, w.staff, { kind: 'cylinder', by: who(by), tostoreid: to, content: '', codes, now: w.now(), id: ++w.seq })
+    createDocument(w.stockDocs, w.cylinders, w.staff, {
+      kind: 'cylinder',
+      by: who(by),
+      tostoreid: to,
+      content: '',
+      codes,
+      now: w.now(),
+      id: ++w.seq,
+    })
   return { w, call, all, who, cyl, send }
 }
 
@@ -91,11 +116,16 @@ describe('stock views on the stand-in', () => {
 
     // a refusal puts the cylinder back into the sender's stock, booked on the sender's side
     const back = t.send(103, 11, ['5100000203'])
-    returnDocument(t.w.stockDocs, t.w.cylinders, t.w.staff, back, t.who(102), t.w.now() + 3, { action: 'refuse', reason: '漏气' })
+    returnDocument(t.w.stockDocs, t.w.cylinders, t.w.staff, back, t.who(102), t.w.now() + 3, {
+      action: 'refuse',
+      reason: '漏气',
+    })
     expect((await lpg15(t, 'station')).row).toBe(st0.row - 2)
     const stIn = await t.all('station', 'stock.stocklist', { act: 1, uid: 103, pname: '', spec: '' })
     expect(stIn[0]).toMatchObject({ codenum: '5100000203', actname: '拒收退回' })
-    expect(codesOf(await t.all('gaspoint', 'stock.stocklist', { act: 2, uid: 102, filetype: 0, specid: 0 }))).not.toContain('5100000203')
+    expect(
+      codesOf(await t.all('gaspoint', 'stock.stocklist', { act: 2, uid: 102, filetype: 0, specid: 0 })),
+    ).not.toContain('5100000203')
 
     // a filling as 丙烷 moves the cylinder to that fill type's row; it neither comes in nor goes out
     const empty = t.cyl('5100000101')
@@ -106,8 +136,12 @@ describe('stock views on the stand-in', () => {
     expect(st1.result.list!.find((r) => r.pname === '丙烷')).toMatchObject({ ptotal: 1, filltype: 2, specid: 1 })
     expect((await lpg15(t, 'station')).row).toBe(st0.row - 3)
     const propane = await t.all('station', 'stock.stockcodelist', { storeid: 21, filltype: 2, curWord: '' })
-    expect(propane.map((r) => [r.codenum, r.filltypetitle, r.salername])).toEqual([['5100000101', '丙烷', '一号站值班']])
-    expect((await t.all('station', 'stock.stocklist', { act: 2, uid: 103, pname: '丙烷', spec: '' })).map((r) => r.actname)).toEqual(['录入入库'])
+    expect(propane.map((r) => [r.codenum, r.filltypetitle, r.salername])).toEqual([
+      ['5100000101', '丙烷', '一号站值班'],
+    ])
+    expect(
+      (await t.all('station', 'stock.stocklist', { act: 2, uid: 103, pname: '丙烷', spec: '' })).map((r) => r.actname),
+    ).toEqual(['录入入库'])
   })
 
   it.each([
@@ -126,20 +160,27 @@ describe('stock views on the stand-in', () => {
   it('custody stock is the station’s custody cylinders only, and a gas point counts the custody cylinders it holds', async () => {
     const t = stand()
     const tg = await t.call('station', 'gasstation.tgstock', { uid: 103 })
-    const codes = codesOf(await t.all('station', 'gasstation.tgstock.stockcodelist', { storeid: 21, filltype: 0, specid: 0, curWord: '' }))
+    const codes = codesOf(
+      await t.all('station', 'gasstation.tgstock.stockcodelist', { storeid: 21, filltype: 0, specid: 0, curWord: '' }),
+    )
     expect(codes.length).toBe(Number(tg.result.total))
     expect(codes.every((c) => String(c) >= '5100000501' && String(c) <= '5100000510')).toBe(true)
     const logs = await t.all('station', 'gasstation.tgstock.stocklistlogs', { act: 0, uid: 103, pname: '', spec: '' })
     expect(logs.map((r) => r.codenum)).toEqual(expect.arrayContaining(['5100000709', '5100000710', '5100000711']))
     // 711 was signed into 西湖气点
-    expect(codesOf(await t.all('gaspoint', 'stock.stockcodelist', { storeid: 11, curWord: '711' }))).toEqual(['5100000711'])
+    expect(codesOf(await t.all('gaspoint', 'stock.stockcodelist', { storeid: 11, curWord: '711' }))).toEqual([
+      '5100000711',
+    ])
   })
 
   it('one document: its totals with titled banner rows and its cylinders, for its two stores only', async () => {
     const t = stand()
     const doc = t.send(103, 11, ['5100000204', '5100000205'])
     const totals = await t.call('gaspoint', 'stock.stock_total', { stid: doc.id })
-    expect(totals).toMatchObject({ status: 1, result: { total: 2, totallist: [{ pname: '液化气', ptotal: 2, filltype: 1, title: '液化气' }] } })
+    expect(totals).toMatchObject({
+      status: 1,
+      result: { total: 2, totallist: [{ pname: '液化气', ptotal: 2, filltype: 1, title: '液化气' }] },
+    })
     const rows = await t.all('gaspoint', 'stock.stockapplylist', { stockid: doc.id, filltype: 1, specid: 0 })
     expect(rows.map((r) => [r.codenum, r.filltypetitle, r.salername])).toEqual([
       ['5100000204', '液化气', '一号站值班'],
@@ -156,7 +197,13 @@ describe('stock views on the stand-in', () => {
     const t = stand()
     const doc = t.send(103, 11, ['5100000207'])
     const rows = await t.all('station', 'gasstation.code.stocklist', { uid: 21 })
-    expect(rows[0]).toMatchObject({ id: doc.id, stocksn: doc.stocksn, total: 1, actype: '出库', salername: '一号站值班' })
+    expect(rows[0]).toMatchObject({
+      id: doc.id,
+      stocksn: doc.stocksn,
+      total: 1,
+      actype: '出库',
+      salername: '一号站值班',
+    })
     expect(rows.every((r) => r.fromuser !== '青岚一号充装站')).toBe(true)
     expect((await t.call('station', 'gasstation.code.stocklist', { uid: 11, page: 1 })).status).toBe(0)
   })

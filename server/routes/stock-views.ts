@@ -6,7 +6,20 @@ import type { Staff } from '../world/staff'
 import { filltypes, labelsOf, nameOf, specs, type Cylinder, type CylinderEvent } from '../world/cylinders'
 import type { DocKind, StockDoc } from '../world/stock-docs'
 import { docRow, docsOf, kindsFor, specSummary, timeOf } from './stock-docs'
-import { fail, notYours, ok, ownId, ownStore, paged, type ParamScope, type Params, type RouteCtx, type RouteDef, type RouteTable, type Scope } from './types'
+import {
+  fail,
+  notYours,
+  ok,
+  ownId,
+  ownStore,
+  paged,
+  type ParamScope,
+  type Params,
+  type RouteCtx,
+  type RouteDef,
+  type RouteTable,
+  type Scope,
+} from './types'
 
 const PAGE = 5
 
@@ -32,7 +45,14 @@ function ofKind(staff: Staff, kind: StockKind, c: Cylinder): boolean {
 }
 
 function inStock(w: World, staff: Staff, kind: StockKind): Cylinder[] {
-  return w.cylinders.list.filter((c) => c.registered && !c.cancelled && c.place.kind === 'store' && c.place.storeid === staff.storeid && ofKind(staff, kind, c))
+  return w.cylinders.list.filter(
+    (c) =>
+      c.registered &&
+      !c.cancelled &&
+      c.place.kind === 'store' &&
+      c.place.storeid === staff.storeid &&
+      ofKind(staff, kind, c),
+  )
 }
 
 /** Counts by fill type and spec, and by fill type alone, in the order of the catalogues. */
@@ -43,7 +63,13 @@ function totalsOf(cyls: Cylinder[]) {
   for (const c of sorted) {
     const pname = nameOf(filltypes, c.filltype)
     const key = `${c.filltype}-${c.specid}`
-    const r = rows.get(key) ?? { pname, specname: nameOf(specs, c.specid), ptotal: 0, filltype: c.filltype, specid: c.specid }
+    const r = rows.get(key) ?? {
+      pname,
+      specname: nameOf(specs, c.specid),
+      ptotal: 0,
+      filltype: c.filltype,
+      specid: c.specid,
+    }
     r.ptotal++
     rows.set(key, r)
     const b = banner.get(c.filltype) ?? { pname, ptotal: 0, filltype: c.filltype }
@@ -64,7 +90,8 @@ export interface Movement {
   actname: string
 }
 
-const docOf = (w: World, id: number | undefined): StockDoc | undefined => (id ? w.stockDocs.list.find((d) => d.id === id) : undefined)
+const docOf = (w: World, id: number | undefined): StockDoc | undefined =>
+  id ? w.stockDocs.list.find((d) => d.id === id) : undefined
 
 /**
  * What an event did to which store's stock, or null for events that move nothing in or out (filling, binding,
@@ -146,12 +173,24 @@ function cylindersInStock(kind: StockKind): RouteDef {
       const word = (c.params.curWord ?? '').trim()
       const store = c.staff!.storeid
       const rows = inStock(c.world, c.staff!, kind)
-        .filter((x) => (filltype === 0 || x.filltype === filltype) && (specid === 0 || x.specid === specid) && (word === '' || x.codenum.includes(word)))
+        .filter(
+          (x) =>
+            (filltype === 0 || x.filltype === filltype) &&
+            (specid === 0 || x.specid === specid) &&
+            (word === '' || x.codenum.includes(word)),
+        )
         .map((x) => ({ x, ev: lastIn(c.world, x, store) }))
         .sort((a, b) => (b.ev?.time ?? 0) - (a.ev?.time ?? 0) || a.x.codenum.localeCompare(b.x.codenum))
         .map(({ x, ev }) => {
           const l = labelsOf(x)
-          return { id: x.id, codenum: x.codenum, filltypetitle: l.filltypetitle, spectitle: l.spectitle, createtime: ev ? timeOf(ev.time) : '', salername: ev?.staffname ?? '' }
+          return {
+            id: x.id,
+            codenum: x.codenum,
+            filltypetitle: l.filltypetitle,
+            spectitle: l.spectitle,
+            createtime: ev ? timeOf(ev.time) : '',
+            salername: ev?.staffname ?? '',
+          }
         })
       return paged(rows, c.params.page, PAGE)
     },
@@ -179,7 +218,12 @@ function movements(kind: StockKind): RouteDef {
         .filter((mv) => (act === '0' || act === '1' ? mv.act === Number(act) : true))
         .filter((mv) => {
           const l = labelsOf(mv.c)
-          return (pname === '' || l.filltypename === pname) && (spec === '' || l.specname === spec) && (filltype === 0 || mv.c.filltype === filltype) && (specid === 0 || mv.c.specid === specid)
+          return (
+            (pname === '' || l.filltypename === pname) &&
+            (spec === '' || l.specname === spec) &&
+            (filltype === 0 || mv.c.filltype === filltype) &&
+            (specid === 0 || mv.c.specid === specid)
+          )
         })
         .map((mv) => {
           const l = labelsOf(mv.c)
@@ -207,7 +251,9 @@ function visibleDoc(c: RouteCtx, idText: string | undefined): StockDoc | undefin
   const id = idOf(idText)
   const s = c.staff!.storeid
   const kinds: DocKind[] = ['cylinder', 'custody']
-  return c.world.stockDocs.list.find((d) => d.id === id && kinds.includes(d.kind) && (d.fromstoreid === s || d.tostoreid === s))
+  return c.world.stockDocs.list.find(
+    (d) => d.id === id && kinds.includes(d.kind) && (d.fromstoreid === s || d.tostoreid === s),
+  )
 }
 
 export const stockViewsRoutes: RouteTable = {
@@ -226,7 +272,12 @@ export const stockViewsRoutes: RouteTable = {
       const doc = visibleDoc(c, c.params.stid)
       if (!doc) return fail('库存单不存在!')
       const s = specSummary(c.world, [doc])
-      return ok({ message: '', list: s.list, totallist: s.totallist.map((b) => ({ ...b, title: b.pname })), total: s.total })
+      return ok({
+        message: '',
+        list: s.list,
+        totallist: s.totallist.map((b) => ({ ...b, title: b.pname })),
+        total: s.total,
+      })
     },
   },
 
@@ -241,10 +292,20 @@ export const stockViewsRoutes: RouteTable = {
       const specid = idOf(c.params.specid)
       const rows = doc.codes
         .map((code) => c.world.cylinders.byCode.get(code))
-        .filter((x): x is Cylinder => !!x && (filltype === 0 || x.filltype === filltype) && (specid === 0 || x.specid === specid))
+        .filter(
+          (x): x is Cylinder =>
+            !!x && (filltype === 0 || x.filltype === filltype) && (specid === 0 || x.specid === specid),
+        )
         .map((x) => {
           const l = labelsOf(x)
-          return { id: x.id, codenum: x.codenum, filltypetitle: l.filltypetitle, spectitle: l.spectitle, salername: doc.salername, createtime: timeOf(doc.createtime) }
+          return {
+            id: x.id,
+            codenum: x.codenum,
+            filltypetitle: l.filltypetitle,
+            spectitle: l.spectitle,
+            salername: doc.salername,
+            createtime: timeOf(doc.createtime),
+          }
         })
       return paged(rows, c.params.page, PAGE)
     },

@@ -65,7 +65,11 @@ export const ok = (result: Record<string, unknown> = {}, extra: Record<string, u
   ...extra,
 })
 
-export const fail = (message: string, extra: Record<string, unknown> = {}) => ({ status: 0, result: { message }, ...extra })
+export const fail = (message: string, extra: Record<string, unknown> = {}) => ({
+  status: 0,
+  result: { message },
+  ...extra,
+})
 
 /** A paged answer: `result.list`, `result.total` and the top-level `total`. */
 export function paged<T>(rows: readonly T[], page: unknown, size: number, extra: Record<string, unknown> = {}) {

@@ -41,7 +41,15 @@ function detailOf(w: World, o: PointsOrder) {
     ordermoney: o.goods.money * o.goods_num,
     shop: { name: '青岚积分商城' },
     store: store
-      ? { storename: store.storename, realname: '值班员', tel: '0571-88880000', address: store.address, lat: String(store.lat), lng: String(store.lng), pioname: store.storename }
+      ? {
+          storename: store.storename,
+          realname: '值班员',
+          tel: '0571-88880000',
+          address: store.address,
+          lat: String(store.lat),
+          lng: String(store.lng),
+          pioname: store.storename,
+        }
       : {},
     verify: [],
     carrier: {},
@@ -92,7 +100,15 @@ function pickupByCode(w: World, me: Staff, code: string): Order | undefined {
 
 function codeInfo(w: World, o: Order) {
   const p = w.points.pickups.find((x) => x.orderid === o.id)
-  return { id: o.id, codenum: o.ordersn, verifycodenum: o.ordersn, filltype: p?.filltype ?? '', specid: p?.spec ?? '', createyear: p?.createyear ?? '', factorytitle: p?.factorytitle ?? '' }
+  return {
+    id: o.id,
+    codenum: o.ordersn,
+    verifycodenum: o.ordersn,
+    filltype: p?.filltype ?? '',
+    specid: p?.spec ?? '',
+    createyear: p?.createyear ?? '',
+    factorytitle: p?.factorytitle ?? '',
+  }
 }
 
 /** The lookup before a verification: only a code still waiting is found. */
@@ -187,7 +203,9 @@ export const verifyRoutes: RouteTable = {
       // the re-check after a verification names the code as `verifycode`: it finds the order in any state
       if (c.params.verifycode !== undefined && c.params.codenum === undefined) {
         const o = pickupByCode(c.world, c.staff!, c.params.verifycode)
-        return o ? { status: 1, msg: o.status === 3 ? '订单已核销' : '', codeinfo: codeInfo(c.world, o) } : { status: 0, msg: '核销码不存在' }
+        return o
+          ? { status: 1, msg: o.status === 3 ? '订单已核销' : '', codeinfo: codeInfo(c.world, o) }
+          : { status: 0, msg: '核销码不存在' }
       }
       return lookUp(c, c.params.codenum ?? '')
     },

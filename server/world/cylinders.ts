@@ -179,7 +179,14 @@ export function cylinderById(state: CylinderState, id: unknown): Cylinder | unde
 }
 
 /** Appends one event to a cylinder's history. */
-export function record(c: Cylinder, kind: EventKind, by: Staff, time: number, text: string, extra: Pick<CylinderEvent, 'orderid' | 'stockid' | 'weight' | 'filltype'> = {}) {
+export function record(
+  c: Cylinder,
+  kind: EventKind,
+  by: Staff,
+  time: number,
+  text: string,
+  extra: Pick<CylinderEvent, 'orderid' | 'stockid' | 'weight' | 'filltype'> = {},
+) {
   c.events.push({ time, kind, staffid: by.id, staffname: by.salername, storeid: by.storeid, text, ...extra })
 }
 
@@ -195,7 +202,15 @@ export function stockOf(state: CylinderState, storeid: number, opts: { custody?:
 export function labelsOf(c: Cylinder) {
   const f = nameOf(filltypes, c.filltype)
   const s = nameOf(specs, c.specid)
-  return { filltypename: f, specname: s, ftitle: f, stitle: s, filltypetitle: f, spectitle: s, factorytitle: c.factoryname ?? nameOf(factories, c.factoryid) }
+  return {
+    filltypename: f,
+    specname: s,
+    ftitle: f,
+    stitle: s,
+    filltypetitle: f,
+    spectitle: s,
+    factorytitle: c.factoryname ?? nameOf(factories, c.factoryid),
+  }
 }
 
 /** Why a cylinder may not be filled now, or null when it may. */
@@ -224,7 +239,16 @@ function seedHistory(c: Cylinder, staff: StaffState, now: number, steps: [EventK
 }
 
 export function seedCylinders(staff: StaffState, now: number): CylinderState {
-  const state: CylinderState = { list: [], byCode: new Map(), filltypes, specs, factories, nextId: 1, pending: new Map(), nextPendingId: 1 }
+  const state: CylinderState = {
+    list: [],
+    byCode: new Map(),
+    filltypes,
+    specs,
+    factories,
+    nextId: 1,
+    pending: new Map(),
+    nextPendingId: 1,
+  }
   const base = (i: number) => ({
     registered: true,
     filltype: 1,
@@ -292,7 +316,12 @@ export function seedCylinders(staff: StaffState, now: number): CylinderState {
   }
   // Cylinders of the seeded stock documents (see stock-docs.ts), placed by that seed.
   for (const n of range(701, 712)) {
-    const c = addCylinder(state, code(n), { ...base(n), filled: n <= 706 || n >= 709, custody: n >= 709, place: { kind: 'store', storeid: STATION } })
+    const c = addCylinder(state, code(n), {
+      ...base(n),
+      filled: n <= 706 || n >= 709,
+      custody: n >= 709,
+      place: { kind: 'store', storeid: STATION },
+    })
     seedHistory(c, staff, now, [['registered', 103, 25, n >= 709 ? '托管钢瓶录入' : '录入']])
   }
   return state
@@ -327,9 +356,24 @@ export function whyNotListable(c: Cylinder, kind: PendingKind, owner: number): s
   return c.pending === pendingKey(kind, owner) ? '此条码已扫描' : '此条码已在其他扫描列表中'
 }
 
-export function addPending(state: CylinderState, kind: PendingKind, owner: number, c: Cylinder, by: Staff, now: number): PendingEntry {
+export function addPending(
+  state: CylinderState,
+  kind: PendingKind,
+  owner: number,
+  c: Cylinder,
+  by: Staff,
+  now: number,
+): PendingEntry {
   const key = pendingKey(kind, owner)
-  const entry: PendingEntry = { id: state.nextPendingId++, codenum: c.codenum, kind, owner, staffid: by.id, staffname: by.salername, createtime: now }
+  const entry: PendingEntry = {
+    id: state.nextPendingId++,
+    codenum: c.codenum,
+    kind,
+    owner,
+    staffid: by.id,
+    staffname: by.salername,
+    createtime: now,
+  }
   const list = state.pending.get(key) ?? []
   list.push(entry)
   state.pending.set(key, list)
@@ -386,7 +430,14 @@ export function whyNotReturnable(c: Cylinder | undefined): string | null {
 }
 
 /** A cylinder comes back from a customer empty into the taker's store stock. */
-export function takeBack(c: Cylinder, by: Staff, time: number, kind: 'taken-back' | 'refunded', text: string, orderid?: number) {
+export function takeBack(
+  c: Cylinder,
+  by: Staff,
+  time: number,
+  kind: 'taken-back' | 'refunded',
+  text: string,
+  orderid?: number,
+) {
   c.place = { kind: 'store', storeid: by.storeid }
   c.filled = false
   record(c, kind, by, time, text, orderid === undefined ? {} : { orderid })

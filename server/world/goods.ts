@@ -4,7 +4,14 @@
 // Every change goes through `move`, so the stock table, the documents and the log never disagree.
 import type { Staff, StaffState } from './staff'
 import type { CylinderState } from './cylinders'
-import { createDocument, returnDocument, signDocument, type DocLine, type StockDoc, type StockDocState } from './stock-docs'
+import {
+  createDocument,
+  returnDocument,
+  signDocument,
+  type DocLine,
+  type StockDoc,
+  type StockDocState,
+} from './stock-docs'
 
 export type GoodsKind = 'goods' | 'points'
 
@@ -149,7 +156,13 @@ export function parseLines(text: unknown): LineIn[] | null {
 type Checked = { ok: true; lines: DocLine[] } | { ok: false; message: string }
 
 /** Checks the lines against the catalogue and, for a stock-out, against the store's stock (duplicates summed). */
-export function checkLines(g: GoodsState, kind: GoodsKind, storeid: number, raw: LineIn[], against: 'catalogue' | 'stock'): Checked {
+export function checkLines(
+  g: GoodsState,
+  kind: GoodsKind,
+  storeid: number,
+  raw: LineIn[],
+  against: 'catalogue' | 'stock',
+): Checked {
   const lines: DocLine[] = []
   const wanted = new Map<number, number>()
   for (const l of raw) {
@@ -172,7 +185,17 @@ export function checkLines(g: GoodsState, kind: GoodsKind, storeid: number, raw:
 
 /** Books checked lines into the store's stock. */
 export function stockIn(g: GoodsState, kind: GoodsKind, by: Staff, lines: DocLine[], now: number) {
-  for (const l of lines) move(g, { kind, storeid: by.storeid, goodsid: l.goodsid, delta: l.total, type: 'stockin', by, now, remark: l.remark })
+  for (const l of lines)
+    move(g, {
+      kind,
+      storeid: by.storeid,
+      goodsid: l.goodsid,
+      delta: l.total,
+      type: 'stockin',
+      by,
+      now,
+      remark: l.remark,
+    })
 }
 
 /** A stock-out: a waiting document whose lines leave the sender's stock at once. */
@@ -183,13 +206,39 @@ export function stockOut(
   staff: StaffState,
   o: { kind: GoodsKind; by: Staff; tostoreid: number; lines: DocLine[]; now: number; id: number; content?: string },
 ): StockDoc {
-  const doc = createDocument(docs, cyl, staff, { kind: o.kind, by: o.by, tostoreid: o.tostoreid, content: o.content ?? '', lines: o.lines, now: o.now, id: o.id })
-  for (const l of doc.lines) move(g, { kind: o.kind, storeid: doc.fromstoreid, goodsid: l.goodsid, delta: -l.total, type: 'stockout', by: o.by, now: o.now, remark: l.remark, stockid: doc.id })
+  const doc = createDocument(docs, cyl, staff, {
+    kind: o.kind,
+    by: o.by,
+    tostoreid: o.tostoreid,
+    content: o.content ?? '',
+    lines: o.lines,
+    now: o.now,
+    id: o.id,
+  })
+  for (const l of doc.lines)
+    move(g, {
+      kind: o.kind,
+      storeid: doc.fromstoreid,
+      goodsid: l.goodsid,
+      delta: -l.total,
+      type: 'stockout',
+      by: o.by,
+      now: o.now,
+      remark: l.remark,
+      stockid: doc.id,
+    })
   return doc
 }
 
 /** Why a correction may not be booked, or null. */
-export function whyNotCorrectable(g: GoodsState, kind: GoodsKind, storeid: number, goodsid: number, act: number, total: number | null): string | null {
+export function whyNotCorrectable(
+  g: GoodsState,
+  kind: GoodsKind,
+  storeid: number,
+  goodsid: number,
+  act: number,
+  total: number | null,
+): string | null {
   const have = stockAt(g, kind, storeid, goodsid)
   if (have === undefined || !itemOf(g, kind, goodsid)) return '库存商品不存在'
   if (act !== 0 && act !== 1) return '请选择操作类型'
@@ -198,7 +247,16 @@ export function whyNotCorrectable(g: GoodsState, kind: GoodsKind, storeid: numbe
   return null
 }
 
-export function correct(g: GoodsState, kind: GoodsKind, by: Staff, goodsid: number, act: 0 | 1, total: number, remark: string, now: number) {
+export function correct(
+  g: GoodsState,
+  kind: GoodsKind,
+  by: Staff,
+  goodsid: number,
+  act: 0 | 1,
+  total: number,
+  remark: string,
+  now: number,
+) {
   move(g, { kind, storeid: by.storeid, goodsid, delta: act === 1 ? total : -total, type: 'correct', by, now, remark })
 }
 
@@ -206,12 +264,34 @@ export function correct(g: GoodsState, kind: GoodsKind, by: Staff, goodsid: numb
 export function hookInto(g: GoodsState, docs: StockDocState) {
   docs.goodsHooks.onSign = (doc, by, now) => {
     const kind = doc.kind as GoodsKind
-    for (const l of doc.lines) move(g, { kind, storeid: doc.tostoreid, goodsid: l.goodsid, delta: l.total, type: 'sign', by, now, remark: l.remark, stockid: doc.id })
+    for (const l of doc.lines)
+      move(g, {
+        kind,
+        storeid: doc.tostoreid,
+        goodsid: l.goodsid,
+        delta: l.total,
+        type: 'sign',
+        by,
+        now,
+        remark: l.remark,
+        stockid: doc.id,
+      })
   }
   docs.goodsHooks.onReturn = (doc, by, now) => {
     const kind = doc.kind as GoodsKind
     const type: MoveType = doc.status === -1 ? 'refuse' : 'cancel'
-    for (const l of doc.lines) move(g, { kind, storeid: doc.fromstoreid, goodsid: l.goodsid, delta: l.total, type, by, now, remark: l.remark, stockid: doc.id })
+    for (const l of doc.lines)
+      move(g, {
+        kind,
+        storeid: doc.fromstoreid,
+        goodsid: l.goodsid,
+        delta: l.total,
+        type,
+        by,
+        now,
+        remark: l.remark,
+        stockid: doc.id,
+      })
   }
 }
 
@@ -241,7 +321,13 @@ export interface SeedCtx {
  * so each list has rows. Everything is booked through the same moves the routes use, so the log agrees.
  */
 export function seedGoods(w: SeedCtx): GoodsState {
-  const g: GoodsState = { items: catalogue.map((i) => ({ ...i })), stock: new Map(), logs: [], stockInStores: { goods: [21], points: [21] }, seq: 0 }
+  const g: GoodsState = {
+    items: catalogue.map((i) => ({ ...i })),
+    stock: new Map(),
+    logs: [],
+    stockInStores: { goods: [21], points: [21] },
+    seq: 0,
+  }
   hookInto(g, w.stockDocs)
   const who = (id: number) => w.staff.list.find((s) => s.id === id)!
   const station = who(103)
@@ -252,19 +338,59 @@ export function seedGoods(w: SeedCtx): GoodsState {
     return { goodsid, title: item.title, unitname: item.unitname, total, remark }
   }
   const bookIn = (kind: GoodsKind, rows: [number, number][], daysAgo: number) =>
-    stockIn(g, kind, station, rows.map(([id, n]) => line(kind, id, n)), at(daysAgo))
+    stockIn(
+      g,
+      kind,
+      station,
+      rows.map(([id, n]) => line(kind, id, n)),
+      at(daysAgo),
+    )
   const send = (kind: GoodsKind, by: Staff, to: number, lines: DocLine[], daysAgo: number, content = '') =>
-    stockOut(g, w.stockDocs, w.cylinders, w.staff, { kind, by, tostoreid: to, lines, now: at(daysAgo), id: w.nextId(), content })
-  const sign = (doc: StockDoc, by: Staff, daysAgo: number) => signDocument(w.stockDocs, w.cylinders, w.staff, doc, by, at(daysAgo, 2))
+    stockOut(g, w.stockDocs, w.cylinders, w.staff, {
+      kind,
+      by,
+      tostoreid: to,
+      lines,
+      now: at(daysAgo),
+      id: w.nextId(),
+      content,
+    })
+  const sign = (doc: StockDoc, by: Staff, daysAgo: number) =>
+    signDocument(w.stockDocs, w.cylinders, w.staff, doc, by, at(daysAgo, 2))
   const refuse = (doc: StockDoc, by: Staff, daysAgo: number) =>
     returnDocument(w.stockDocs, w.cylinders, w.staff, doc, by, at(daysAgo, 2), { action: 'refuse', reason: '' })
-  const cancel = (doc: StockDoc, by: Staff, daysAgo: number) => returnDocument(w.stockDocs, w.cylinders, w.staff, doc, by, at(daysAgo, 1), { action: 'cancel' })
+  const cancel = (doc: StockDoc, by: Staff, daysAgo: number) =>
+    returnDocument(w.stockDocs, w.cylinders, w.staff, doc, by, at(daysAgo, 1), { action: 'cancel' })
 
-  bookIn('goods', [[1, 60], [2, 30], [3, 30], [4, 20], [5, 60], [6, 20]], 10)
-  bookIn('points', [[101, 30], [102, 120], [103, 24], [104, 15]], 10)
+  bookIn(
+    'goods',
+    [
+      [1, 60],
+      [2, 30],
+      [3, 30],
+      [4, 20],
+      [5, 60],
+      [6, 20],
+    ],
+    10,
+  )
+  bookIn(
+    'points',
+    [
+      [101, 30],
+      [102, 120],
+      [103, 24],
+      [104, 15],
+    ],
+    10,
+  )
 
   // ordinary goods: 西湖气点 got its stock from the station
-  sign(send('goods', station, 11, [line('goods', 1, 15), line('goods', 2, 6), line('goods', 4, 10)], 8, '首批普货'), point, 8)
+  sign(
+    send('goods', station, 11, [line('goods', 1, 15), line('goods', 2, 6), line('goods', 4, 10)], 8, '首批普货'),
+    point,
+    8,
+  )
   sign(send('goods', station, 11, [line('goods', 3, 4)], 5), point, 5)
   refuse(send('goods', station, 11, [line('goods', 6, 2)], 4), point, 4)
   cancel(send('goods', station, 11, [line('goods', 5, 5)], 3), station, 3)

@@ -23,7 +23,15 @@ describe('cylinder ledger', () => {
     const station = staffOf(w, '13800000003')
     const point = staffOf(w, '13800000002')
     const mk = (codes: string[]) =>
-      createDocument(w.stockDocs, w.cylinders, w.staff, { kind: 'cylinder', by: station, tostoreid: 11, content: '', codes, now: w.now(), id: w.seq++ })
+      createDocument(w.stockDocs, w.cylinders, w.staff, {
+        kind: 'cylinder',
+        by: station,
+        tostoreid: 11,
+        content: '',
+        codes,
+        now: w.now(),
+        id: w.seq++,
+      })
     const before = waitingFor(w.stockDocs, 11, 'cylinder')
     const a = mk(['5100000201', '5100000202'])
     expect(waitingFor(w.stockDocs, 11, 'cylinder')).toBe(before + 1)

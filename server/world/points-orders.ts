@@ -103,7 +103,17 @@ export function seedPointsOrders(staff: StaffState, orders: OrderState, nowSec: 
     add({ eno: '80000001', goods: oil, realname: '许先生', mobile: '13900040001', goods_num: 2 }),
     add({ eno: '80000002', goods: rice, realname: '韩女士', mobile: '13900040002', remark: '周末来取' }),
     add({ eno: '80000003', goods: oil, realname: '曹先生', mobile: '13900040003' }),
-    add({ eno: '80000004', goods: rice, realname: '严女士', mobile: '13900040004', status: 3, verifytime: nowSec - 5400, time_finish: nowSec - 5400, verifyuid: 103, salername: duty?.salername ?? '' }),
+    add({
+      eno: '80000004',
+      goods: rice,
+      realname: '严女士',
+      mobile: '13900040004',
+      status: 3,
+      verifytime: nowSec - 5400,
+      time_finish: nowSec - 5400,
+      verifyuid: 103,
+      salername: duty?.salername ?? '',
+    }),
     add({ eno: '80000005', goods: valve, realname: '魏先生', mobile: '13900040005', addressid: 31 }),
     // another store's order: its code is not the station's to verify
     add({ eno: '80000006', goods: oil, realname: '沈先生', mobile: '13900040007', storeid: 12 }),

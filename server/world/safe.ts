@@ -124,7 +124,12 @@ export function seedSafe(orders: OrderState, nowSec: number): SafeState {
       switch: 0,
       switchcheck: 1,
       qlist: [
-        { id: 1, title: '钢瓶直立放置，远离火源热源', value: 1, notice: '钢瓶未直立放置或靠近火源，请立即移至通风处直立放置' },
+        {
+          id: 1,
+          title: '钢瓶直立放置，远离火源热源',
+          value: 1,
+          notice: '钢瓶未直立放置或靠近火源，请立即移至通风处直立放置',
+        },
         { id: 2, title: '减压阀完好，无漏气', value: 1, notice: '减压阀损坏或漏气，请停止使用并联系更换' },
         { id: 3, title: '连接软管未老化、未超过两米', value: 1, notice: '软管老化或过长，请更换为两米以内的专用软管' },
       ],
@@ -201,7 +206,9 @@ export function yearStart(nowSec: number): number {
 
 /** The member's latest report this store can see. */
 export function latestReport(s: SafeState, uid: number, storeid: number): Report | undefined {
-  return s.reports.filter((r) => r.uid === uid && r.storeid === storeid).sort((a, b) => b.created - a.created || b.id - a.id)[0]
+  return s.reports
+    .filter((r) => r.uid === uid && r.storeid === storeid)
+    .sort((a, b) => b.created - a.created || b.id - a.id)[0]
 }
 
 /** Signed reports count as finished inspections. */
@@ -220,7 +227,12 @@ export function allQuestions(s: SafeState): Question[] {
 
 /** The member key and stored address id the order screens send for an order's member. */
 /** The member of a merchant with this id, mobile number or member key; none for an empty value. */
-export function merchantMember(s: SafeState, merchid: number, by: 'id' | 'mobile' | 'openid', value: string | undefined): Member | undefined {
+export function merchantMember(
+  s: SafeState,
+  merchid: number,
+  by: 'id' | 'mobile' | 'openid',
+  value: string | undefined,
+): Member | undefined {
   const v = String(value ?? '').trim()
   if (v === '') return undefined
   return s.members.find((m) => m.merchid === merchid && String(m[by]) === v)

@@ -102,7 +102,10 @@ export function endSessionsOf(st: StaffState, id: number, keep?: string): void {
 }
 
 /** A staff record with the usual switches on; the password is kept only as a hash. */
-export function newStaff(p: Partial<Staff> & Pick<Staff, 'id' | 'staffid' | 'salername' | 'mobile' | 'usertype' | 'storeid'>, pw: string): Staff {
+export function newStaff(
+  p: Partial<Staff> & Pick<Staff, 'id' | 'staffid' | 'salername' | 'mobile' | 'usertype' | 'storeid'>,
+  pw: string,
+): Staff {
   return {
     merchid: 1,
     tgstatus: 0,
@@ -125,17 +128,101 @@ export function newStaff(p: Partial<Staff> & Pick<Staff, 'id' | 'staffid' | 'sal
 
 export function seedStaff(): StaffState {
   const stores: Store[] = [
-    { id: 11, kind: 2, storename: '西湖气点', merchid: 1, dispatchtype: 0, normalorderstatus: 1, lng: 120.1301, lat: 30.2592, address: '浙江省杭州市西湖区文三路100号' },
-    { id: 12, kind: 2, storename: '拱墅气点', merchid: 1, dispatchtype: 1, normalorderstatus: 1, lng: 120.1421, lat: 30.3192, address: '浙江省杭州市拱墅区莫干山路88号' },
-    { id: 21, kind: 3, storename: '青岚一号充装站', merchid: 1, dispatchtype: 0, normalorderstatus: 1, lng: 120.2101, lat: 30.2101, address: '浙江省杭州市滨江区江南大道1号' },
+    {
+      id: 11,
+      kind: 2,
+      storename: '西湖气点',
+      merchid: 1,
+      dispatchtype: 0,
+      normalorderstatus: 1,
+      lng: 120.1301,
+      lat: 30.2592,
+      address: '浙江省杭州市西湖区文三路100号',
+    },
+    {
+      id: 12,
+      kind: 2,
+      storename: '拱墅气点',
+      merchid: 1,
+      dispatchtype: 1,
+      normalorderstatus: 1,
+      lng: 120.1421,
+      lat: 30.3192,
+      address: '浙江省杭州市拱墅区莫干山路88号',
+    },
+    {
+      id: 21,
+      kind: 3,
+      storename: '青岚一号充装站',
+      merchid: 1,
+      dispatchtype: 0,
+      normalorderstatus: 1,
+      lng: 120.2101,
+      lat: 30.2101,
+      address: '浙江省杭州市滨江区江南大道1号',
+    },
   ]
   const list: Staff[] = [
-    newStaff({ id: 101, staffid: 'PS001', salername: '王师傅', mobile: '13800000001', usertype: '1', storeid: 11, lastaddress: '浙江省杭州市西湖区文三路120号' }, '123456'),
-    newStaff({ id: 102, staffid: 'QD001', salername: '西湖气点', mobile: '13800000002', usertype: '2', storeid: 11 }, '123456'),
-    newStaff({ id: 103, staffid: 'QZ001', salername: '一号站值班', mobile: '13800000003', usertype: '3', storeid: 21, tgstatus: 1 }, '123456'),
-    newStaff({ id: 104, staffid: 'PS002', salername: '李师傅', mobile: '13800000004', usertype: '1', storeid: 11, lastaddress: '浙江省杭州市西湖区古墩路66号', lng: 120.0961, lat: 30.2871 }, '123456'),
-    newStaff({ id: 105, staffid: 'PS003', salername: '赵师傅', mobile: '13800000005', usertype: '1', storeid: 11, lastaddress: '浙江省杭州市西湖区天目山路9号', lng: 120.1231, lat: 30.2791 }, '123456'),
-    newStaff({ id: 106, staffid: 'QZ002', salername: '充装工小陈', mobile: '13800000006', usertype: '3', storeid: 21 }, '123456'),
+    newStaff(
+      {
+        id: 101,
+        staffid: 'PS001',
+        salername: '王师傅',
+        mobile: '13800000001',
+        usertype: '1',
+        storeid: 11,
+        lastaddress: '浙江省杭州市西湖区文三路120号',
+      },
+      '123456',
+    ),
+    newStaff(
+      { id: 102, staffid: 'QD001', salername: '西湖气点', mobile: '13800000002', usertype: '2', storeid: 11 },
+      '123456',
+    ),
+    newStaff(
+      {
+        id: 103,
+        staffid: 'QZ001',
+        salername: '一号站值班',
+        mobile: '13800000003',
+        usertype: '3',
+        storeid: 21,
+        tgstatus: 1,
+      },
+      '123456',
+    ),
+    newStaff(
+      {
+        id: 104,
+        staffid: 'PS002',
+        salername: '李师傅',
+        mobile: '13800000004',
+        usertype: '1',
+        storeid: 11,
+        lastaddress: '浙江省杭州市西湖区古墩路66号',
+        lng: 120.0961,
+        lat: 30.2871,
+      },
+      '123456',
+    ),
+    newStaff(
+      {
+        id: 105,
+        staffid: 'PS003',
+        salername: '赵师傅',
+        mobile: '13800000005',
+        usertype: '1',
+        storeid: 11,
+        lastaddress: '浙江省杭州市西湖区天目山路9号',
+        lng: 120.1231,
+        lat: 30.2791,
+      },
+      '123456',
+    ),
+    newStaff(
+      { id: 106, staffid: 'QZ002', salername: '充装工小陈', mobile: '13800000006', usertype: '3', storeid: 21 },
+      '123456',
+    ),
   ]
   return { stores, list, sessions: new Map(), seen: new Map(), failures: new Map(), addressFailures: new Map() }
 }

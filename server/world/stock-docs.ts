@@ -8,7 +8,13 @@ export type DocKind = 'cylinder' | 'custody' | 'goods' | 'points'
 /** 0 waiting, 1 signed, 2 finished, -1 refused, -2 cancelled */
 export type DocStatus = 0 | 1 | 2 | -1 | -2
 
-export const statusTexts: Record<DocStatus, string> = { 0: '待签收', 1: '已签收', 2: '已完成', [-1]: '已拒收', [-2]: '已取消' }
+export const statusTexts: Record<DocStatus, string> = {
+  0: '待签收',
+  1: '已签收',
+  2: '已完成',
+  [-1]: '已拒收',
+  [-2]: '已取消',
+}
 
 export interface DocLine {
   goodsid: number
@@ -126,7 +132,14 @@ export function whyNotActionable(doc: StockDoc | undefined, by: Staff, action: D
 }
 
 /** The receiver signs: the cylinders (or goods) enter the receiver's stock. */
-export function signDocument(docs: StockDocState, cyl: CylinderState, staff: StaffState, doc: StockDoc, by: Staff, now: number) {
+export function signDocument(
+  docs: StockDocState,
+  cyl: CylinderState,
+  staff: StaffState,
+  doc: StockDoc,
+  by: Staff,
+  now: number,
+) {
   doc.status = 1
   doc.verifytime = now
   if (!isCylinderKind(doc.kind)) doc.finishtime = now
@@ -167,7 +180,8 @@ export function returnDocument(
     const c = cylinderByCode(cyl, code)
     if (!c) continue
     c.place = { kind: 'store', storeid: doc.fromstoreid }
-    if (how.action === 'refuse') record(c, 'refused', by, now, `拒绝签收${how.reason ? `: ${how.reason}` : ''}，退回${from}`, { stockid: doc.id })
+    if (how.action === 'refuse')
+      record(c, 'refused', by, now, `拒绝签收${how.reason ? `: ${how.reason}` : ''}，退回${from}`, { stockid: doc.id })
     else record(c, 'returned-to-sender', by, now, `取消出库，退回${from}`, { stockid: doc.id })
   }
   if (!isCylinderKind(doc.kind)) docs.goodsHooks.onReturn?.(doc, by, now)
@@ -186,7 +200,15 @@ export function seedStockDocs(cyl: CylinderState, staff: StaffState, now: number
   const gaspoint = who(102)
   const code = (n: number) => `5100000${n}`
   const make = (kind: DocKind, by: Staff, to: number, codes: number[], daysAgo: number, content: string) =>
-    createDocument(docs, cyl, staff, { kind, by, tostoreid: to, content, codes: codes.map(code), now: now - daysAgo * 86400, id: nextId() })
+    createDocument(docs, cyl, staff, {
+      kind,
+      by,
+      tostoreid: to,
+      content,
+      codes: codes.map(code),
+      now: now - daysAgo * 86400,
+      id: nextId(),
+    })
 
   make('cylinder', station, 11, [701, 702], 1, '上午送达')
   const signed = make('cylinder', station, 11, [703, 704], 3, '')

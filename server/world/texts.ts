@@ -46,7 +46,11 @@ export function seedTexts(): TextState {
       {
         id: 3,
         title: '个人信息收集清单',
-        content: p('账号信息：手机号、工号、姓名。', '设备信息：推送标识、系统版本。', '位置信息：配送期间的经纬度与地址。'),
+        content: p(
+          '账号信息：手机号、工号、姓名。',
+          '设备信息：推送标识、系统版本。',
+          '位置信息：配送期间的经纬度与地址。',
+        ),
       },
       {
         id: 4,
@@ -56,7 +60,11 @@ export function seedTexts(): TextState {
           '<p><img src="/static/logo.png" alt="青岚燃气" style="width:96px"></p>' +
           p('客服电话：400-000-0000'),
       },
-      { id: 5, title: '关于朔禾配送', content: p('朔禾配送是青岚燃气配送端，专为配送员打造。', '当前版本由公司信息部维护。') },
+      {
+        id: 5,
+        title: '关于朔禾配送',
+        content: p('朔禾配送是青岚燃气配送端，专为配送员打造。', '当前版本由公司信息部维护。'),
+      },
     ],
     agree: { utitle: '服务协议', useragreement, ptitle: '隐私协议', privacyagreement },
     notices: seedNotices(),

@@ -40,9 +40,12 @@ describe('date texts', () => {
     expect(getTimestamp(text)).toBe(want)
   })
 
-  it.each(['', 'yesterday', '2026-02-30 00:00:00', '2026-13-01 00:00:00', '2026-12-28 24:00:00'])('getTimestamp(%j) names no date', (t) => {
-    expect(getTimestamp(t)).toBeNaN()
-  })
+  it.each(['', 'yesterday', '2026-02-30 00:00:00', '2026-13-01 00:00:00', '2026-12-28 24:00:00'])(
+    'getTimestamp(%j) names no date',
+    (t) => {
+      expect(getTimestamp(t)).toBeNaN()
+    },
+  )
 
   it('writes local dates', () => {
     expect(dateText(new Date(2026, 0, 9))).toBe('2026-01-09')
@@ -71,7 +74,9 @@ describe('message helpers', () => {
     h = await startApp()
     const done = vi.fn()
     modelShow('确认删除吗?', done)
-    expect(h.dialogs()).toEqual([{ title: '温馨提示', content: '确认删除吗?', confirmText: '确定', cancelText: '取消', showCancel: true }])
+    expect(h.dialogs()).toEqual([
+      { title: '温馨提示', content: '确认删除吗?', confirmText: '确定', cancelText: '取消', showCancel: true },
+    ])
     await h.cancel()
     expect(done).not.toHaveBeenCalled()
     modelShow(undefined, done, true)
@@ -114,7 +119,10 @@ describe('message helpers', () => {
 
 describe('logout and sounds', () => {
   it('logout clears every key, says so and restarts at the login screen', async () => {
-    h = await startApp({ as: 'driver', storage: { updated: '{"completed":true}', iconRootPath: '/x/static/', codedata: '{}' } })
+    h = await startApp({
+      as: 'driver',
+      storage: { updated: '{"completed":true}', iconRootPath: '/x/static/', codedata: '{}' },
+    })
     await h.restart('/pages/error/error')
     logout()
     await h.settle()

@@ -92,4 +92,14 @@ export function stoplocation() {
   platform.backgroundLocation.stop()
 }
 
-export const $api = { msg, modelShow, modelShowCancel, timeout, getTimestamp, gettoday, dealTime, getdefaulturl, stoplocation }
+export const $api = {
+  msg,
+  modelShow,
+  modelShowCancel,
+  timeout,
+  getTimestamp,
+  gettoday,
+  dealTime,
+  getdefaulturl,
+  stoplocation,
+}

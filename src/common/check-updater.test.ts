@@ -128,7 +128,10 @@ describe('launch-time update check', () => {
   })
 
   it('a refused version answer: no update activity', async () => {
-    h = await startApp({ server: (route) => (route === 'update.version' ? { status: 0, result: { message: 'x' } } : { status: 1, result: {} }) })
+    h = await startApp({
+      server: (route) =>
+        route === 'update.version' ? { status: 0, result: { message: 'x' } } : { status: 1, result: {} },
+    })
     const { launch } = await import('@/launch')
     launch()
     await h.settle(10)
@@ -149,7 +152,9 @@ describe('the pending update across starts', () => {
     expect(names(h, 'install')).toEqual([[saved, true]])
     expect(JSON.parse(updated(h)!)).toEqual({ completed: true, packgePath: saved })
     expect(h.sentTo('update.version')).toHaveLength(0)
-    expect(h.dialogs()).toEqual([{ title: '提示', content: '应用将重启以完成更新', confirmText: '确定', cancelText: '取消', showCancel: false }])
+    expect(h.dialogs()).toEqual([
+      { title: '提示', content: '应用将重启以完成更新', confirmText: '确定', cancelText: '取消', showCancel: false },
+    ])
     expect(names(h, 'restart')).toEqual([])
     await h.confirm()
     expect(names(h, 'restart')).toHaveLength(1)
@@ -166,7 +171,10 @@ describe('the pending update across starts', () => {
   })
 
   it('a failed install is not marked completed, is not retried and says so', async () => {
-    h = await start({ storage: { updated: JSON.stringify({ completed: false, packgePath: saved }) }, installFails: true })
+    h = await start({
+      storage: { updated: JSON.stringify({ completed: false, packgePath: saved }) },
+      installFails: true,
+    })
     expect(names(h, 'install')).toEqual([[saved, true]])
     expect(updated(h)).toBeNull()
     expect(h.toasts()).toEqual(['更新包安装失败'])

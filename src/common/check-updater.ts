@@ -4,7 +4,15 @@ import { platform } from '@/platform'
 import { $http } from './request'
 import { asRecord, isOk, num, resultOf, text, type Rec } from './envelope'
 import { get } from './util'
-import { finishDownload, hasLink, isResourcePackage, linkFor, openExternal, versionNumber, writePending } from '@/components/update/package'
+import {
+  finishDownload,
+  hasLink,
+  isResourcePackage,
+  linkFor,
+  openExternal,
+  versionNumber,
+  writePending,
+} from '@/components/update/package'
 
 async function latestInfo(): Promise<Rec | null> {
   const { response } = await $http.get('update.versioninfo', { search: 'latestInfo' }, { token: false })

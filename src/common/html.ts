@@ -1,7 +1,21 @@
 // Server HTML is drawn only through this: scripts, handlers and javascript: links never survive.
 import DOMPurify from 'dompurify'
 
-const FORBID_TAGS = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'link',
+  'meta',
+  'base',
+]
 
 let hooked = false
 
@@ -66,7 +80,8 @@ function stripActive(html: string): string {
     }
     for (const a of el.getAttributeNames()) {
       const v = (el.getAttribute(a) ?? '').replace(/[\u0000-\u0020]/g, '')
-      if (/^on/i.test(a) || a.toLowerCase() === 'srcdoc' || (URL_ATTR.test(a) && SCRIPT_URL.test(v))) el.removeAttribute(a)
+      if (/^on/i.test(a) || a.toLowerCase() === 'srcdoc' || (URL_ATTR.test(a) && SCRIPT_URL.test(v)))
+        el.removeAttribute(a)
     }
     // the image hook's own layout survives the second pass; a server's position does not
     restyle(el)
@@ -78,5 +93,7 @@ function stripActive(html: string): string {
 export function format(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   ensureHooks()
-  return stripActive(DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['srcset', 'formaction'], ALLOW_DATA_ATTR: false }))
+  return stripActive(
+    DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['srcset', 'formaction'], ALLOW_DATA_ATTR: false }),
+  )
 }

@@ -28,11 +28,20 @@ it.each([
   [{ delaytimes: '8000', notifyTip: '定位中' }, 8000],
   [{ delaytimes: 'soon' }, 30000],
 ])('options %j report every %i ms', (result, ms) => {
-  expect(mergeLocationOptions(result)).toMatchObject({ delaytimes: ms, isShowNotify: true, isPermanent: true, isStartApp: false })
+  expect(mergeLocationOptions(result)).toMatchObject({
+    delaytimes: ms,
+    isShowNotify: true,
+    isPermanent: true,
+    isStartApp: false,
+  })
 })
 
 it('takes the switches as booleans or 1/0 and keeps the defaults for anything else', () => {
-  expect(mergeLocationOptions({ isShowNotify: 0, isPermanent: 'yes', isStartApp: '1' })).toMatchObject({ isShowNotify: false, isPermanent: true, isStartApp: true })
+  expect(mergeLocationOptions({ isShowNotify: 0, isPermanent: 'yes', isStartApp: '1' })).toMatchObject({
+    isShowNotify: false,
+    isPermanent: true,
+    isStartApp: true,
+  })
 })
 
 describe('reporting by timer and watch (browsers, iOS)', () => {
@@ -49,7 +58,11 @@ describe('reporting by timer and watch (browsers, iOS)', () => {
     h.platform.setPosition({ lat: 30.3, lng: 120.2, address: '浙江省杭州市拱墅区莫干山路1号' })
     h.platform.feedWatch({ lat: 30.3, lng: 120.2 })
     await h.settle()
-    expect(reports().at(-1)).toMatchObject({ method: 'POST', token: expect.any(String), params: { uid: '101', lng: '120.2', lat: '30.3', address: '浙江省杭州市拱墅区莫干山路1号' } })
+    expect(reports().at(-1)).toMatchObject({
+      method: 'POST',
+      token: expect.any(String),
+      params: { uid: '101', lng: '120.2', lat: '30.3', address: '浙江省杭州市拱墅区莫干山路1号' },
+    })
     expect(h.world.staff.list.find((s) => s.id === 101)!.lastaddress).toBe('浙江省杭州市拱墅区莫干山路1号')
     await tick(30000)
     expect(calls('location.clearWatch')).toHaveLength(1)
@@ -112,7 +125,12 @@ describe('reporting by timer and watch (browsers, iOS)', () => {
 
 describe('reporting by the background-location plugin (Android)', () => {
   it('hands over the options and reports every fix; a new start replaces the running plugin', async () => {
-    h = await startApp({ as: 'driver', server: script({ 'staff.getlocationoption': { status: 1, result: { delaytimes: 12000, notifyTip: '定位中', isStartApp: true } } }) })
+    h = await startApp({
+      as: 'driver',
+      server: script({
+        'staff.getlocationoption': { status: 1, result: { delaytimes: 12000, notifyTip: '定位中', isStartApp: true } },
+      }),
+    })
     await h.restart(DRIVER)
     await h.restart(DRIVER)
     expect(h.platform.calls.filter((c) => c.name.startsWith('backgroundLocation')).map((c) => c.name)).toEqual([
@@ -131,12 +149,20 @@ describe('reporting by the background-location plugin (Android)', () => {
       isPermanent: true,
       isStartApp: true,
     })
-    expect(String((calls('backgroundLocation.start')[0]!.args[0] as { accessToken: string }).accessToken)).toHaveLength(16)
+    expect(String((calls('backgroundLocation.start')[0]!.args[0] as { accessToken: string }).accessToken)).toHaveLength(
+      16,
+    )
     const before = reports().length
-    h.platform.fireBackgroundFix({ msg: JSON.stringify({ longitude: 120.33, latitude: 30.22, address: '浙江省杭州市滨江区江南大道1号' }) })
+    h.platform.fireBackgroundFix({
+      msg: JSON.stringify({ longitude: 120.33, latitude: 30.22, address: '浙江省杭州市滨江区江南大道1号' }),
+    })
     h.platform.fireBackgroundFix({ msg: 'not json' })
     await h.settle()
-    expect(reports().slice(before).map((r) => r.params)).toEqual([{ uid: '101', lng: '120.33', lat: '30.22', address: '浙江省杭州市滨江区江南大道1号' }])
+    expect(
+      reports()
+        .slice(before)
+        .map((r) => r.params),
+    ).toEqual([{ uid: '101', lng: '120.33', lat: '30.22', address: '浙江省杭州市滨江区江南大道1号' }])
     // a plugin fix is sent as it comes, also without an address
     h.platform.fireBackgroundFix({ msg: JSON.stringify({ longitude: 120.34, latitude: 30.23, address: '' }) })
     await h.settle()

@@ -45,13 +45,15 @@ export function mergeLocationOptions(result: unknown): LocationOptions {
   const r = asRecord(result)
   const out = { ...defaultLocationOptions }
   // switches may come as booleans or as 1/0
-  const flag = (v: unknown, d: boolean) => (typeof v === 'boolean' ? v : v === 1 || v === '1' ? true : v === 0 || v === '0' ? false : d)
+  const flag = (v: unknown, d: boolean) =>
+    typeof v === 'boolean' ? v : v === 1 || v === '1' ? true : v === 0 || v === '0' ? false : d
   out.isShowNotify = flag(r.isShowNotify, out.isShowNotify)
   out.isPermanent = flag(r.isPermanent, out.isPermanent)
   out.isStartApp = flag(r.isStartApp, out.isStartApp)
   if (typeof r.notifyTip === 'string') out.notifyTip = r.notifyTip
   const d = Number(r.delaytimes)
-  if (r.delaytimes !== undefined && r.delaytimes !== null && r.delaytimes !== '' && Number.isFinite(d) && d > 0) out.delaytimes = d
+  if (r.delaytimes !== undefined && r.delaytimes !== null && r.delaytimes !== '' && Number.isFinite(d) && d > 0)
+    out.delaytimes = d
   return out
 }
 

@@ -23,7 +23,13 @@ function sounds(h: Harness) {
 
 describe('a push message while the app runs', () => {
   it.each<[string, 'android' | 'ios' | 'web', PushMessage, number, string[]]>([
-    ['warn 1 without sound', 'android', { title: '新订单', content: '您有一个新订单', payload: { warn: 1, sound: '' } }, 1, []],
+    [
+      'warn 1 without sound',
+      'android',
+      { title: '新订单', content: '您有一个新订单', payload: { warn: 1, sound: '' } },
+      1,
+      [],
+    ],
     ['warn 0 with an own sound', 'android', { payload: { warn: 0, sound: own } }, 0, [own]],
     ['warn as text "1" and a sound', 'android', { payload: { warn: '1', sound: own } }, 1, [own]],
     ['a payload in JSON text', 'android', { payload: JSON.stringify({ warn: 1, sound: own }) }, 0, []],
@@ -31,7 +37,13 @@ describe('a push message while the app runs', () => {
     ['a sound from another site', 'android', { payload: { warn: 0, sound: 'https://elsewhere.example/a.wav' } }, 0, []],
     ['a protocol-relative sound', 'android', { payload: { warn: 0, sound: '//elsewhere.example/a.wav' } }, 0, []],
     ['iOS, handed to the running app', 'ios', { payload: { warn: 1, sound: own }, type: 'receive' }, 1, [own]],
-    ['iOS, already shown by the system (aps)', 'ios', { payload: { warn: 1, sound: own }, aps: { alert: 'x' }, type: 'receive' }, 0, []],
+    [
+      'iOS, already shown by the system (aps)',
+      'ios',
+      { payload: { warn: 1, sound: own }, aps: { alert: 'x' }, type: 'receive' },
+      0,
+      [],
+    ],
     ['iOS, not of delivery type receive', 'ios', { payload: { warn: 1, sound: own }, type: 'click' }, 0, []],
     ['a browser, like Android', 'web', { payload: { warn: 1, sound: '' } }, 1, []],
   ])('%s', async (_name, os, message, wantNotes, wantSounds) => {
@@ -64,12 +76,32 @@ describe('a tap on a notification', () => {
     ['JSON text, app started by the tap', 'android', { payload: JSON.stringify(urlPayload) }, ['pages/notice/index']],
     ['text that is not JSON', 'android', { payload: '{type:url' }, ['pages/index/index']],
     ['no payload', 'android', { payload: undefined }, ['pages/index/index']],
-    ['a type other than url', 'android', { payload: { type: 'order', pageurl: '/pages/notice/index' } }, ['pages/index/index']],
-    ['an unregistered page', 'android', { payload: { type: 'url', pageurl: '/pages/nowhere/index' } }, ['pages/index/index']],
+    [
+      'a type other than url',
+      'android',
+      { payload: { type: 'order', pageurl: '/pages/notice/index' } },
+      ['pages/index/index'],
+    ],
+    [
+      'an unregistered page',
+      'android',
+      { payload: { type: 'url', pageurl: '/pages/nowhere/index' } },
+      ['pages/index/index'],
+    ],
     ['an empty page', 'android', { payload: { type: 'url', pageurl: '' } }, ['pages/index/index']],
     ['iOS click with a record', 'ios', { payload: urlPayload, type: 'click' }, ['pages/notice/index']],
-    ['iOS start by the tap, JSON text', 'ios', { payload: JSON.stringify(urlPayload), type: 'receive' }, ['pages/notice/index']],
-    ['iOS click keeps a text payload as it is', 'ios', { payload: JSON.stringify(urlPayload), type: 'click' }, ['pages/index/index']],
+    [
+      'iOS start by the tap, JSON text',
+      'ios',
+      { payload: JSON.stringify(urlPayload), type: 'receive' },
+      ['pages/notice/index'],
+    ],
+    [
+      'iOS click keeps a text payload as it is',
+      'ios',
+      { payload: JSON.stringify(urlPayload), type: 'click' },
+      ['pages/index/index'],
+    ],
   ])('%s', async (_name, os, message, want) => {
     // logged in, so the opened list may load
     h = await startApp({ launch: true, os, as: 'driver' })

@@ -100,11 +100,26 @@ describe('wire form', () => {
   })
 
   it.each([
-    ['JSON with status as text', 200, '{"status":"1","result":{"message":"ok"}}', { status: '1', result: { message: 'ok' } }],
+    [
+      'JSON with status as text',
+      200,
+      '{"status":"1","result":{"message":"ok"}}',
+      { status: '1', result: { message: 'ok' } },
+    ],
     ['a bare list', 200, '[{"name":"5KG","value":1}]', [{ name: '5KG', value: 1 }]],
-    ['a refusal with its message', 200, '{"status":0,"result":{"message":"无权操作"}}', { status: 0, result: { message: '无权操作' } }],
+    [
+      'a refusal with its message',
+      200,
+      '{"status":0,"result":{"message":"无权操作"}}',
+      { status: 0, result: { message: '无权操作' } },
+    ],
     ['a refusal with the message at the top', 200, '{"status":0,"msg":"条码不存在"}', { status: 0, msg: '条码不存在' }],
-    ['a list page refused without a word', 200, '{"status":0,"result":{"total":0,"list":[]}}', { status: 0, result: { total: 0, list: [] } }],
+    [
+      'a list page refused without a word',
+      200,
+      '{"status":0,"result":{"total":0,"list":[]}}',
+      { status: 0, result: { total: 0, list: [] } },
+    ],
     ['a record without status', 200, '{"result":{"list":[]}}', { result: { list: [] } }],
     ['a refusal without a word (screens may have their own)', 200, '{"status":0}', { status: 0 }],
   ])('hands over %s as the parsed body with its status', async (_n, statusCode, text, data) => {

@@ -114,7 +114,10 @@ async function request(route: string, method: 'GET' | 'POST', params?: Params, o
 }
 
 /** One file to base + route, without the signed query; refused like a token-carrying call without a token. */
-async function upload(route: string, opts: { file: PlatformFile; name?: string; formData?: Record<string, string> }): Promise<Reply> {
+async function upload(
+  route: string,
+  opts: { file: PlatformFile; name?: string; formData?: Record<string, string> },
+): Promise<Reply> {
   if (!checkToken()) return { error: null, response: null, sent: false }
   try {
     const res = await platform.http.upload({

@@ -19,12 +19,32 @@ const file = { path: '/tmp/a.png' }
 describe('reading an upload answer', () => {
   it.each([
     ['status 1', { status: 1, result: { files: [{ url: '/upload/1.png' }] } }, { ok: true, url: '/upload/1.png' }],
-    ['status 2 counts as stored', { status: 2, result: { files: [{ url: '/upload/2.png' }] } }, { ok: true, url: '/upload/2.png' }],
+    [
+      'status 2 counts as stored',
+      { status: 2, result: { files: [{ url: '/upload/2.png' }] } },
+      { ok: true, url: '/upload/2.png' },
+    ],
     ['status as text', { status: '1', result: { files: [{ url: '/u/3.jpg' }] } }, { ok: true, url: '/u/3.jpg' }],
-    ['status 0 with its text', { status: 0, result: { message: '只能上传图片' } }, { ok: false, message: '只能上传图片', transport: false, sent: true }],
-    ['status "0"', { status: '0', result: { message: 'x', files: [{ url: '/u/4.jpg' }] } }, { ok: false, message: 'x', transport: false, sent: true }],
-    ['no status at all', { result: { files: [{ url: '/u/5.jpg' }] } }, { ok: false, message: '', transport: false, sent: true }],
-    ['stored but no address', { status: 1, result: { files: [] } }, { ok: false, message: '', transport: false, sent: true }],
+    [
+      'status 0 with its text',
+      { status: 0, result: { message: '只能上传图片' } },
+      { ok: false, message: '只能上传图片', transport: false, sent: true },
+    ],
+    [
+      'status "0"',
+      { status: '0', result: { message: 'x', files: [{ url: '/u/4.jpg' }] } },
+      { ok: false, message: 'x', transport: false, sent: true },
+    ],
+    [
+      'no status at all',
+      { result: { files: [{ url: '/u/5.jpg' }] } },
+      { ok: false, message: '', transport: false, sent: true },
+    ],
+    [
+      'stored but no address',
+      { status: 1, result: { files: [] } },
+      { ok: false, message: '', transport: false, sent: true },
+    ],
   ])('%s', (_n, body, want) => {
     expect(readUploadAnswer(JSON.stringify(body))).toEqual(want)
   })

@@ -37,7 +37,13 @@ export async function uploadFile(file: PlatformFile, url: string = uploadServerU
   }
   let body: string
   try {
-    const res = await platform.http.upload({ url, file, fieldName: 'file', headers: { token }, timeoutMs: networkTimeoutMs })
+    const res = await platform.http.upload({
+      url,
+      file,
+      fieldName: 'file',
+      headers: { token },
+      timeoutMs: networkTimeoutMs,
+    })
     body = res.text
   } catch {
     return { ok: false, message: '', transport: true, sent: true }

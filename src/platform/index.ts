@@ -126,7 +126,8 @@ export interface DownloadTask {
 }
 
 /** Code types the camera reads, in the names of the browser's BarcodeDetector. */
-export type CodeFormat = 'code_128' | 'code_39' | 'code_93' | 'codabar' | 'ean_13' | 'ean_8' | 'itf' | 'upc_a' | 'upc_e' | 'qr_code'
+export type CodeFormat =
+  'code_128' | 'code_39' | 'code_93' | 'codabar' | 'ean_13' | 'ean_8' | 'itf' | 'upc_a' | 'upc_e' | 'qr_code'
 
 /** The one-dimensional barcodes a "barcodes only" scanner reads. */
 export const LINEAR_FORMATS: CodeFormat[] = ['code_128', 'code_39', 'ean_13', 'itf']
@@ -220,7 +221,11 @@ export interface Platform {
     /** one fix in the asked coordinate system, reverse-geocoded into parts when asked; rejects when no fix */
     fix(opts: FixOptions): Promise<DeviceFix>
     /** continuous fixes until the returned stop is called */
-    watch(cb: (pos: { lat: number; lng: number }) => void, onError?: (err: unknown) => void, opts?: WatchOptions): () => void
+    watch(
+      cb: (pos: { lat: number; lng: number }) => void,
+      onError?: (err: unknown) => void,
+      opts?: WatchOptions,
+    ): () => void
     reverseGeocode(lat: number, lng: number): Promise<string>
     choosePlace(): Promise<ChosenPlace | null>
     openMap(lat: number, lng: number, name: string, address: string): void

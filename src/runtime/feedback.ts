@@ -114,7 +114,8 @@ export function showLoading(text = '加载中', opts: { block?: boolean } = {}) 
   feedbackState.loading = text
   draw((v) => {
     // a hide that came first while the view was loading wins
-    if (feedbackState.loading === text) v.showLoadingToast({ message: text, forbidClick: opts.block ?? true, duration: 0 })
+    if (feedbackState.loading === text)
+      v.showLoadingToast({ message: text, forbidClick: opts.block ?? true, duration: 0 })
   })
 }
 

@@ -34,14 +34,14 @@ export function afterFrame(cb: () => void): () => void {
   }
 }
 
-
 /**
  * Runs `cb` once the first frame is drawn and the page is idle (or after `timeoutMs` on a busy device):
  * for start-up work that nothing on the first screen waits for.
  */
 export function afterFirstFrameIdle(cb: () => void, timeoutMs = 1000): void {
   afterFrame(() => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number })
+      .requestIdleCallback
     if (typeof idle === 'function') idle(cb, { timeout: timeoutMs })
     else cb()
   })

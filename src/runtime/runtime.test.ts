@@ -37,7 +37,13 @@ describe('screen runtime', () => {
     h = await startApp({ as: 'driver' })
     await h.restart('/pages/driver/index')
     await h.open('orderlist?search=1&kwd=a%26b')
-    expect(events).toEqual(['home:load:{}', 'home:show', 'home:hide', 'list:load:{"search":"1","kwd":"a&b"}', 'list:show'])
+    expect(events).toEqual([
+      'home:load:{}',
+      'home:show',
+      'home:hide',
+      'list:load:{"search":"1","kwd":"a&b"}',
+      'list:show',
+    ])
     const pages = [...document.querySelectorAll<HTMLElement>('section.page')]
     expect(pages.map((p) => [p.dataset.page, p.style.display !== 'none'])).toEqual([
       ['pages/driver/index', false],

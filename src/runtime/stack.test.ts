@@ -30,7 +30,11 @@ describe('screen stack', () => {
     s.open('search?x=1')
     expect(s.items.map((i) => i.path)).toEqual(['pages/driver/index', 'pages/driver/orderlist', 'pages/driver/search'])
     s.replace('orderlist')
-    expect(s.items.map((i) => i.path)).toEqual(['pages/driver/index', 'pages/driver/orderlist', 'pages/driver/orderlist'])
+    expect(s.items.map((i) => i.path)).toEqual([
+      'pages/driver/index',
+      'pages/driver/orderlist',
+      'pages/driver/orderlist',
+    ])
     expect(s.back(5)).toBe(2)
     expect(s.items.map((i) => i.path)).toEqual(['pages/driver/index'])
     expect(s.back()).toBe(0)

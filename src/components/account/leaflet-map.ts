@@ -27,8 +27,13 @@ export function placeMarker(map: L.Map, lat: number, lng: number, look: MarkerLo
   const html =
     `<div class="map-marker" data-test="map-marker" data-lat="${lat}" data-lng="${lng}">` +
     `${DRIVER_SVG}<span class="map-marker-label">${esc(look.label)}</span></div>`
-  const marker = L.marker([lat, lng], { icon: L.divIcon({ html, className: 'map-marker-icon', iconSize: [64, 48], iconAnchor: [32, 30] }) }).addTo(map)
-  if (look.callout) marker.bindTooltip(esc(look.callout), { permanent: true, direction: 'top', offset: [0, -28], className: 'map-callout' }).openTooltip()
+  const marker = L.marker([lat, lng], {
+    icon: L.divIcon({ html, className: 'map-marker-icon', iconSize: [64, 48], iconAnchor: [32, 30] }),
+  }).addTo(map)
+  if (look.callout)
+    marker
+      .bindTooltip(esc(look.callout), { permanent: true, direction: 'top', offset: [0, -28], className: 'map-callout' })
+      .openTooltip()
   return marker
 }
 

@@ -11,7 +11,13 @@ export function roleIs(profile: Rec, role: 1 | 2 | 3): boolean {
   return (typeof v === 'number' || typeof v === 'string') && String(v).trim() !== '' && Number(v) === role
 }
 
-export type SwitchKey = 'order_accept_status' | 'orderstatus' | 'specialorderstatus' | 'normalorderstatus' | 'moredeviceloginstatus' | 'appnotice'
+export type SwitchKey =
+  | 'order_accept_status'
+  | 'orderstatus'
+  | 'specialorderstatus'
+  | 'normalorderstatus'
+  | 'moredeviceloginstatus'
+  | 'appnotice'
 
 export interface SwitchDef {
   key: SwitchKey
@@ -26,9 +32,30 @@ const notStation = (p: Rec) => !roleIs(p, 3)
 
 /** The staff switches in the order of the settings screen (the push switch is drawn apart, by permission). */
 export const SWITCHES: readonly SwitchDef[] = [
-  { key: 'order_accept_status', label: '转单自动接单', route: 'staff.setchecked', on: '开启转单自动接单成功', off: '关闭转单自动接单成功', shown: () => true },
-  { key: 'orderstatus', label: '是否开启接单', route: 'staff.setchecked', on: '开启接单成功', off: '关闭接单成功', shown: notStation },
-  { key: 'specialorderstatus', label: '特殊时段配送', route: 'staff.setchecked', on: '开启特殊时间段接单成功', off: '关闭特殊时间段接单成功', shown: notStation },
+  {
+    key: 'order_accept_status',
+    label: '转单自动接单',
+    route: 'staff.setchecked',
+    on: '开启转单自动接单成功',
+    off: '关闭转单自动接单成功',
+    shown: () => true,
+  },
+  {
+    key: 'orderstatus',
+    label: '是否开启接单',
+    route: 'staff.setchecked',
+    on: '开启接单成功',
+    off: '关闭接单成功',
+    shown: notStation,
+  },
+  {
+    key: 'specialorderstatus',
+    label: '特殊时段配送',
+    route: 'staff.setchecked',
+    on: '开启特殊时间段接单成功',
+    off: '关闭特殊时间段接单成功',
+    shown: notStation,
+  },
   {
     key: 'normalorderstatus',
     label: '普货商品配送',
@@ -45,9 +72,23 @@ export const SWITCHES: readonly SwitchDef[] = [
     off: '禁止多设备同时登陆设置成功',
     shown: (p) => roleIs(p, 1),
   },
-  { key: 'appnotice', label: '消息推送', route: 'staff.setchecked', on: '开启通知成功', off: '关闭通知成功', shown: () => true },
+  {
+    key: 'appnotice',
+    label: '消息推送',
+    route: 'staff.setchecked',
+    on: '开启通知成功',
+    off: '关闭通知成功',
+    shown: () => true,
+  },
 ]
 
 export function initialSwitches(): Record<SwitchKey, boolean> {
-  return { order_accept_status: false, orderstatus: false, specialorderstatus: false, normalorderstatus: false, moredeviceloginstatus: true, appnotice: false }
+  return {
+    order_accept_status: false,
+    orderstatus: false,
+    specialorderstatus: false,
+    normalorderstatus: false,
+    moredeviceloginstatus: true,
+    appnotice: false,
+  }
 }

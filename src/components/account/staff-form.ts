@@ -17,12 +17,18 @@ export const RIGHTS = [
 
 /** The ticked rights as the save sends them: in table order, joined by commas. */
 export function authText(ticked: readonly string[]): string {
-  return RIGHTS.filter((r) => ticked.includes(r.value)).map((r) => r.value).join(',')
+  return RIGHTS.filter((r) => ticked.includes(r.value))
+    .map((r) => r.value)
+    .join(',')
 }
 
 /** Rights a record carries ("1,4" or a list), or null when it carries none. */
 export function rightsOf(v: unknown): string[] | null {
-  const parts = Array.isArray(v) ? v.map(String) : typeof v === 'string' || typeof v === 'number' ? String(v).split(',') : null
+  const parts = Array.isArray(v)
+    ? v.map(String)
+    : typeof v === 'string' || typeof v === 'number'
+      ? String(v).split(',')
+      : null
   if (parts === null) return null
   return parts.map((s) => s.trim()).filter((s) => RIGHTS.some((r) => r.value === s))
 }

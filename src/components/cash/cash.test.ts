@@ -1,7 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { canSend, isMobile, tick } from './member'
 import { freshCodeRoute, PaymentPoll } from './pay'
-import { lowStock, optionKey, orderProblem, pickerPrice, quantityOnOpen, readGoods, specRowText, specTitles, totalPrice, type OrderDraft } from './order-form'
+import {
+  lowStock,
+  optionKey,
+  orderProblem,
+  pickerPrice,
+  quantityOnOpen,
+  readGoods,
+  specRowText,
+  specTitles,
+  totalPrice,
+  type OrderDraft,
+} from './order-form'
 
 describe('the member mobile rule', () => {
   it.each([
@@ -42,7 +53,10 @@ describe('the SMS countdown', () => {
 
 describe('the payment poll', () => {
   afterEach(() => void vi.useRealTimers())
-  const timers = { setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), clearTimeout: (id: ReturnType<typeof setTimeout> | undefined) => clearTimeout(id) }
+  const timers = {
+    setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
+    clearTimeout: (id: ReturnType<typeof setTimeout> | undefined) => clearTimeout(id),
+  }
 
   function poll(answers: (boolean | null)[], slowMs = 0) {
     let inFlight = 0
@@ -103,13 +117,30 @@ describe('the payment poll', () => {
   })
 
   it('a fresh code follows the entry the server marks as WeChat Pay, not its place', () => {
-    expect(freshCodeRoute({ name: '', payname: '', paytype: 'weixinpay', payimgurl: '' })).toEqual({ route: 'order.pay.weixinpay', label: '微信收款' })
-    expect(freshCodeRoute({ name: '', payname: '', paytype: 'alipay', payimgurl: '' })).toEqual({ route: 'order.pay.alipay', label: '支付宝收款' })
+    expect(freshCodeRoute({ name: '', payname: '', paytype: 'weixinpay', payimgurl: '' })).toEqual({
+      route: 'order.pay.weixinpay',
+      label: '微信收款',
+    })
+    expect(freshCodeRoute({ name: '', payname: '', paytype: 'alipay', payimgurl: '' })).toEqual({
+      route: 'order.pay.alipay',
+      label: '支付宝收款',
+    })
   })
 })
 
 describe('the order form', () => {
-  const base: OrderDraft = { goodsid: '1', optionid: '101', total: 1, depcount: 0, depbuycount: 1, depid: '1', realname: '韩女士', pioname: '玉古路', lat: 30.2, address: '7号' }
+  const base: OrderDraft = {
+    goodsid: '1',
+    optionid: '101',
+    total: 1,
+    depcount: 0,
+    depbuycount: 1,
+    depid: '1',
+    realname: '韩女士',
+    pioname: '玉古路',
+    lat: 30.2,
+    address: '7号',
+  }
 
   it.each<[string, Partial<OrderDraft>, string | null]>([
     ['all filled', {}, null],
@@ -140,9 +171,17 @@ describe('the order form', () => {
   it('totals, keys, titles, the spec row and the stock test', () => {
     expect(totalPrice(120, 2, 50, 1)).toBe('290')
     expect(totalPrice(0.1, 3, 0, 0)).toBe('0.3')
-    const chosen = [{ id: '21', title: '民用' }, { id: '11', title: '15kg' }]
+    const chosen = [
+      { id: '21', title: '民用' },
+      { id: '11', title: '15kg' },
+    ]
     expect(optionKey(chosen)).toBe('11_21')
-    expect(optionKey([{ id: '9', title: 'a' }, { id: '10', title: 'b' }])).toBe('9_10')
+    expect(
+      optionKey([
+        { id: '9', title: 'a' },
+        { id: '10', title: 'b' },
+      ]),
+    ).toBe('9_10')
     expect(specTitles(chosen)).toBe('民用;15kg;')
     const g = readGoods({ spec_titles: '规格、用途', marketprice: 55, minprice: 55, maxprice: 135 })
     expect(specRowText(g, false, 1, '')).toBe('请选择规格、用途等')

@@ -73,7 +73,12 @@ export function readPicker(result: unknown): Picker {
       title: text(s.title),
       items: recordsOf(s.items).map((i) => ({ id: text(i.id), title: text(i.title), thumb: text(i.thumb) })),
     })),
-    options: recordsOf(r.options).map((o) => ({ id: text(o.id), specs: text(o.specs), stock: num(o.stock), marketprice: num(o.marketprice) })),
+    options: recordsOf(r.options).map((o) => ({
+      id: text(o.id),
+      specs: text(o.specs),
+      stock: num(o.stock),
+      marketprice: num(o.marketprice),
+    })),
     minbuy: num(asRecord(r.goods).minbuy),
   }
 }

@@ -21,17 +21,30 @@ export interface PayOrder {
 export const isWeixin = (m: Pick<PayMethod, 'paytype'> | undefined) => m?.paytype === 'weixinpay'
 
 export function readPayList(v: unknown): PayMethod[] {
-  return recordsOf(v).map((m) => ({ name: text(m.name), payname: text(m.payname), paytype: text(m.paytype), payimgurl: text(m.payimgurl) }))
+  return recordsOf(v).map((m) => ({
+    name: text(m.name),
+    payname: text(m.payname),
+    paytype: text(m.paytype),
+    payimgurl: text(m.payimgurl),
+  }))
 }
 
 export function readPayOrder(v: unknown): PayOrder {
   const o = asRecord(v)
-  return { paystatus: num(o.paystatus), paystatustext: text(o.paystatustext), ordersn: text(o.ordersn), cashmoney: text(o.cashmoney), paytime: text(o.paytime) }
+  return {
+    paystatus: num(o.paystatus),
+    paystatustext: text(o.paystatustext),
+    ordersn: text(o.ordersn),
+    cashmoney: text(o.cashmoney),
+    paytime: text(o.paytime),
+  }
 }
 
 /** The fresh-code route and the method's text follow what the server says the entry is, not its place. */
 export function freshCodeRoute(m: PayMethod | undefined): { route: string; label: string } {
-  return isWeixin(m) ? { route: 'order.pay.weixinpay', label: '微信收款' } : { route: 'order.pay.alipay', label: '支付宝收款' }
+  return isWeixin(m)
+    ? { route: 'order.pay.weixinpay', label: '微信收款' }
+    : { route: 'order.pay.alipay', label: '支付宝收款' }
 }
 
 export interface Timers {

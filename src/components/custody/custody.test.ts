@@ -20,11 +20,18 @@ const read = async (code: string) => {
   h!.platform.fireBroadcast(SCAN_ACTION, { data: code })
   await h!.settle()
 }
-const sounds = () => h!.platform.calls.filter((c) => c.name === 'audio.play').map((c) => String(c.args[0]).replace(/^.*\/(\w+)\.wav$/, '$1'))
+const sounds = () =>
+  h!.platform.calls
+    .filter((c) => c.name === 'audio.play')
+    .map((c) => String(c.args[0]).replace(/^.*\/(\w+)\.wav$/, '$1'))
 const shows = (test: string) => h!.screen().querySelector(`[data-test="${test}"]`)?.textContent?.replace(/\s+/g, '')
 /** The routes asked that the home (or the launch) alone does not ask: the refused screen's. */
 let homeRoutes = new Set<string>()
-const custodyRequests = () => h!.sent().map((r) => r.route).filter((r) => !homeRoutes.has(r))
+const custodyRequests = () =>
+  h!
+    .sent()
+    .map((r) => r.route)
+    .filter((r) => !homeRoutes.has(r))
 async function learnHome(as: Role, storage: Record<string, string>, home: string, launch = false) {
   h = await startApp({ as, storage, launch })
   if (!launch) await h.open(`/${home}`)
@@ -46,24 +53,32 @@ describe('the custody guard', () => {
     ['a gas point', 'gaspoint', {}, 'pages/qidian/index'],
     ['a station without the custody switch', 'station', { tgstatus: '0' }, 'pages/qizhan/index'],
   ]
-  it.each(refused)('sends %s home from every custody screen before anything is asked', async (_who, as, storage, home) => {
-    await learnHome(as, storage, home)
-    for (const path of screens) {
-      h = await startApp({ as, storage })
-      await h.open(`/${path}`)
-      await h.settle()
-      expect(h.toasts(), path).toContain(NO_CUSTODY)
-      expect(h.paths(), path).toEqual([home])
-      expect(custodyRequests(), path).toEqual([])
-    }
-    expect(screens.length).toBeGreaterThanOrEqual(19)
-    // every custody screen in turn, each on a fresh client
-  }, 60000)
+  it.each(refused)(
+    'sends %s home from every custody screen before anything is asked',
+    async (_who, as, storage, home) => {
+      await learnHome(as, storage, home)
+      for (const path of screens) {
+        h = await startApp({ as, storage })
+        await h.open(`/${path}`)
+        await h.settle()
+        expect(h.toasts(), path).toContain(NO_CUSTODY)
+        expect(h.paths(), path).toEqual([home])
+        expect(custodyRequests(), path).toEqual([])
+      }
+      expect(screens.length).toBeGreaterThanOrEqual(19)
+      // every custody screen in turn, each on a fresh client
+    },
+    60000,
+  )
 
   it('a tapped push naming a custody screen meets the same check', async () => {
     await learnHome('gaspoint', {}, 'pages/qidian/index', true)
     h = await startApp({ launch: true, as: 'gaspoint' })
-    h.platform.clickPush({ title: '', content: '', payload: { type: 'url', pageurl: '/pages/qizhan/tuoguan/bind/index' } })
+    h.platform.clickPush({
+      title: '',
+      content: '',
+      payload: { type: 'url', pageurl: '/pages/qizhan/tuoguan/bind/index' },
+    })
     await h.settle()
     await h.settle()
     expect(h.toasts()).toContain(NO_CUSTODY)
@@ -75,7 +90,9 @@ describe('the custody guard', () => {
     h = await startApp({ as: 'station' })
     await h.open('/pages/qizhan/tuoguan/index/index')
     expect(h.toasts()).toEqual([])
-    expect([...h.screen().querySelectorAll('.tile .text')].map((e) => e.textContent)).toEqual(custodyTiles.map((t) => t.text))
+    expect([...h.screen().querySelectorAll('.tile .text')].map((e) => e.textContent)).toEqual(
+      custodyTiles.map((t) => t.text),
+    )
     await tap(h, 'tile-bind')
     expect(h.paths()).toEqual(['pages/qizhan/tuoguan/index/index', 'pages/qizhan/tuoguan/bind/index'])
   })
@@ -83,7 +100,10 @@ describe('the custody guard', () => {
 
 describe('the custody menu', () => {
   it('feeds the badge of "入库管理" with the incoming custody documents waiting', async () => {
-    const script: Script = (route) => (route === 'gasstation.tgstock.stockordercount' ? { status: 1, result: { stockcount: ['3', 1, 0] } } : { status: 1, result: {} })
+    const script: Script = (route) =>
+      route === 'gasstation.tgstock.stockordercount'
+        ? { status: 1, result: { stockcount: ['3', 1, 0] } }
+        : { status: 1, result: {} }
     h = await startApp({ as: 'station', server: script })
     await h.open('/pages/qizhan/tuoguan/index/index')
     expect(h.sentTo('gasstation.tgstock.stockordercount')[0]!.params).toEqual({ storeid: '21', act: '1' })
@@ -105,11 +125,21 @@ describe('the custody menu', () => {
 })
 
 type Member = Record<'realname' | 'mobile' | 'idcard' | 'bindcount' | 'address', string>
-const member = (idcard: string): Member => ({ realname: '王女士', mobile: '13900020002', idcard, bindcount: '2', address: '杭州市西湖区学院路 1 号' })
+const member = (idcard: string): Member => ({
+  realname: '王女士',
+  mobile: '13900020002',
+  idcard,
+  bindcount: '2',
+  address: '杭州市西湖区学院路 1 号',
+})
 async function fill(h: Harness, m: Partial<Member>) {
   for (const [k, v] of Object.entries(m)) await typeInto(h, k, v)
 }
-const photo = { path: 'blob:agreement-1', name: 'agreement.png', blob: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }) }
+const photo = {
+  path: 'blob:agreement-1',
+  name: 'agreement.png',
+  blob: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }),
+}
 async function addPhoto(h: Harness) {
   h.platform.nextImages = [photo]
   h.screen().querySelector<HTMLElement>('.van-uploader__upload')!.click()
@@ -154,7 +184,10 @@ describe('member registration', () => {
     await tap(h, 'register')
     const sent = h.sentTo('gasstation.tuoguan.useradd')
     expect(sent).toHaveLength(2)
-    expect(sent[1]).toMatchObject({ method: 'POST', params: { ...member('330106198805050011'), agreeimgs: expect.stringMatching(/^[^,]+,$/) } })
+    expect(sent[1]).toMatchObject({
+      method: 'POST',
+      params: { ...member('330106198805050011'), agreeimgs: expect.stringMatching(/^[^,]+,$/) },
+    })
     expect(h.toasts().at(-1)).toBe('注册成功')
     expect(h.toasts()).not.toContain('1')
     await tap(h, 'register')
@@ -211,7 +244,9 @@ describe('the binding screen', () => {
     await tap(h, 'commit')
     expect(h.dialogs().at(-1)!.content).toBe('您确定要绑定条码吗?')
     await h.confirm()
-    expect(h.sentTo('gasstation.tuoguan.bindcode').map((r) => [r.method, r.params])).toEqual([['POST', { staffuid: '103', uid: '1', filltype: '0' }]])
+    expect(h.sentTo('gasstation.tuoguan.bindcode').map((r) => [r.method, r.params])).toEqual([
+      ['POST', { staffuid: '103', uid: '1', filltype: '0' }],
+    ])
     expect(h.world.cylinders.byCode.get('5100000503')!.memberid).toBe(1)
     expect(h.paths()).toEqual(['pages/qizhan/tuoguan/index/index'])
   })
@@ -236,8 +271,13 @@ describe('the binding screen', () => {
     await typeInto(h, 'idcard', '330106199001011234')
     await h.tapTitleButton(0)
     expect(h.paths()).toEqual(['pages/qizhan/tuoguan/index/index', 'pages/qizhan/tuoguan/bind/codelist'])
-    expect(h.sentTo('gasstation.tuoguan.userbindcodelist').map((r) => [r.method, r.params])).toEqual([['POST', { page: '1', idcard: '330106199001011234' }]])
-    expect([...h.screen().querySelectorAll('.record-title')].map((e) => e.textContent).sort()).toEqual(['气罐条码:5100000501', '气罐条码:5100000502'])
+    expect(h.sentTo('gasstation.tuoguan.userbindcodelist').map((r) => [r.method, r.params])).toEqual([
+      ['POST', { page: '1', idcard: '330106199001011234' }],
+    ])
+    expect([...h.screen().querySelectorAll('.record-title')].map((e) => e.textContent).sort()).toEqual([
+      '气罐条码:5100000501',
+      '气罐条码:5100000502',
+    ])
     idcardStaysOutOfAddresses('330106199001011234')
   })
 })
@@ -252,7 +292,11 @@ describe('the custody filling records', () => {
     await tap(h, 'commit')
     await h.confirm()
     await h.open('/pages/qizhan/tuoguan/fill/logs')
-    expect(h.sentTo('gasstation.tuoguan.getfillcodelist').map((r) => [r.method, r.params])).toEqual([['GET', { page: '1', staffid: '103' }]])
-    expect(shows('record-card')).toMatch(/^气罐条码:5100000501气罐类型：15kg充装类型：液化气充装重量：14\.5KG充装时间：\d{4}-\d\d-\d\d\d\d:\d\d:\d\d充装人员：一号站值班会员姓名：陈先生$/)
+    expect(h.sentTo('gasstation.tuoguan.getfillcodelist').map((r) => [r.method, r.params])).toEqual([
+      ['GET', { page: '1', staffid: '103' }],
+    ])
+    expect(shows('record-card')).toMatch(
+      /^气罐条码:5100000501气罐类型：15kg充装类型：液化气充装重量：14\.5KG充装时间：\d{4}-\d\d-\d\d\d\d:\d\d:\d\d充装人员：一号站值班会员姓名：陈先生$/,
+    )
   })
 })

@@ -34,12 +34,18 @@ describe('barcode cancellation', () => {
     await open('/pages/qizhan/code/cancel')
     expect(actionButton(h!).disabled).toBe(true)
     await enter(h!, '5100000105')
-    expect(cardText(h!)).toBe('查询结果:气罐条码:5100000105充装类型:液化气气罐规格:15kg生产年限:2019生产厂家:杭州钢瓶制造厂条码状态:正常(未充装)')
+    expect(cardText(h!)).toBe(
+      '查询结果:气罐条码:5100000105充装类型:液化气气罐规格:15kg生产年限:2019生产厂家:杭州钢瓶制造厂条码状态:正常(未充装)',
+    )
     await typeInto(h!, 'reason', '瓶体变形')
     await tap(h!, 'action')
     expect(h!.dialogs()[0]).toMatchObject({ title: '温馨提示', content: '确认要作废此条码吗' })
     await h!.confirm()
-    expect(h!.sentTo('gasstation.code.cancelcode')[0]!.params).toEqual({ codeid: idOf(h!, '5100000105'), uid: '103', content: '瓶体变形' })
+    expect(h!.sentTo('gasstation.code.cancelcode')[0]!.params).toEqual({
+      codeid: idOf(h!, '5100000105'),
+      uid: '103',
+      content: '瓶体变形',
+    })
     expect(h!.toasts()).toContain('条码作废成功')
     expect(cylinderByCode(h!.world.cylinders, '5100000105')!.cancelled).toBe(true)
     vi.advanceTimersByTime(1000)
@@ -119,7 +125,9 @@ describe('a cancellation acts only on the card of the code in the input', () => 
     h = g.h
     await enter(h, '5100000503')
     await g.release('5100000503')
-    expect(cardText(h)).toBe('查询结果:绑定用户:未绑定气罐条码:5100000503充装类型:液化气气罐规格:15kg生产年限:2022生产厂家:杭州钢瓶制造厂')
+    expect(cardText(h)).toBe(
+      '查询结果:绑定用户:未绑定气罐条码:5100000503充装类型:液化气气罐规格:15kg生产年限:2022生产厂家:杭州钢瓶制造厂',
+    )
     await typeInto(h, 'reason', '钢瓶报废')
     await enter(h, '5100009999')
     await tap(h, 'action')
@@ -146,7 +154,11 @@ describe('custody invalidation and replacement', () => {
     await typeInto(h!, 'reason', '阀门损坏')
     await tap(h!, 'action')
     await h!.confirm()
-    expect(h!.sentTo('gasstation.tuoguan.declarecode')[0]!.params).toEqual({ codenum: '5100000504', content: '阀门损坏', staffid: '103' })
+    expect(h!.sentTo('gasstation.tuoguan.declarecode')[0]!.params).toEqual({
+      codenum: '5100000504',
+      content: '阀门损坏',
+      staffid: '103',
+    })
     expect(cylinderByCode(h!.world.cylinders, '5100000504')!.cancelled).toBe(true)
     vi.advanceTimersByTime(1000)
     await h!.settle()
@@ -166,7 +178,12 @@ describe('custody invalidation and replacement', () => {
     await tap(h!, 'action')
     expect(h!.dialogs()[0]!.content).toBe('确认要更换此条码吗')
     await h!.confirm()
-    expect(h!.sentTo('gasstation.tuoguan.changcode')[0]!.params).toEqual({ oldcodenum: '5100000505', newcodenum: '5100000888', content: '条码磨损', staffid: '103' })
+    expect(h!.sentTo('gasstation.tuoguan.changcode')[0]!.params).toEqual({
+      oldcodenum: '5100000505',
+      newcodenum: '5100000888',
+      content: '条码磨损',
+      staffid: '103',
+    })
     expect(cylinderByCode(h!.world.cylinders, '5100000888')!.events.at(-1)!.kind).toBe('replaced')
     expect(cylinderByCode(h!.world.cylinders, '5100000505')).toBeUndefined()
   })
@@ -179,7 +196,11 @@ describe('custody invalidation and replacement', () => {
     await tap(h!, 'action')
     await h!.confirm()
     expect(h!.toasts()).toEqual(['新条码已被使用'])
-    expect([valueOf(h!, 'codenum'), valueOf(h!, 'newcodenum'), valueOf(h!, 'reason')]).toEqual(['5100000506', '5100000101', '条码磨损'])
+    expect([valueOf(h!, 'codenum'), valueOf(h!, 'newcodenum'), valueOf(h!, 'reason')]).toEqual([
+      '5100000506',
+      '5100000101',
+      '条码磨损',
+    ])
     expect(cardText(h!)).toBeNull()
     expect(actionButton(h!).disabled).toBe(false)
     expect(actionButton(h!).textContent!.trim()).toBe('条码更换')

@@ -86,7 +86,12 @@ export function tapRule(v: CancelVariant, f: CancelForm): string | null {
 }
 
 /** What the action sends; the card id only where the route takes it. */
-export function actionParams(kind: CancelKind, f: CancelForm, cardId: string, staffuid: string): Record<string, string> {
+export function actionParams(
+  kind: CancelKind,
+  f: CancelForm,
+  cardId: string,
+  staffuid: string,
+): Record<string, string> {
   if (kind === 'cancel') return { codeid: cardId, uid: staffuid, content: f.reason }
   if (kind === 'invalid') return { codenum: f.code, content: f.reason, staffid: staffuid }
   return { oldcodenum: f.code, newcodenum: f.newCode, content: f.reason, staffid: staffuid }

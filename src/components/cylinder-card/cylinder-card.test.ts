@@ -24,30 +24,183 @@ const full = {
   statustext: '正常',
   status: 1,
 }
-const shown = (layout: CardLayout, card: Record<string, unknown>) => cardLines(layout, card).map((l) => `${l.label}${l.value}`)
+const shown = (layout: CardLayout, card: Record<string, unknown>) =>
+  cardLines(layout, card).map((l) => `${l.label}${l.value}`)
 
 describe('card layouts', () => {
   it.each<[string, CardLayout, Record<string, unknown>, string[]]>([
-    ['lookup', 'lookup', full, ['所在位置:青岚一号充装站', '气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020', '生产厂家:浙江金盾压力容器', '下次核验时间:2027-06', '第1次核验时间:2020-06', '第2次核验时间:2023-06', '钢印编号:GY100101']],
-    ['custody lookup names the member', 'custodyLookup', { ...full, owner: '陈先生' }, ['绑定用户:陈先生', '气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020', '生产厂家:浙江金盾压力容器', '下次核验时间:2027-06', '第1次核验时间:2020-06', '第2次核验时间:2023-06', '钢印编号:GY100101']],
-    ['record screen order and wording', 'record', full, ['所在位置:青岚一号充装站', '气罐条码:5100000101', '气罐规格:15kg', '充装类型:液化气', '生产年限:2020', '第一次核验时间:2020-06', '第二次核验时间:2023-06', '下次核验时间:2027-06', '生产厂家:浙江金盾压力容器', '钢印编号:GY100101']],
-    ['record screen before any answer', 'record', {}, ['所在位置:', '气罐条码:', '气罐规格:', '充装类型:', '生产年限:', '第一次核验时间:', '第二次核验时间:', '下次核验时间:', '生产厂家:', '钢印编号:']],
-    ['cancellation with the state line, also of a cancelled code', 'cancel', { ...full, status: 0, statustext: '已作废' }, ['气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020', '生产厂家:浙江金盾压力容器', '条码状态:已作废']],
-    ['custody check with the member line', 'custodyCheck', { ...full, owner: '陈先生' }, ['绑定用户:陈先生', '气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020', '生产厂家:浙江金盾压力容器']],
-    ['delivery: year with 年, no temp line for istemp 0', 'confirm', { ...full, istemp: 0, tmpcodenumtext: '临时码' }, ['气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020年', '生产厂家:浙江金盾压力容器']],
-    ['delivery: temp line above the code for istemp "1"', 'confirm', { ...full, istemp: '1', tmpcodenumtext: '临时码' }, ['条码类型:临时码', '气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020年', '生产厂家:浙江金盾压力容器']],
-    ['delivery shows no warning', 'confirm', { ...full, error: '非本单气瓶' }, ['气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020年', '生产厂家:浙江金盾压力容器']],
-    ['retrieval: warning first, unlabelled, then temp', 'recycle', { ...full, error: '此瓶未到检验期', istemp: 1, tmpcodenumtext: '临时码' }, ['此瓶未到检验期', '条码类型:临时码', '气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020年', '生产厂家:浙江金盾压力容器']],
-    ['retrieval: empty error shows no warning', 'recycle', { ...full, error: '' }, ['气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020年', '生产厂家:浙江金盾压力容器']],
-    ['refund: the bare year', 'refund', { ...full, error: '押金已退' }, ['押金已退', '气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020', '生产厂家:浙江金盾压力容器']],
-    ['legacy exchange: neither warning nor temp line', 'exchange', { ...full, error: 'x', istemp: 1, tmpcodenumtext: '临时码' }, ['气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020年', '生产厂家:浙江金盾压力容器']],
-    ['numbers and missing fields', 'confirm', { codenum: 5100000101, createyear: 2020 }, ['气罐条码:5100000101', '充装类型:', '气罐规格:', '生产年限:2020年', '生产厂家:']],
+    [
+      'lookup',
+      'lookup',
+      full,
+      [
+        '所在位置:青岚一号充装站',
+        '气罐条码:5100000101',
+        '充装类型:液化气',
+        '气罐规格:15kg',
+        '生产年限:2020',
+        '生产厂家:浙江金盾压力容器',
+        '下次核验时间:2027-06',
+        '第1次核验时间:2020-06',
+        '第2次核验时间:2023-06',
+        '钢印编号:GY100101',
+      ],
+    ],
+    [
+      'custody lookup names the member',
+      'custodyLookup',
+      { ...full, owner: '陈先生' },
+      [
+        '绑定用户:陈先生',
+        '气罐条码:5100000101',
+        '充装类型:液化气',
+        '气罐规格:15kg',
+        '生产年限:2020',
+        '生产厂家:浙江金盾压力容器',
+        '下次核验时间:2027-06',
+        '第1次核验时间:2020-06',
+        '第2次核验时间:2023-06',
+        '钢印编号:GY100101',
+      ],
+    ],
+    [
+      'record screen order and wording',
+      'record',
+      full,
+      [
+        '所在位置:青岚一号充装站',
+        '气罐条码:5100000101',
+        '气罐规格:15kg',
+        '充装类型:液化气',
+        '生产年限:2020',
+        '第一次核验时间:2020-06',
+        '第二次核验时间:2023-06',
+        '下次核验时间:2027-06',
+        '生产厂家:浙江金盾压力容器',
+        '钢印编号:GY100101',
+      ],
+    ],
+    [
+      'record screen before any answer',
+      'record',
+      {},
+      [
+        '所在位置:',
+        '气罐条码:',
+        '气罐规格:',
+        '充装类型:',
+        '生产年限:',
+        '第一次核验时间:',
+        '第二次核验时间:',
+        '下次核验时间:',
+        '生产厂家:',
+        '钢印编号:',
+      ],
+    ],
+    [
+      'cancellation with the state line, also of a cancelled code',
+      'cancel',
+      { ...full, status: 0, statustext: '已作废' },
+      [
+        '气罐条码:5100000101',
+        '充装类型:液化气',
+        '气罐规格:15kg',
+        '生产年限:2020',
+        '生产厂家:浙江金盾压力容器',
+        '条码状态:已作废',
+      ],
+    ],
+    [
+      'custody check with the member line',
+      'custodyCheck',
+      { ...full, owner: '陈先生' },
+      [
+        '绑定用户:陈先生',
+        '气罐条码:5100000101',
+        '充装类型:液化气',
+        '气罐规格:15kg',
+        '生产年限:2020',
+        '生产厂家:浙江金盾压力容器',
+      ],
+    ],
+    [
+      'delivery: year with 年, no temp line for istemp 0',
+      'confirm',
+      { ...full, istemp: 0, tmpcodenumtext: '临时码' },
+      ['气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020年', '生产厂家:浙江金盾压力容器'],
+    ],
+    [
+      'delivery: temp line above the code for istemp "1"',
+      'confirm',
+      { ...full, istemp: '1', tmpcodenumtext: '临时码' },
+      [
+        '条码类型:临时码',
+        '气罐条码:5100000101',
+        '充装类型:液化气',
+        '气罐规格:15kg',
+        '生产年限:2020年',
+        '生产厂家:浙江金盾压力容器',
+      ],
+    ],
+    [
+      'delivery shows no warning',
+      'confirm',
+      { ...full, error: '非本单气瓶' },
+      ['气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020年', '生产厂家:浙江金盾压力容器'],
+    ],
+    [
+      'retrieval: warning first, unlabelled, then temp',
+      'recycle',
+      { ...full, error: '此瓶未到检验期', istemp: 1, tmpcodenumtext: '临时码' },
+      [
+        '此瓶未到检验期',
+        '条码类型:临时码',
+        '气罐条码:5100000101',
+        '充装类型:液化气',
+        '气罐规格:15kg',
+        '生产年限:2020年',
+        '生产厂家:浙江金盾压力容器',
+      ],
+    ],
+    [
+      'retrieval: empty error shows no warning',
+      'recycle',
+      { ...full, error: '' },
+      ['气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020年', '生产厂家:浙江金盾压力容器'],
+    ],
+    [
+      'refund: the bare year',
+      'refund',
+      { ...full, error: '押金已退' },
+      [
+        '押金已退',
+        '气罐条码:5100000101',
+        '充装类型:液化气',
+        '气罐规格:15kg',
+        '生产年限:2020',
+        '生产厂家:浙江金盾压力容器',
+      ],
+    ],
+    [
+      'legacy exchange: neither warning nor temp line',
+      'exchange',
+      { ...full, error: 'x', istemp: 1, tmpcodenumtext: '临时码' },
+      ['气罐条码:5100000101', '充装类型:液化气', '气罐规格:15kg', '生产年限:2020年', '生产厂家:浙江金盾压力容器'],
+    ],
+    [
+      'numbers and missing fields',
+      'confirm',
+      { codenum: 5100000101, createyear: 2020 },
+      ['气罐条码:5100000101', '充装类型:', '气罐规格:', '生产年限:2020年', '生产厂家:'],
+    ],
   ])('%s', (_n, layout, card, want) => {
     expect(shown(layout, card)).toEqual(want)
   })
 
   it('draws the heading, the centred warning and the red lines', () => {
-    const w = mount(CylinderCard, { props: { layout: 'recycle', card: { ...full, error: '空瓶', istemp: 1, tmpcodenumtext: '临时码' } } })
+    const w = mount(CylinderCard, {
+      props: { layout: 'recycle', card: { ...full, error: '空瓶', istemp: 1, tmpcodenumtext: '临时码' } },
+    })
     expect(w.find('.heading').exists()).toBe(false)
     expect(w.find('[data-line="error"]').classes()).toContain('warning')
     expect(w.find('[data-line="tmpcodenumtext"] .value').classes()).toContain('red')
@@ -59,11 +212,27 @@ describe('card layouts', () => {
 
 describe('check answers', () => {
   it.each<[string, unknown, ReturnType<typeof readCheck>]>([
-    ['status 0 is a refusal', { status: 0, result: { message: '条码不存在' } }, { refused: true, message: '条码不存在' }],
+    [
+      'status 0 is a refusal',
+      { status: 0, result: { message: '条码不存在' } },
+      { refused: true, message: '条码不存在' },
+    ],
     ['status "0" too', { status: '0', result: { message: 'x' } }, { refused: true, message: 'x' }],
-    ['status 1: the card in result', { status: 1, result: { codenum: '1' } }, { refused: false, card: { codenum: '1' } }],
-    ['any other status is accepted', { status: 2, result: { codenum: '1' } }, { refused: false, card: { codenum: '1' } }],
-    ['legacy exchange reads codeinfo', { status: 1, result: {}, codeinfo: { codenum: '2' } }, { refused: false, card: { codenum: '2' } }],
+    [
+      'status 1: the card in result',
+      { status: 1, result: { codenum: '1' } },
+      { refused: false, card: { codenum: '1' } },
+    ],
+    [
+      'any other status is accepted',
+      { status: 2, result: { codenum: '1' } },
+      { refused: false, card: { codenum: '1' } },
+    ],
+    [
+      'legacy exchange reads codeinfo',
+      { status: 1, result: {}, codeinfo: { codenum: '2' } },
+      { refused: false, card: { codenum: '2' } },
+    ],
     ['not an envelope gives no card', '<html>', { refused: false, card: null }],
     ['no card record gives no card', { status: 1, result: 'x' }, { refused: false, card: null }],
   ])('%s', (name, data, want) => {
@@ -130,7 +299,10 @@ describe('the check keeps each card with its code', () => {
   })
 
   it('a check with no answer keeps the card tied to its own code', async () => {
-    h = await startApp({ as: 'station', server: (_r, p) => (p.codenum === '5100000101' ? card('5100000101', 1) : new NoAnswer()) })
+    h = await startApp({
+      as: 'station',
+      server: (_r, p) => (p.codenum === '5100000101' ? card('5100000101', 1) : new NoAnswer()),
+    })
     const bc = useBarcodeCheck({ route: 'barcode.checkcode' })
     await bc.check('5100000101')
     expect(await bc.check('5100000102')).toMatchObject({ kind: 'failed' })
@@ -164,7 +336,12 @@ describe('the check keeps each card with its code', () => {
   })
 
   it('sends the extra parameters and the code untrimmed; a fixed refusal text replaces the server text', async () => {
-    const { g, bc } = await setup({ route: 'gasstation.checkbarcode', params: () => ({ orderid: 9 }), refusal: { fixed: '条形码未录入!' }, cardAt: 'codeinfo' })
+    const { g, bc } = await setup({
+      route: 'gasstation.checkbarcode',
+      params: () => ({ orderid: 9 }),
+      refusal: { fixed: '条形码未录入!' },
+      cardAt: 'codeinfo',
+    })
     const out = bc.check(' 51 ')
     await h.settle()
     expect(h.sentTo('gasstation.checkbarcode')[0]?.params).toMatchObject({ codenum: ' 51 ', orderid: '9' })

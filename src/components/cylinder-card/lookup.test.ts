@@ -20,7 +20,8 @@ async function enter(h: Harness, code: string) {
   await typeInto(h, 'codenum', code)
   await blur(h, 'codenum')
 }
-const rows = (h: Harness) => [...h.screen().querySelectorAll('[data-test="trace-row"]')].map((r) => (r.textContent ?? '').replace(/\s+/g, ''))
+const rows = (h: Harness) =>
+  [...h.screen().querySelectorAll('[data-test="trace-row"]')].map((r) => (r.textContent ?? '').replace(/\s+/g, ''))
 
 describe('cylinder lookup', () => {
   it.each(homes)('the %s home opens it from title button 0', async (role, home) => {
@@ -43,9 +44,13 @@ describe('cylinder lookup', () => {
     await tap(h, 'trace')
     expect(h.top()).toBe('pages/search/tracelist')
     expect(h.sentTo('barcode.barcodelogs')[0]!.params).toEqual({ page: '1', codenum: '5100000301' })
-    expect(h.screen().querySelector('[data-test="trace-head"]')!.textContent!.replace(/\s+/g, '')).toBe('正在查询的条码:5100000301')
+    expect(h.screen().querySelector('[data-test="trace-head"]')!.textContent!.replace(/\s+/g, '')).toBe(
+      '正在查询的条码:5100000301',
+    )
     expect(rows(h).map((r) => r.match(/操作类型:(\S+?)操作内容/)?.[1])).toEqual(['入库签收', '出库', '充装', '录入'])
-    expect(rows(h)[0]).toMatch(/^操作人:西湖气点操作人类型:气点操作时间:\d{4}-\d\d-\d\d\d\d:\d\d:\d\d操作类型:入库签收操作内容:西湖气点签收入库$/)
+    expect(rows(h)[0]).toMatch(
+      /^操作人:西湖气点操作人类型:气点操作时间:\d{4}-\d\d-\d\d\d\d:\d\d:\d\d操作类型:入库签收操作内容:西湖气点签收入库$/,
+    )
   })
 
   it('a refused check empties the field and hides the card and the trace button', async () => {
@@ -85,15 +90,31 @@ describe('cylinder lookup', () => {
 })
 
 describe('cylinder record screen', () => {
-  const card = { status: 1, result: { codenum: '5100000201', owner: '青岚一号充装站', specname: '15kg', filltypename: '液化气', createyear: '2020' } }
+  const card = {
+    status: 1,
+    result: {
+      codenum: '5100000201',
+      owner: '青岚一号充装站',
+      specname: '15kg',
+      filltypename: '液化气',
+      createyear: '2020',
+    },
+  }
 
   it('checks the query code on every show and keeps the last card when a later check is refused', async () => {
     let refuse = false
-    const script: Script = (route) => (route === 'barcode.checkcode' ? (refuse ? { status: 0, result: { message: '查询失败' } } : card) : { status: 1, result: {} })
+    const script: Script = (route) =>
+      route === 'barcode.checkcode'
+        ? refuse
+          ? { status: 0, result: { message: '查询失败' } }
+          : card
+        : { status: 1, result: {} }
     h = await startApp({ as: 'station', server: script })
     await h.restart('/pages/qizhan/index')
     await h.open('/pages/code/code?codenum=5100000201')
-    expect(cardText(h)).toBe('查询结果:所在位置:青岚一号充装站气罐条码:5100000201气罐规格:15kg充装类型:液化气生产年限:2020第一次核验时间:第二次核验时间:下次核验时间:生产厂家:钢印编号:')
+    expect(cardText(h)).toBe(
+      '查询结果:所在位置:青岚一号充装站气罐条码:5100000201气罐规格:15kg充装类型:液化气生产年限:2020第一次核验时间:第二次核验时间:下次核验时间:生产厂家:钢印编号:',
+    )
     refuse = true
     await h.tapTitleButton(0)
     expect(h.paths()).toEqual(['pages/qizhan/index', 'pages/code/code', 'pages/qizhan/index'])
@@ -111,9 +132,16 @@ describe('cylinder record screen', () => {
     h = await startApp({ as: 'station' })
     await h.restart('/pages/qizhan/index')
     await h.open('/pages/code/code')
-    expect(h.dialogs()[0]).toMatchObject({ title: '提示', content: '没有查询到此条码信息!', confirmText: '确定', showCancel: false })
+    expect(h.dialogs()[0]).toMatchObject({
+      title: '提示',
+      content: '没有查询到此条码信息!',
+      confirmText: '确定',
+      showCancel: false,
+    })
     expect(h.toasts()).toEqual(['请输入条码'])
-    expect(cardText(h)).toBe('查询结果:所在位置:气罐条码:气罐规格:充装类型:生产年限:第一次核验时间:第二次核验时间:下次核验时间:生产厂家:钢印编号:')
+    expect(cardText(h)).toBe(
+      '查询结果:所在位置:气罐条码:气罐规格:充装类型:生产年限:第一次核验时间:第二次核验时间:下次核验时间:生产厂家:钢印编号:',
+    )
     await h.confirm()
     expect(h.top()).toBe('pages/qizhan/index')
   })
@@ -152,7 +180,8 @@ describe('trace entries from the server', () => {
         startnum: 5,
         ordersn: 'SN1',
         url: 'javascript:alert(1)',
-        content: '<p onclick="steal()">充装<img src=x onerror="steal()"><script>steal()</script><a href="javascript:steal()">单号</a><iframe src="https://evil.example"></iframe></p>',
+        content:
+          '<p onclick="steal()">充装<img src=x onerror="steal()"><script>steal()</script><a href="javascript:steal()">单号</a><iframe src="https://evil.example"></iframe></p>',
       },
       0,
     )
@@ -162,8 +191,19 @@ describe('trace entries from the server', () => {
   })
 
   it('an order link opens the page on top and the trace keeps its entries', async () => {
-    const entry = { id: 1, operator: '王师傅', optype: '配送员', createtime: '2026-12-01 10:00:00', typename: '配送签收', startnum: 3, ordersn: 'SN3', url: '/pages/order/detail?orderid=3', content: '<b>配送</b>' }
-    const script: Script = (route) => (route === 'barcode.barcodelogs' ? { status: 1, result: { total: 1, list: [entry] } } : new NoAnswer())
+    const entry = {
+      id: 1,
+      operator: '王师傅',
+      optype: '配送员',
+      createtime: '2026-12-01 10:00:00',
+      typename: '配送签收',
+      startnum: 3,
+      ordersn: 'SN3',
+      url: '/pages/order/detail?orderid=3',
+      content: '<b>配送</b>',
+    }
+    const script: Script = (route) =>
+      route === 'barcode.barcodelogs' ? { status: 1, result: { total: 1, list: [entry] } } : new NoAnswer()
     h = await startApp({ as: 'driver', server: script })
     await h.restart('/pages/search/tracelist?codenum=5100000401')
     expect(h.screen().querySelector('[data-test="trace-content"]')!.textContent).toBe('配送')

@@ -62,17 +62,38 @@ describe('registration form rules', () => {
   })
 
   it('stores the saved record with an empty steel number; a restore leaves code, id and staff alone', () => {
-    const f = { ...initialForm(), codeid: 7, codenum: '51', steelnum: 'GY1', createyear: '2020-01', factory: '甲厂', weight: '15', certnum: 'C1' }
+    const f = {
+      ...initialForm(),
+      codeid: 7,
+      codenum: '51',
+      steelnum: 'GY1',
+      createyear: '2020-01',
+      factory: '甲厂',
+      weight: '15',
+      certnum: 'C1',
+    }
     const stored = defaultsOf(f, 2, '103', false)
     expect(stored).toMatchObject({ codeid: 7, codenum: '51', steelnum: '', specid: 2, uid: '103' })
     expect(stored).not.toHaveProperty('certnum')
     const back = restored({ ...initialForm(), codeid: 9, codenum: '99', certnum: 'old' }, stored, true)
-    expect(back.form).toMatchObject({ codeid: 9, codenum: '99', steelnum: '', createyear: '2020-01', factory: '甲厂', weight: '15', certnum: '' })
+    expect(back.form).toMatchObject({
+      codeid: 9,
+      codenum: '99',
+      steelnum: '',
+      createyear: '2020-01',
+      factory: '甲厂',
+      weight: '15',
+      certnum: '',
+    })
     expect(back.specid).toBe(2)
   })
 
   it('takes the year ranges whatever the status, keeping the initial ones it lacks', () => {
-    expect(yearsFrom({ madestartYear: '2010', madedefaultVal: '2012-05', checkendYear: 'x' })).toMatchObject({ madestartYear: 2010, madedefaultVal: '2012-05', checkendYear: 2050 })
+    expect(yearsFrom({ madestartYear: '2010', madedefaultVal: '2012-05', checkendYear: 'x' })).toMatchObject({
+      madestartYear: 2010,
+      madedefaultVal: '2012-05',
+      checkendYear: 2050,
+    })
   })
 })
 
@@ -88,13 +109,26 @@ describe('station registration', () => {
     await tap(h!, 'save')
     expect(h!.dialogs()[0]!.content).toBe('确认气罐信息录入吗?')
     await h!.confirm()
-    expect(saved(h!)[0]).toMatchObject({ codeid: '0', codenum: '5100000888', steelnum: 'GY888', factory: '不详', specid: '1', weight: '15', uid: '103' })
+    expect(saved(h!)[0]).toMatchObject({
+      codeid: '0',
+      codenum: '5100000888',
+      steelnum: 'GY888',
+      factory: '不详',
+      specid: '1',
+      weight: '15',
+      uid: '103',
+    })
     expect(h!.toasts()).toContain('录入成功')
     expect(saveButton(h!).disabled).toBe(true)
     const c = cylinderByCode(h!.world.cylinders, '5100000888')!
     expect(c.registered).toBe(true)
     expect(whyNotFillable(c, 21)).toBeNull()
-    expect(JSON.parse(h!.platform.storage.get('codedata')!)).toMatchObject({ codenum: '5100000888', steelnum: '', specid: 1, weight: '15' })
+    expect(JSON.parse(h!.platform.storage.get('codedata')!)).toMatchObject({
+      codenum: '5100000888',
+      steelnum: '',
+      specid: 1,
+      weight: '15',
+    })
     vi.advanceTimersByTime(1000)
     await h!.settle()
     expect(h!.paths()).toEqual(['pages/qizhan/index'])
@@ -118,7 +152,11 @@ describe('station registration', () => {
   it('a filled code: the dialog offers its record, and its record cannot be saved', async () => {
     await open(STATION)
     await enter(h!, '5100000201')
-    expect(h!.dialogs()[0]).toMatchObject({ content: '此条码已充装,禁止修改!', confirmText: '去查询', showCancel: false })
+    expect(h!.dialogs()[0]).toMatchObject({
+      content: '此条码已充装,禁止修改!',
+      confirmText: '去查询',
+      showCancel: false,
+    })
     await h!.cancel()
     expect(valueOf(h!, 'codenum')).toBe('5100000201')
     await fillNew(h!)
@@ -144,7 +182,12 @@ describe('station registration', () => {
     expect(valueOf(h!, 'weight')).toBe('15')
     await tap(h!, 'save')
     await h!.confirm()
-    expect(saved(h!)[0]).toMatchObject({ codeid: idOf(h!, '5100000111'), codenum: '5100000111', weight: '15', specid: '1' })
+    expect(saved(h!)[0]).toMatchObject({
+      codeid: idOf(h!, '5100000111'),
+      codenum: '5100000111',
+      weight: '15',
+      specid: '1',
+    })
   })
 })
 
@@ -180,7 +223,11 @@ describe('a save never carries another code’s record id', () => {
     await enter(h, '5100000779')
     await tap(h, 'save')
     await h.confirm()
-    expect(h.sentTo('barcode.checkcode').map((r) => r.params.codenum)).toEqual(['5100000114', '5100000779', '5100000779'])
+    expect(h.sentTo('barcode.checkcode').map((r) => r.params.codenum)).toEqual([
+      '5100000114',
+      '5100000779',
+      '5100000779',
+    ])
     expect(saved(h)[0]).toMatchObject({ codeid: '0', codenum: '5100000779' })
   })
 
@@ -206,9 +253,17 @@ describe('a save never carries another code’s record id', () => {
 })
 
 describe('custody registration with certificate photos', () => {
-  const image = { path: 'blob:cert-1', name: 'cert.png', blob: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }) }
+  const image = {
+    path: 'blob:cert-1',
+    name: 'cert.png',
+    blob: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }),
+  }
   const answers: [string, () => unknown, boolean][] = [
-    ['stored', () => new RawAnswer(200, JSON.stringify({ status: 1, result: { files: [{ url: '/upload/1.png' }] } })), true],
+    [
+      'stored',
+      () => new RawAnswer(200, JSON.stringify({ status: 1, result: { files: [{ url: '/upload/1.png' }] } })),
+      true,
+    ],
     ['refused', () => new RawAnswer(200, JSON.stringify({ status: 0, result: { message: '只能上传图片' } })), false],
     ['not JSON', () => new RawAnswer(502, '<html>Bad gateway</html>'), false],
     ['no answer', () => new NoAnswer(), false],
@@ -251,7 +306,10 @@ describe('custody registration with certificate photos', () => {
   it('takes at most 6 photos and sends their addresses each followed by a comma', async () => {
     await open(CUSTODY)
     let n = 0
-    h!.platform.setUpload(async () => ({ statusCode: 200, text: JSON.stringify({ status: 1, result: { files: [{ url: `/upload/${++n}.png` }] } }) }))
+    h!.platform.setUpload(async () => ({
+      statusCode: 200,
+      text: JSON.stringify({ status: 1, result: { files: [{ url: `/upload/${++n}.png` }] } }),
+    }))
     await enter(h!, '5100000890')
     await fillNew(h!)
     h!.platform.nextImages = Array.from({ length: 8 }, (_, i) => ({ ...image, path: `blob:cert-${i}` }))
@@ -260,7 +318,9 @@ describe('custody registration with certificate photos', () => {
     expect(h!.screen().querySelectorAll('.van-uploader__preview')).toHaveLength(6)
     await tap(h!, 'save')
     await h!.confirm()
-    expect(saved(h!, 'gasstation.tuoguan.savecode')[0]!.certimg).toBe('/upload/1.png,/upload/2.png,/upload/3.png,/upload/4.png,/upload/5.png,/upload/6.png,')
+    expect(saved(h!, 'gasstation.tuoguan.savecode')[0]!.certimg).toBe(
+      '/upload/1.png,/upload/2.png,/upload/3.png,/upload/4.png,/upload/5.png,/upload/6.png,',
+    )
   })
 
   it('a save tapped while the check that refuses the code runs saves nothing', async () => {

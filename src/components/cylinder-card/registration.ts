@@ -186,7 +186,12 @@ export function saveRule(form: RegForm, specid: number, photos: number, certific
 }
 
 /** What the save sends, in the record's order. */
-export function saveParams(form: RegForm, specid: number, uid: string, certimg: string | null): Record<string, string | number> {
+export function saveParams(
+  form: RegForm,
+  specid: number,
+  uid: string,
+  certimg: string | null,
+): Record<string, string | number> {
   return {
     codeid: form.codeid,
     codenum: form.codenum,

@@ -48,7 +48,10 @@ export type CheckOutcome =
   | { kind: 'unsent'; code: string }
 
 /** Reads a check answer: the refusal rule and where the card sits. */
-export function readCheck(data: unknown, cardAt: 'result' | 'codeinfo' = 'result'): { refused: true; message: string } | { refused: false; card: Rec | null } {
+export function readCheck(
+  data: unknown,
+  cardAt: 'result' | 'codeinfo' = 'result',
+): { refused: true; message: string } | { refused: false; card: Rec | null } {
   if (!isRecord(data)) return { refused: false, card: null }
   const status = text(data.status).trim()
   if (status !== '' && Number(status) === 0) return { refused: true, message: text(resultOf(data).message) }

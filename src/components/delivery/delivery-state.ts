@@ -15,7 +15,14 @@ export interface DeliveryState {
   addressid: number
 }
 
-export const noState: DeliveryState = { orderstatus: 0, dispatchtype: 0, confirmcount: 0, openid: '', uid: 0, addressid: 0 }
+export const noState: DeliveryState = {
+  orderstatus: 0,
+  dispatchtype: 0,
+  confirmcount: 0,
+  openid: '',
+  uid: 0,
+  addressid: 0,
+}
 
 /** The state from an `order.getorderinfo` result (numbers by value, "2" as 2). */
 export function readDeliveryState(r: Rec): DeliveryState {
@@ -46,7 +53,10 @@ const footers: Record<FooterKey, FooterAction> = {
 }
 
 /** The footer's action button for the state, or null (any other combination, and before the first answer). */
-export function footerAction(s: Pick<DeliveryState, 'orderstatus' | 'dispatchtype'>, safestatus: number): FooterAction | null {
+export function footerAction(
+  s: Pick<DeliveryState, 'orderstatus' | 'dispatchtype'>,
+  safestatus: number,
+): FooterAction | null {
   if (s.orderstatus === 3) return footers.done
   if (s.orderstatus === 1 && s.dispatchtype === 1) return footers.verify
   if (s.orderstatus === 2 && s.dispatchtype === 0) {

@@ -25,7 +25,8 @@ export function refundCaption(r: Rec, b: RefundButton): string {
   return '退款转单'
 }
 
-export const processUrl = (r: Rec) => withQuery('/pages/refund/refund', { orderid: text(r.id), codenum: text(r.codenum) })
+export const processUrl = (r: Rec) =>
+  withQuery('/pages/refund/refund', { orderid: text(r.id), codenum: text(r.codenum) })
 export const transferUrl = (r: Rec) => withQuery('/pages/refund/changerefundorder', { orderid: text(r.id) })
 
 export function refundLines(r: Rec): { label: string; value: string; dial?: string }[] {

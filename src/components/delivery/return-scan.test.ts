@@ -10,7 +10,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const card = (codenum: string, error = '') => ({ status: 1, result: { codenum, filltype: '液化气', specid: '15kg', createyear: '2021', factorytitle: '金盾', istemp: 0, error } })
+const card = (codenum: string, error = '') => ({
+  status: 1,
+  result: { codenum, filltype: '液化气', specid: '15kg', createyear: '2021', factorytitle: '金盾', istemp: 0, error },
+})
 
 function server(answers: Record<string, unknown>): Script {
   return (route, p) => {
@@ -61,18 +64,31 @@ describe('empty-cylinder retrieval', () => {
   })
 
   it('a refused order check disables the save for good', async () => {
-    const h = await open(RECYCLE, recycle({ 'order.recycle.getorderinfo': { status: 0, result: { message: '无权回收该订单的空瓶' } } }))
+    const h = await open(
+      RECYCLE,
+      recycle({ 'order.recycle.getorderinfo': { status: 0, result: { message: '无权回收该订单的空瓶' } } }),
+    )
     expect(h.toasts()).toContain('无权回收该订单的空瓶')
     expect(saveButton(h).disabled).toBe(true)
     expect(saveButton(h).textContent?.trim()).toBe('点击回收空瓶')
   })
 
   it('shows a refused code in a dialog and clears it only once confirmed; a warning leads the card', async () => {
-    const h = await open(RECYCLE, recycle({ 'barcode.checkbarcoderecyle': (p: Record<string, string>) => (p.codenum === '9' ? { status: 0, result: { message: '此条码未录入' } } : card(p.codenum ?? '', '此气罐登记在其他客户名下')) }))
+    const h = await open(
+      RECYCLE,
+      recycle({
+        'barcode.checkbarcoderecyle': (p: Record<string, string>) =>
+          p.codenum === '9'
+            ? { status: 0, result: { message: '此条码未录入' } }
+            : card(p.codenum ?? '', '此气罐登记在其他客户名下'),
+      }),
+    )
     await read(h, '5100000401')
     expect(h.screen().querySelector('[data-line="error"]')?.textContent).toBe('此气罐登记在其他客户名下')
     await read(h, '9')
-    expect(h.dialogs()).toEqual([expect.objectContaining({ content: '此条码未录入', showCancel: false, title: '温馨提示' })])
+    expect(h.dialogs()).toEqual([
+      expect.objectContaining({ content: '此条码未录入', showCancel: false, title: '温馨提示' }),
+    ])
     expect(has(h, 'cylinder-card')).toBe(true)
     await h.confirm()
     expect(valueOf(h, 'code-field')).toBe('')
@@ -82,7 +98,15 @@ describe('empty-cylinder retrieval', () => {
   it('saves the confirmed code once, with the position, and counts again', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    const h = await open(RECYCLE, recycle({ 'order.recycle.saverecylecode': async () => (await gate, { status: 1, result: { message: '回收成功', error_address: 0 } }) }))
+    const h = await open(
+      RECYCLE,
+      recycle({
+        'order.recycle.saverecylecode': async () => (
+          await gate,
+          { status: 1, result: { message: '回收成功', error_address: 0 } }
+        ),
+      }),
+    )
     await read(h, '5100000402')
     await tap(h, 'save-code')
     expect(h.dialogs().map((d) => d.content)).toEqual(['确认要取回此罐吗?'])
@@ -93,7 +117,14 @@ describe('empty-cylinder retrieval', () => {
     release()
     await h.settle()
     expect(h.sentTo('order.recycle.saverecylecode').map((r) => r.params)).toEqual([
-      { codenum: '5100000402', staffuid: '101', orderid: '5002', address: '浙江省杭州市西湖区文三路100号', lat: '30.2741', lng: '120.1551' },
+      {
+        codenum: '5100000402',
+        staffuid: '101',
+        orderid: '5002',
+        address: '浙江省杭州市西湖区文三路100号',
+        lat: '30.2741',
+        lng: '120.1551',
+      },
     ])
     expect(h.toasts().at(-1)).toBe('回收成功')
     expect(valueOf(h, 'code-field')).toBe('')
@@ -102,15 +133,24 @@ describe('empty-cylinder retrieval', () => {
   })
 
   it.each([
-    ['a text to check', { error_address: 1, error_address_msg: '扫码位置与客户地址相距较远' }, ['扫码位置与客户地址相距较远']],
+    [
+      'a text to check',
+      { error_address: 1, error_address_msg: '扫码位置与客户地址相距较远' },
+      ['扫码位置与客户地址相距较远'],
+    ],
     ['no figure at all', { error_address_msg: '请核查' }, ['请核查']],
     ['an empty text shows no empty dialog', { error_address: 1, error_address_msg: '' }, []],
   ])('a saved code with a position warning: %s', async (_, extra, dialogs) => {
-    const h = await open(RECYCLE, recycle({ 'order.recycle.saverecylecode': { status: 1, result: { message: '回收成功', ...extra } } }))
+    const h = await open(
+      RECYCLE,
+      recycle({ 'order.recycle.saverecylecode': { status: 1, result: { message: '回收成功', ...extra } } }),
+    )
     await read(h, '5100000402')
     await tap(h, 'save-code')
     await h.confirm()
-    expect(h.dialogs().map((d) => [d.content, d.confirmText, d.showCancel])).toEqual(dialogs.map((d) => [d, '已核查', false]))
+    expect(h.dialogs().map((d) => [d.content, d.confirmText, d.showCancel])).toEqual(
+      dialogs.map((d) => [d, '已核查', false]),
+    )
     if (dialogs.length) await h.confirm()
     expect(h.toasts().at(-1)).toBe('回收成功')
     expect(valueOf(h, 'code-field')).toBe('')
@@ -130,7 +170,10 @@ describe('empty-cylinder retrieval', () => {
   })
 
   it('a refused save hides the card, keeps the code and checks the order again', async () => {
-    const h = await open(RECYCLE, recycle({ 'order.recycle.saverecylecode': { status: 0, result: { message: '此气罐不在客户处,无需回收' } } }))
+    const h = await open(
+      RECYCLE,
+      recycle({ 'order.recycle.saverecylecode': { status: 0, result: { message: '此气罐不在客户处,无需回收' } } }),
+    )
     await read(h, '5100000402')
     await tap(h, 'save-code')
     await h.confirm()
@@ -159,7 +202,8 @@ const refund = (more: Record<string, unknown> = {}) =>
   server({
     'order.recycle.getrecycleorderinfo': { status: 1, result: { id: 900001, uid: 803 } },
     'refund.getstockcodecount': { status: 1, result: { codecount: 0 } },
-    'barcode.checkrefundcode': (p: Record<string, string>) => (p.codenum === '9' ? { status: 0, result: { message: '此条码未录入' } } : card(p.codenum ?? '')),
+    'barcode.checkrefundcode': (p: Record<string, string>) =>
+      p.codenum === '9' ? { status: 0, result: { message: '此条码未录入' } } : card(p.codenum ?? ''),
     'refund.saverecylecode': { status: 1, result: { message: '回收成功,请将押金退还客户' } },
     ...more,
   })
@@ -182,7 +226,10 @@ describe('deposit refund processing', () => {
   })
 
   it('a refused refund order puts its text on the disabled button', async () => {
-    const h = await open(REFUND, refund({ 'order.recycle.getrecycleorderinfo': { status: 0, result: { message: '已回收' } } }))
+    const h = await open(
+      REFUND,
+      refund({ 'order.recycle.getrecycleorderinfo': { status: 0, result: { message: '已回收' } } }),
+    )
     expect(saveButton(h).textContent?.trim()).toBe('已回收')
     expect(saveButton(h).disabled).toBe(true)
   })
@@ -191,7 +238,15 @@ describe('deposit refund processing', () => {
     useFakeClock()
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    h = await startApp({ as: 'driver', server: refund({ 'refund.saverecylecode': async () => (await gate, { status: 1, result: { message: '回收成功,请将押金退还客户' } }) }) })
+    h = await startApp({
+      as: 'driver',
+      server: refund({
+        'refund.saverecylecode': async () => (
+          await gate,
+          { status: 1, result: { message: '回收成功,请将押金退还客户' } }
+        ),
+      }),
+    })
     await h.open('/pages/refund/orderlist')
     await h.open(REFUND)
     await typeInto(h, 'code-field', '5100000403')
@@ -217,13 +272,16 @@ describe('deposit refund processing', () => {
 })
 
 describe('returns on the stand-in', () => {
-  it('takes the customer\'s empty cylinder back into the gas point\'s stock', async () => {
+  it("takes the customer's empty cylinder back into the gas point's stock", async () => {
     const h = await open(RECYCLE, 'stand-in')
     await read(h, '5100000402')
     await tap(h, 'save-code')
     await h.confirm()
     expect(h.toasts().at(-1)).toBe('回收成功')
     expect(logButton(h)).toBe('查看已扫描气罐条码(1)')
-    expect(h.world.cylinders.byCode.get('5100000402')).toMatchObject({ filled: false, place: { kind: 'store', storeid: 11 } })
+    expect(h.world.cylinders.byCode.get('5100000402')).toMatchObject({
+      filled: false,
+      place: { kind: 'store', storeid: 11 },
+    })
   })
 })

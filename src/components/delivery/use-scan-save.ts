@@ -39,7 +39,13 @@ export function useScanSave(opts: ScanSaveOptions) {
       return
     }
     asking.value = true
-    const yes = await dialog({ title: '温馨提示', content: opts.confirmText, confirmText: '确定', cancelText: '取消', showCancel: true })
+    const yes = await dialog({
+      title: '温馨提示',
+      content: opts.confirmText,
+      confirmText: '确定',
+      cancelText: '取消',
+      showCancel: true,
+    })
     asking.value = false
     if (!yes) return
     saving.value = true

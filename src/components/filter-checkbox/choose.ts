@@ -36,7 +36,11 @@ export function choose(items: readonly ShownItem[], value: string | number, mult
 }
 
 /** What `change` reports after a tap. */
-export function chosen(items: readonly ShownItem[], tapped: string | number, multi: boolean): (string | number)[] | string | number | null {
+export function chosen(
+  items: readonly ShownItem[],
+  tapped: string | number,
+  multi: boolean,
+): (string | number)[] | string | number | null {
   if (multi) return items.filter((i) => i.checked).map((i) => i.value)
   const t = items.find((i) => i.value === tapped)
   return t?.checked ? t.value : null

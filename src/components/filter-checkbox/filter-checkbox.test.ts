@@ -8,7 +8,10 @@ const specs: ChoiceItem[] = [
   { name: '15KG', value: 2, checked: 1 },
   { name: '50KG', value: 3, checked: 0 },
 ]
-const withAll: ChoiceItem[] = [{ name: '全部', value: 'all', checked: false }, ...specs.map((s) => ({ ...s, checked: false }))]
+const withAll: ChoiceItem[] = [
+  { name: '全部', value: 'all', checked: false },
+  ...specs.map((s) => ({ ...s, checked: false })),
+]
 const ticks = (items: { checked: boolean }[]) => items.map((i) => (i.checked ? 1 : 0)).join('')
 
 describe('choice group', () => {

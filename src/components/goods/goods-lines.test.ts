@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { addCheck, choose, goodsParam, newLine, sendCheck, type GoodsLine, type LineKind, type Pickable } from './goods-lines'
+import {
+  addCheck,
+  choose,
+  goodsParam,
+  newLine,
+  sendCheck,
+  type GoodsLine,
+  type LineKind,
+  type Pickable,
+} from './goods-lines'
 
 const water: Pickable = { id: 1, title: '桶装水 18L', unitname: '桶', total: 8 }
 const oil: Pickable = { id: '2', title: '食用油 5L', unitname: '瓶', total: '3' }
@@ -41,10 +50,31 @@ describe('the add-line check', () => {
 
 describe('the goods choice', () => {
   it.each<[string, GoodsLine[], number, Pickable, string | null, GoodsLine[]]>([
-    ['fills a new line and keeps what was typed', [out(null, '3', '急用')], 0, water, null, [{ ...out(water, '3', '急用') }]],
-    ['goods another line holds: nothing changes, no line is lost', [out(water, '2'), out(oil, '1'), out(null)], 2, water, '请不要重复录入!', [out(water, '2'), out(oil, '1'), out(null)]],
+    [
+      'fills a new line and keeps what was typed',
+      [out(null, '3', '急用')],
+      0,
+      water,
+      null,
+      [{ ...out(water, '3', '急用') }],
+    ],
+    [
+      'goods another line holds: nothing changes, no line is lost',
+      [out(water, '2'), out(oil, '1'), out(null)],
+      2,
+      water,
+      '请不要重复录入!',
+      [out(water, '2'), out(oil, '1'), out(null)],
+    ],
     ['the line’s own goods again', [out(water, '2')], 0, water, '请不要重复录入!', [out(water, '2')]],
-    ['ids as number and text are the same goods', [out(oil, '1'), out(null)], 1, { ...oil, id: 2 }, '请不要重复录入!', [out(oil, '1'), out(null)]],
+    [
+      'ids as number and text are the same goods',
+      [out(oil, '1'), out(null)],
+      1,
+      { ...oil, id: 2 },
+      '请不要重复录入!',
+      [out(oil, '1'), out(null)],
+    ],
     ['a change of goods takes the new stock left', [out(water, '2')], 0, oil, null, [{ ...out(oil, '2') }]],
   ])('%s', (_n, lines, index, item, toast, want) => {
     const r = choose(lines, index, item, 'out')
@@ -76,6 +106,12 @@ describe('the goods parameter', () => {
   it('keeps the key order and the typed text', () => {
     const text = goodsParam([out(water, '5')], 'out')
     expect(text).toBe('[{"unitname":"桶","goodsid":1,"title":"桶装水 18L","remark":"","goodstotal":8,"total":"5"}]')
-    expect(Object.keys(JSON.parse(goodsParam([into(oil, '2')], 'in'))[0])).toEqual(['unitname', 'goodsid', 'title', 'remark', 'total'])
+    expect(Object.keys(JSON.parse(goodsParam([into(oil, '2')], 'in'))[0])).toEqual([
+      'unitname',
+      'goodsid',
+      'title',
+      'remark',
+      'total',
+    ])
   })
 })

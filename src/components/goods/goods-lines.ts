@@ -26,7 +26,12 @@ export interface Pickable {
 
 /** Sendable goods of a `storestocklist` answer. */
 export function sendableOf(v: unknown): Pickable[] {
-  return recordsOf(v).map((r) => ({ id: idOf(r.id), title: text(r.title), unitname: text(r.unitname), total: typeof r.total === 'number' ? r.total : text(r.total) }))
+  return recordsOf(v).map((r) => ({
+    id: idOf(r.id),
+    title: text(r.title),
+    unitname: text(r.unitname),
+    total: typeof r.total === 'number' ? r.total : text(r.total),
+  }))
 }
 
 /** Catalogue items of a `goodslist` answer (`unit` holds the unit there). */
@@ -37,7 +42,9 @@ export function catalogueOf(v: unknown): Pickable[] {
 const idOf = (v: unknown): number | string => (typeof v === 'number' ? v : text(v))
 
 export function newLine(kind: LineKind): GoodsLine {
-  return kind === 'out' ? { unitname: '件', goodsid: 0, title: '请选择', remark: '', goodstotal: 0 } : { unitname: '件', goodsid: 0, title: '请选择', remark: '' }
+  return kind === 'out'
+    ? { unitname: '件', goodsid: 0, title: '请选择', remark: '', goodstotal: 0 }
+    : { unitname: '件', goodsid: 0, title: '请选择', remark: '' }
 }
 
 const chosen = (l: GoodsLine) => text(l.goodsid).trim() !== '' && num(l.goodsid) !== 0
@@ -69,7 +76,12 @@ export function addCheck(lines: readonly GoodsLine[], kind: LineKind): string | 
 }
 
 /** The goods choice of one line. A goods item another line (or this one) holds is refused and nothing changes. */
-export function choose(lines: readonly GoodsLine[], index: number, item: Pickable, kind: LineKind): { lines: GoodsLine[]; toast: string | null } {
+export function choose(
+  lines: readonly GoodsLine[],
+  index: number,
+  item: Pickable,
+  kind: LineKind,
+): { lines: GoodsLine[]; toast: string | null } {
   const copy = lines.map((l) => ({ ...l }))
   const line = copy[index]
   if (!line) return { lines: copy, toast: null }

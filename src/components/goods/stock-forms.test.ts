@@ -9,14 +9,18 @@ afterEach(() => vi.useRealTimers())
 /** Picks the goods of a line by its name in the goods sheet. */
 async function pickGoods(h: Harness, line: number, title: string) {
   await tap(h, `pick-${line}`)
-  const item = [...h.screen().querySelectorAll<HTMLElement>('[data-test="goods-choices"] .van-action-sheet__item')].find((e) => e.textContent?.trim() === title)
+  const item = [
+    ...h.screen().querySelectorAll<HTMLElement>('[data-test="goods-choices"] .van-action-sheet__item'),
+  ].find((e) => e.textContent?.trim() === title)
   if (!item) throw new Error(`no goods ${title}`)
   item.click()
   await h.settle()
 }
 
 async function pickStore(h: Harness, name: string) {
-  const item = [...h.screen().querySelectorAll<HTMLElement>('[data-test="store-choices"] .van-action-sheet__item')].find((e) => e.textContent?.trim() === name)
+  const item = [
+    ...h.screen().querySelectorAll<HTMLElement>('[data-test="store-choices"] .van-action-sheet__item'),
+  ].find((e) => e.textContent?.trim() === name)
   if (!item) throw new Error(`no store ${name}`)
   item.click()
   await h.settle()
@@ -37,7 +41,8 @@ function gate() {
   return { route: async () => (await wait, PASS), open: () => open() }
 }
 
-const stockOf = (h: Harness, kind: 'goods' | 'points', storeid: number) => Object.fromEntries(stockTable(h.world.goods, kind, storeid).map((r) => [r.item.title, r.total]))
+const stockOf = (h: Harness, kind: 'goods' | 'points', storeid: number) =>
+  Object.fromEntries(stockTable(h.world.goods, kind, storeid).map((r) => [r.item.title, r.total]))
 
 /** The stand-in, with some routes answered by the test (undefined: by the stand-in, after the test's wait). */
 function overStandIn(h: Harness, own: Record<string, () => unknown>) {
@@ -47,7 +52,11 @@ function overStandIn(h: Harness, own: Record<string, () => unknown>) {
     const answer = await own[route]?.()
     if (answer instanceof NoAnswer) throw new Error('no answer')
     if (answer !== undefined && answer !== PASS) return { statusCode: 200, text: JSON.stringify(answer) }
-    const res = await app.request(new URL(req.url, 'http://client.local').href, { method: req.method, headers: req.headers, body: req.body })
+    const res = await app.request(new URL(req.url, 'http://client.local').href, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+    })
     return { statusCode: res.status, text: await res.text() }
   })
 }
@@ -159,7 +168,10 @@ describe('goods stock-out', () => {
     ['station: stays', '/pages/qizhan/normalgoods/stock/outstorage', 'station', false],
   ] as const)('a failed load of the sendable goods, %s', async (_n, url, role, back) => {
     useFakeClock()
-    const script: Script = (route) => (route.endsWith('storestocklist') ? { status: 0, result: { message: '暂无可出库的商品' } } : { status: 1, result: {} })
+    const script: Script = (route) =>
+      route.endsWith('storestocklist')
+        ? { status: 0, result: { message: '暂无可出库的商品' } }
+        : { status: 1, result: {} }
     const h = await startApp({ as: role, server: script })
     await h.open('/pages/user/index')
     await h.open(url)
@@ -200,14 +212,24 @@ describe('goods stock-in', () => {
 
 describe('a save that gets no answer', () => {
   it.each([
-    ['stock-in', '/pages/qizhan/normalgoods/stock/storage', 'normalgoods.stock.stock_add', async (h: Harness) => {
-      await tap(h, 'add-line')
-      await pickGoods(h, 0, '减压阀')
-      await typeInto(h, 'qty-0', '4')
-    }],
-    ['correction', '/pages/qizhan/normalgoods/stock/edit?id=1', 'normalgoods.stock.editgoodstock', async (h: Harness) => {
-      await typeInto(h, 'total', '4')
-    }],
+    [
+      'stock-in',
+      '/pages/qizhan/normalgoods/stock/storage',
+      'normalgoods.stock.stock_add',
+      async (h: Harness) => {
+        await tap(h, 'add-line')
+        await pickGoods(h, 0, '减压阀')
+        await typeInto(h, 'qty-0', '4')
+      },
+    ],
+    [
+      'correction',
+      '/pages/qizhan/normalgoods/stock/edit?id=1',
+      'normalgoods.stock.editgoodstock',
+      async (h: Harness) => {
+        await typeInto(h, 'total', '4')
+      },
+    ],
   ] as const)('%s: the button is usable again and what was typed stays', async (_n, url, route, fill) => {
     const h = await startApp({ as: 'station' })
     overStandIn(h, { [route]: () => new NoAnswer() })
@@ -228,7 +250,9 @@ describe('goods stock correction', () => {
     useFakeClock()
     const h = await startApp({ as: 'station' })
     await h.open('/pages/creditshop/stock/index')
-    const row = [...h.screen().querySelectorAll('[data-test="stock-row"]')].find((r) => r.textContent?.includes('抽纸'))!
+    const row = [...h.screen().querySelectorAll('[data-test="stock-row"]')].find((r) =>
+      r.textContent?.includes('抽纸'),
+    )!
     row.querySelector<HTMLElement>('[data-test="stock-action"]')!.click()
     await h.settle()
     expect(h.top()).toBe('pages/creditshop/goods/edit')
@@ -255,11 +279,17 @@ describe('goods stock correction', () => {
     await h.settle()
     expect(h.paths().filter((p) => p === 'pages/creditshop/stock/index')).toHaveLength(1)
     expect(h.top()).toBe('pages/creditshop/stock/index')
-    const shown = [...h.screen().querySelectorAll('[data-test="stock-row"]')].find((r) => r.textContent?.includes('抽纸'))!
+    const shown = [...h.screen().querySelectorAll('[data-test="stock-row"]')].find((r) =>
+      r.textContent?.includes('抽纸'),
+    )!
     expect(shown.querySelector('[data-test="stock-total"]')!.textContent).toBe(String(left - 2))
   })
 
-  it.each([['no id', ''], ['id 0', '?id=0'], ['goods the store never held', '?id=999']])('%s: says the goods do not exist and goes back', async (_n, q) => {
+  it.each([
+    ['no id', ''],
+    ['id 0', '?id=0'],
+    ['goods the store never held', '?id=999'],
+  ])('%s: says the goods do not exist and goes back', async (_n, q) => {
     useFakeClock()
     const h = await startApp({ as: 'station' })
     await h.open('/pages/qizhan/normalgoods/stock/index')

@@ -36,9 +36,27 @@ export interface StockOutVariant {
 }
 
 export const stockOutVariants: Record<GoodsModule, StockOutVariant> = {
-  qidian: { receivers: 'typed', failedLoad: 'back', addText: '添加出库商品', addAsText: false, addFollowsDisabled: true },
-  qizhan: { receivers: 'typed', failedLoad: 'stay', addText: '添加出库商品', addAsText: false, addFollowsDisabled: false },
-  creditshop: { receivers: 'list', failedLoad: 'stay', addText: '添加商品', addAsText: true, addFollowsDisabled: false },
+  qidian: {
+    receivers: 'typed',
+    failedLoad: 'back',
+    addText: '添加出库商品',
+    addAsText: false,
+    addFollowsDisabled: true,
+  },
+  qizhan: {
+    receivers: 'typed',
+    failedLoad: 'stay',
+    addText: '添加出库商品',
+    addAsText: false,
+    addFollowsDisabled: false,
+  },
+  creditshop: {
+    receivers: 'list',
+    failedLoad: 'stay',
+    addText: '添加商品',
+    addAsText: true,
+    addFollowsDisabled: false,
+  },
 }
 
 export interface StockTableVariant {
@@ -52,7 +70,11 @@ export interface StockTableVariant {
 export const stockTableVariants: Record<GoodsModule, StockTableVariant> = {
   qizhan: { action: '明细', target: (id) => `${folders.qizhan}/logslist?goodsid=${encodeURIComponent(id)}` },
   qidian: { action: '明细', target: (id) => `${folders.qidian}/logslist?goodsid=${encodeURIComponent(id)}` },
-  creditshop: { action: '修改', target: (id) => `/pages/creditshop/goods/edit?id=${encodeURIComponent(id)}`, stockOut: `${folders.creditshop}/outstorage` },
+  creditshop: {
+    action: '修改',
+    target: (id) => `/pages/creditshop/goods/edit?id=${encodeURIComponent(id)}`,
+    stockOut: `${folders.creditshop}/outstorage`,
+  },
 }
 
 /** The stock screen a correction returns to. */

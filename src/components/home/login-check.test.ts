@@ -22,8 +22,14 @@ describe('login re-check on every show of a home', () => {
     h = await startApp({ as: role, server: script({ 'login.checkloginstatus': refused }) })
     await h.restart(home)
     const [check] = h.sentTo('login.checkloginstatus')
-    expect(check).toMatchObject({ method: 'POST', token: undefined, params: { id: h.platform.storage.get('staffuid') } })
-    expect(h.dialogs()).toEqual([{ title: '温馨提示', content: '账号已被停用', confirmText: '确定', cancelText: '取消', showCancel: false }])
+    expect(check).toMatchObject({
+      method: 'POST',
+      token: undefined,
+      params: { id: h.platform.storage.get('staffuid') },
+    })
+    expect(h.dialogs()).toEqual([
+      { title: '温馨提示', content: '账号已被停用', confirmText: '确定', cancelText: '取消', showCancel: false },
+    ])
     await h.confirm()
     expect(h.platform.store.size).toBe(0)
     expect(h.toasts()).toContain('退出成功!')
@@ -36,13 +42,20 @@ describe('login re-check on every show of a home', () => {
     const sent = h.sentTo('login.checklogintoken')
     if (role !== 'driver') return expect(sent).toHaveLength(0)
     expect(sent).toEqual([
-      expect.objectContaining({ method: 'POST', token: undefined, params: { id: '101', clientid: 'cid-7', token: h.platform.storage.get('token') } }),
+      expect.objectContaining({
+        method: 'POST',
+        token: undefined,
+        params: { id: '101', clientid: 'cid-7', token: h.platform.storage.get('token') },
+      }),
     ])
   })
 
   it('the single-device check alone refusing still logs out; both refusing show one dialog', async () => {
     let status: unknown = { status: 1, result: {} }
-    h = await startApp({ as: 'driver', server: script({ 'login.checklogintoken': refused, 'login.checkloginstatus': () => status }) })
+    h = await startApp({
+      as: 'driver',
+      server: script({ 'login.checklogintoken': refused, 'login.checkloginstatus': () => status }),
+    })
     await h.restart('/pages/driver/index')
     expect(h.dialogs()).toHaveLength(1)
     status = refused

@@ -11,7 +11,17 @@
 // its last drawn height), so a frame's work does not grow with the pages already loaded. That makes each
 // page a block of its own whose rows' margins no longer join the next page's: the page's top margin takes
 // back what joining them took, so the rows stand where they stood.
-import { defineComponent, h, nextTick, onBeforeUnmount, onMounted, ref, watch, type PropType, type VNodeChild } from 'vue'
+import {
+  defineComponent,
+  h,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  watch,
+  type PropType,
+  type VNodeChild,
+} from 'vue'
 import { afterFrame } from '@/runtime/frame'
 
 export type RowSlot = (props: { row: Record<string, unknown>; index: number }) => VNodeChild
@@ -144,7 +154,9 @@ export default defineComponent({
       h(
         'div',
         { ref: el, class: 'list-page' },
-        props.rows.slice(0, shown.value).map((row, i) => h(ListRow, { key: i, data: row, index: props.start + i, row: props.row })),
+        props.rows
+          .slice(0, shown.value)
+          .map((row, i) => h(ListRow, { key: i, data: row, index: props.start + i, row: props.row })),
       )
   },
 })

@@ -15,7 +15,10 @@ function scripted(pages: Page[], countFrom: 'top' | 'result' = 'top') {
     asked.push(page)
     const p = await pages.shift()
     if (p === undefined || p === 'fail') return { error: new Error('x'), response: null, sent: true }
-    const data = countFrom === 'top' ? { status: 1, total: p.length ? 99 : 0, result: { list: p } } : { status: 1, result: { list: p, total: p.length ? 99 : 0 } }
+    const data =
+      countFrom === 'top'
+        ? { status: 1, total: p.length ? 99 : 0, result: { list: p } }
+        : { status: 1, result: { list: p, total: p.length ? 99 : 0 } }
     return { error: null, response: { data, statusCode: 200 }, sent: true }
   }
   return { loader, asked }
@@ -44,7 +47,11 @@ function mountList(path: string, loader: (p: number) => Promise<Reply | null>) {
   w = mount(
     defineComponent({
       setup: () => () =>
-        hh(PagedList, { path, loader, ref: list }, { default: ({ row }: { row: { id: number } }) => hh('div', { class: 'row' }, String(row.id)) }),
+        hh(
+          PagedList,
+          { path, loader, ref: list },
+          { default: ({ row }: { row: { id: number } }) => hh('div', { class: 'row' }, String(row.id)) },
+        ),
     }),
     { attachTo: document.body },
   )
@@ -208,7 +215,11 @@ describe('paged list', () => {
   })
 
   it('adds no rows for a count of 0 even with a list', async () => {
-    const loader = async (): Promise<Reply> => ({ error: null, response: { data: { total: 0, result: { list: rows(3) } }, statusCode: 200 }, sent: true })
+    const loader = async (): Promise<Reply> => ({
+      error: null,
+      response: { data: { total: 0, result: { list: rows(3) } }, statusCode: 200 },
+      sent: true,
+    })
     const m = mountList('pages/qidian/index', loader)
     await settle()
     expect(m.ids()).toEqual([])
@@ -218,15 +229,67 @@ describe('paged list', () => {
 
 describe('list settings', () => {
   it.each([
-    ['pages/driver/index', { pageSize: 10, threshold: 3, endText: '-- 已经到底了 --', emptyText: '~ 暂无配送订单 ~', firstLoadIndicator: false, countFrom: 'result', offset: 80 }],
-    ['pages/qizhan/index', { pageSize: 10, endText: '-- 没有更多订单信息了 --', emptyText: '~ 没有订单！ ~', firstLoad: 'pullDown', countFrom: 'top' }],
-    ['pages/qidian/order/index', { pageSize: 10, emptyText: '~ 暂无订单相关数据 ~', firstLoad: 'loadMore', countFrom: 'result', noCountGivesRows: false }],
+    [
+      'pages/driver/index',
+      {
+        pageSize: 10,
+        threshold: 3,
+        endText: '-- 已经到底了 --',
+        emptyText: '~ 暂无配送订单 ~',
+        firstLoadIndicator: false,
+        countFrom: 'result',
+        offset: 80,
+      },
+    ],
+    [
+      'pages/qizhan/index',
+      {
+        pageSize: 10,
+        endText: '-- 没有更多订单信息了 --',
+        emptyText: '~ 没有订单！ ~',
+        firstLoad: 'pullDown',
+        countFrom: 'top',
+      },
+    ],
+    [
+      'pages/qidian/order/index',
+      {
+        pageSize: 10,
+        emptyText: '~ 暂无订单相关数据 ~',
+        firstLoad: 'loadMore',
+        countFrom: 'result',
+        noCountGivesRows: false,
+      },
+    ],
     ['pages/qidian/drivers/index', { endText: '-- 没有更多配送员信息了 --', firstLoad: 'loadMore' }],
-    ['pages/statistics/fillogs/fillogs', { pageSize: 20, threshold: 9, emptyText: '~ 暂无钢瓶充装数据 ~', emptyButton: { text: '返回 >', action: 'back' } }],
-    ['pages/statistics/recyclelogs/recyclelogs', { pageSize: 5, threshold: 5, endText: '-- 已经到底了 --', emptyText: '~ 暂无回收钢瓶记录 ~' }],
+    [
+      'pages/statistics/fillogs/fillogs',
+      {
+        pageSize: 20,
+        threshold: 9,
+        emptyText: '~ 暂无钢瓶充装数据 ~',
+        emptyButton: { text: '返回 >', action: 'back' },
+      },
+    ],
+    [
+      'pages/statistics/recyclelogs/recyclelogs',
+      { pageSize: 5, threshold: 5, endText: '-- 已经到底了 --', emptyText: '~ 暂无回收钢瓶记录 ~' },
+    ],
     ['pages/refund/orderlist', { pageSize: 10, emptyText: '~ 暂无退款明细 ~', resetOnShow: true }],
-    ['pages/creditshop/verify/verifylist', { pageSize: 10, threshold: 10, emptyText: '~ 暂无订单 ~', sendPageSize: true, countFrom: 'result' }],
-    ['pages/qizhan/stock/stockcodelist', { pageSize: 5, threshold: 3, endText: '-- 我是有底线的 --', emptyButton: { text: '返回 >', action: 'back' }, countFrom: 'top' }],
+    [
+      'pages/creditshop/verify/verifylist',
+      { pageSize: 10, threshold: 10, emptyText: '~ 暂无订单 ~', sendPageSize: true, countFrom: 'result' },
+    ],
+    [
+      'pages/qizhan/stock/stockcodelist',
+      {
+        pageSize: 5,
+        threshold: 3,
+        endText: '-- 我是有底线的 --',
+        emptyButton: { text: '返回 >', action: 'back' },
+        countFrom: 'top',
+      },
+    ],
     ['pages/qizhan/verify/verifylist', { countFrom: 'result', noCountGivesRows: false }],
     ['pages/qizhan/normalgoods/stock/store', { countFrom: 'none' }],
     ['pages/qizhan/code/fill', { pageSize: 5, countFrom: 'top', noCountGivesRows: true }],
@@ -234,7 +297,10 @@ describe('list settings', () => {
     expect(listSettings(path)).toMatchObject(want)
   })
 
-  it.each(['pages/qizhan/verify/verifylist', 'pages/qizhan/code/fill', 'pages/qidian/index'])('%s has no empty-state button', (path) => {
-    expect(listSettings(path).emptyButton).toBeUndefined()
-  })
+  it.each(['pages/qizhan/verify/verifylist', 'pages/qizhan/code/fill', 'pages/qidian/index'])(
+    '%s has no empty-state button',
+    (path) => {
+      expect(listSettings(path).emptyButton).toBeUndefined()
+    },
+  )
 })

@@ -131,7 +131,12 @@ const own: Record<string, Partial<ListSettings>> = {
   'pages/qizhan/order/codelist': codeList,
   'pages/qidian/order/recyclecodelist': codeList,
   // other subsystems: exceptions to their rule
-  'pages/statistics/fillogs/fillogs': { pageSize: 20, threshold: 9, emptyText: '~ 暂无钢瓶充装数据 ~', emptyButton: back },
+  'pages/statistics/fillogs/fillogs': {
+    pageSize: 20,
+    threshold: 9,
+    emptyText: '~ 暂无钢瓶充装数据 ~',
+    emptyButton: back,
+  },
   'pages/statistics/recyclelogs/recyclelogs': { ...GROUP_B, threshold: 5, emptyText: '~ 暂无回收钢瓶记录 ~' },
   'pages/refund/orderlist': { ...GROUP_B, pageSize: 10, emptyText: '~ 暂无退款明细 ~', resetOnShow: true },
   'pages/scanlogs/index': { ...GROUP_B, pageSize: 10, emptyText: '~ 暂无扫码记录 ~' },

@@ -91,12 +91,17 @@ export function detailView(result: Rec): DetailView {
       value: cycle ? `¥ ${text(o.dispatchprice)}(${text(o.cycelComboPeriods)}期)` : `¥ ${text(o.dispatchprice)}`,
     },
   ]
-  if (!pkg) for (const [key, label] of discounts) if (above0(o[key])) prices.push({ key, label, value: `-¥ ${text(o[key])}` })
+  if (!pkg)
+    for (const [key, label] of discounts) if (above0(o[key])) prices.push({ key, label, value: `-¥ ${text(o[key])}` })
   prices.push({ key: 'price', label: '实付费(含运费)', value: `¥ ${text(o.price)}` })
 
   const info = Array.isArray(o.verifyinfo) ? recordsOf(o.verifyinfo) : null
   const orderLines = [`订单编号：${text(o.ordersn)}`, `创建时间：${text(o.createtime)}`]
-  for (const [k, label] of [['paytime', '支付时间：'], ['sendtime', '发货时间：'], ['finishtime', '完成时间：']] as const) {
+  for (const [k, label] of [
+    ['paytime', '支付时间：'],
+    ['sendtime', '发货时间：'],
+    ['finishtime', '完成时间：'],
+  ] as const) {
     const v = text(o[k])
     if (v && v !== '0') orderLines.push(label + v)
   }
@@ -135,7 +140,11 @@ export function detailView(result: Rec): DetailView {
           title: text(o.verifytitle),
           count: info.length,
           paid: num(o.status) > 0,
-          entries: info.map((e) => ({ code: text(e.verifycode), status: text(e.status), verified: num(e.verified) === 1 })),
+          entries: info.map((e) => ({
+            code: text(e.verifycode),
+            status: text(e.status),
+            verified: num(e.verified) === 1,
+          })),
         }
       : null,
     prices,

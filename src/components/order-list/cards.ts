@@ -20,7 +20,11 @@ export interface Capsule {
   red: boolean
 }
 
-const line = (caption: string, value: unknown, extra: Partial<CardLine> = {}): CardLine => ({ caption, value: text(value), ...extra })
+const line = (caption: string, value: unknown, extra: Partial<CardLine> = {}): CardLine => ({
+  caption,
+  value: text(value),
+  ...extra,
+})
 const carrierOf = (o: OrderRow) => asRecord(o.carrier as unknown)
 const goods = (o: OrderRow, x: string) => `${text(o.goodsname)}${x}${text(o.goodscount)}`
 const set = (v: unknown) => text(v) !== ''

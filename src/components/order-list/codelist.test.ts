@@ -4,7 +4,15 @@ import { startApp, type Harness, type Script } from '../../../testing/harness'
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
-const codes = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, codenum: `QL${from + i}`, filltypename: '液化气', specname: '15kg', salername: '王师傅', createtime: '2026-12-28 10:00:00' }))
+const codes = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    codenum: `QL${from + i}`,
+    filltypename: '液化气',
+    specname: '15kg',
+    salername: '王师傅',
+    createtime: '2026-12-28 10:00:00',
+  }))
 
 function pages(sizes: number[], total = sizes.reduce((a, b) => a + b, 0)): Script {
   return (_r, params) => {
@@ -24,7 +32,14 @@ describe('delivered and recycled cylinder lists', () => {
     h = await startApp({ as: 'driver', server: pages(sizes) })
     await h.open('/pages/driver/codelist?filltype=1&specid=3&search=1&orderids=7%2C8')
     expect(h.sentTo('barcode.list.ordercodelist').map((r) => r.params.page)).toEqual(asked)
-    expect(h.sentTo('barcode.list.ordercodelist')[0]!.params).toEqual({ page: '1', uid: '101', orderids: '7,8', filltype: '1', specid: '3', search: '1' })
+    expect(h.sentTo('barcode.list.ordercodelist')[0]!.params).toEqual({
+      page: '1',
+      uid: '101',
+      orderids: '7,8',
+      filltype: '1',
+      specid: '3',
+      search: '1',
+    })
     expect(rows()).toHaveLength(shown)
     expect(rows()[0]!.textContent).toContain('气罐类型：液化气')
     expect(h.screen().textContent).toContain('-- 我是有底线的 --')
@@ -49,7 +64,12 @@ describe('delivered and recycled cylinder lists', () => {
   ])('recycled cylinders with staffid %j list staff %s', async (staffid, want) => {
     h = await startApp({ as: 'gaspoint', server: pages([2]) })
     await h.open(`/pages/qidian/order/recyclecodelist${staffid === undefined ? '' : `?staffid=${staffid}`}`)
-    expect(h.sentTo('gaspoint.getrecyclecode')[0]!.params).toMatchObject({ page: '1', staffid: want, searchfield: '', searchtime: '' })
+    expect(h.sentTo('gaspoint.getrecyclecode')[0]!.params).toMatchObject({
+      page: '1',
+      staffid: want,
+      searchfield: '',
+      searchtime: '',
+    })
     expect(rows()[0]!.textContent).toContain('回收员工：王师傅')
   })
 

@@ -35,38 +35,111 @@ function script(total: number, extra: Record<string, Script> = {}): Script {
     if (route === 'order.getstoreorderlist') {
       const page = Number(params.page)
       const n = Math.max(0, Math.min(10, total - (page - 1) * 10))
-      return { status: 1, result: { total, orderids: '1,2,3', list: Array.from({ length: n }, (_, i) => row((page - 1) * 10 + i + 1)) } }
+      return {
+        status: 1,
+        result: { total, orderids: '1,2,3', list: Array.from({ length: n }, (_, i) => row((page - 1) * 10 + i + 1)) },
+      }
     }
     return { status: 1, result: {} }
   }
 }
 
-const gasFilter = { searchtime: 'finish', stype: 'member', search: '1', kwd: 'a&b=c', starttime: '2026-12-01 00:00:00', endtime: '2026-12-02 23:59:59', status: '3', paytype: '21', staffid: '104' }
+const gasFilter = {
+  searchtime: 'finish',
+  stype: 'member',
+  search: '1',
+  kwd: 'a&b=c',
+  starttime: '2026-12-01 00:00:00',
+  endtime: '2026-12-02 23:59:59',
+  status: '3',
+  paytype: '21',
+  staffid: '104',
+}
 const empty = { keyword: '', starttime: '', endtime: '', searchfield: '', searchtime: '' }
 
 describe('completed-order lists: query in, list request out', () => {
   it.each([
-    ['driver, no query', 'pages/driver/orderlist', {}, { ...empty, uid: '101', status: '3', paytype: '0', normalstatus: '0' }],
+    [
+      'driver, no query',
+      'pages/driver/orderlist',
+      {},
+      { ...empty, uid: '101', status: '3', paytype: '0', normalstatus: '0' },
+    ],
     [
       'driver, full filter',
       'pages/driver/orderlist',
       gasFilter,
-      { uid: '101', keyword: 'a&b=c', searchfield: 'member', status: '3', paytype: '21', normalstatus: '0', searchtime: 'finish', starttime: '2026-12-01 00:00:00', endtime: '2026-12-02 23:59:59' },
+      {
+        uid: '101',
+        keyword: 'a&b=c',
+        searchfield: 'member',
+        status: '3',
+        paytype: '21',
+        normalstatus: '0',
+        searchtime: 'finish',
+        starttime: '2026-12-01 00:00:00',
+        endtime: '2026-12-02 23:59:59',
+      },
     ],
     // the zeros a form sends without a date type never become a range
-    ['driver, no date type', 'pages/driver/orderlist', { ...gasFilter, searchtime: '', starttime: '0', endtime: '0' }, { starttime: '', endtime: '', searchtime: '' }],
+    [
+      'driver, no date type',
+      'pages/driver/orderlist',
+      { ...gasFilter, searchtime: '', starttime: '0', endtime: '0' },
+      { starttime: '', endtime: '', searchtime: '' },
+    ],
     // search keys count only with search "1"
-    ['driver, search 0', 'pages/driver/orderlist', { ...gasFilter, search: '0' }, { keyword: '', searchfield: '', paytype: '0', searchtime: 'finish' }],
+    [
+      'driver, search 0',
+      'pages/driver/orderlist',
+      { ...gasFilter, search: '0' },
+      { keyword: '', searchfield: '', paytype: '0', searchtime: 'finish' },
+    ],
     // a filter without status still lists finished orders
-    ['driver, no status', 'pages/driver/orderlist', { search: '1', stype: 'ordersn' }, { status: '3', searchfield: 'ordersn' }],
+    [
+      'driver, no status',
+      'pages/driver/orderlist',
+      { search: '1', stype: 'ordersn' },
+      { status: '3', searchfield: 'ordersn' },
+    ],
     ['gas point, no query', 'pages/qidian/order/orderlist', {}, { ...empty, uid: '102', status: '3', paytype: '0' }],
-    ['gas point, a driver', 'pages/qidian/order/orderlist', gasFilter, { uid: '104', keyword: 'a&b=c', paytype: '21', searchtime: 'finish' }],
+    [
+      'gas point, a driver',
+      'pages/qidian/order/orderlist',
+      gasFilter,
+      { uid: '104', keyword: 'a&b=c', paytype: '21', searchtime: 'finish' },
+    ],
     ['gas point, staffid 0', 'pages/qidian/order/orderlist', { ...gasFilter, staffid: '0' }, { uid: '102' }],
-    ['gas point, staffid ignored without search', 'pages/qidian/order/orderlist', { ...gasFilter, search: '0' }, { uid: '102', keyword: '' }],
-    ['station, full filter', 'pages/qizhan/order/orderlist', gasFilter, { uid: '103', keyword: 'a&b=c', searchfield: 'member', status: '3' }],
-    ['driver goods', 'pages/driver/normalorder/index', { normalstatus: '0' }, { uid: '101', normalstatus: '1', paytype: '0', status: '3' }],
-    ['gas point goods', 'pages/qidian/normalgoods/orderlist/index', {}, { uid: '102', normalstatus: '1', paytype: '0' }],
-    ['station goods', 'pages/qizhan/normalgoods/verify/verifylist', { search: '1', paytype: '3' }, { uid: '103', normalstatus: '1', paytype: '3' }],
+    [
+      'gas point, staffid ignored without search',
+      'pages/qidian/order/orderlist',
+      { ...gasFilter, search: '0' },
+      { uid: '102', keyword: '' },
+    ],
+    [
+      'station, full filter',
+      'pages/qizhan/order/orderlist',
+      gasFilter,
+      { uid: '103', keyword: 'a&b=c', searchfield: 'member', status: '3' },
+    ],
+    [
+      'driver goods',
+      'pages/driver/normalorder/index',
+      { normalstatus: '0' },
+      { uid: '101', normalstatus: '1', paytype: '0', status: '3' },
+    ],
+    [
+      'gas point goods',
+      'pages/qidian/normalgoods/orderlist/index',
+      {},
+      { uid: '102', normalstatus: '1', paytype: '0' },
+    ],
+    [
+      'station goods',
+      'pages/qizhan/normalgoods/verify/verifylist',
+      { search: '1', paytype: '3' },
+      { uid: '103', normalstatus: '1', paytype: '3' },
+    ],
   ])('%s', async (_name, path, query, want) => {
     const as = path.startsWith('pages/driver') ? 'driver' : path.startsWith('pages/qidian') ? 'gaspoint' : 'station'
     h = await startApp({ as, server: script(3) })
@@ -109,7 +182,10 @@ describe('completed-order list screen', () => {
   })
 
   it('a failed load keeps the registered title and shows no toast', async () => {
-    h = await startApp({ as: 'driver', server: (r) => (r === 'order.getstoreorderlist' ? new NoAnswer() : { status: 1, result: {} }) })
+    h = await startApp({
+      as: 'driver',
+      server: (r) => (r === 'order.getstoreorderlist' ? new NoAnswer() : { status: 1, result: {} }),
+    })
     await h.open('/pages/driver/orderlist')
     expect(h.wrapper.find('section.page[data-top="1"] .title-text').text()).toBe('已完成订单')
     expect(h.toasts()).toEqual([])
@@ -133,12 +209,20 @@ describe('completed-order list screen', () => {
       'gaspoint.getcashordermoney': () => ({ status: 1, result: { cashmoneytext: '到付押金累计收款', money: 0 } }),
       'gaspoint.getrecycletotal': () => ({ status: 1, result: { recycletext: '累计回收气罐数量', total: 4 } }),
       'gaspoint.getdepordertotal': () => ({ status: 1, result: { totallist: [] } }),
-      'gaspoint.getordercodetotal': () => ({ status: 1, result: { totallist: [{ pname: '液化气', ptotal: 3, filltype: 1 }], list: [] } }),
+      'gaspoint.getordercodetotal': () => ({
+        status: 1,
+        result: { totallist: [{ pname: '液化气', ptotal: 3, filltype: 1 }], list: [] },
+      }),
     }
     h = await startApp({ as: 'gaspoint', server: script(2, extra) })
     await h.open(withQuery('/pages/qidian/order/orderlist', gasFilter))
     const el = h.screen()
-    for (const r of ['gaspoint.getcashordermoney', 'gaspoint.getrecycletotal', 'gaspoint.getdepordertotal', 'gaspoint.getordercodetotal']) {
+    for (const r of [
+      'gaspoint.getcashordermoney',
+      'gaspoint.getrecycletotal',
+      'gaspoint.getdepordertotal',
+      'gaspoint.getordercodetotal',
+    ]) {
       expect(h.sentTo(r)[0]!.params.uid).toBe('104')
     }
     expect(el.querySelector('[data-test="cash-line"]')).toBeNull()
@@ -149,7 +233,11 @@ describe('completed-order list screen', () => {
     el.querySelector<HTMLElement>('[data-test="recycle-line"]')!.click()
     await h.settle()
     expect(h.top()).toBe('pages/qidian/order/recyclecodelist')
-    expect(h.sentTo('gaspoint.getrecyclecode')[0]!.params).toMatchObject({ staffid: '104', starttime: '2026-12-01 00:00:00', endtime: '2026-12-02 23:59:59' })
+    expect(h.sentTo('gaspoint.getrecyclecode')[0]!.params).toMatchObject({
+      staffid: '104',
+      starttime: '2026-12-01 00:00:00',
+      endtime: '2026-12-02 23:59:59',
+    })
   })
 
   it.each([
@@ -157,7 +245,9 @@ describe('completed-order list screen', () => {
     ['a text amount of 0 hides the line', '0.00', null],
     ['a missing amount hides the line', undefined, null],
   ])('gas point cash line: %s', async (_n, money, shown) => {
-    const extra: Record<string, Script> = { 'gaspoint.getcashordermoney': () => ({ status: 1, result: { cashmoneytext: '到付押金累计收款', money } }) }
+    const extra: Record<string, Script> = {
+      'gaspoint.getcashordermoney': () => ({ status: 1, result: { cashmoneytext: '到付押金累计收款', money } }),
+    }
     h = await startApp({ as: 'gaspoint', server: script(1, extra) })
     await h.open('/pages/qidian/order/orderlist')
     const line = h.screen().querySelector('[data-test="cash-line"]')

@@ -23,12 +23,62 @@ export interface CompletedVariant {
 }
 
 export const completedVariants: Record<CompletedKind, CompletedVariant> = {
-  driver: { kind: 'driver', path: 'pages/driver/orderlist', paytype: true, normalstatus: 0, staffFromQuery: false, codelist: '/pages/driver/codelist', card: 'done', search: '/pages/driver/search' },
-  gaspoint: { kind: 'gaspoint', path: 'pages/qidian/order/orderlist', paytype: true, staffFromQuery: true, codelist: '/pages/qidian/order/codelist', emptyTitle: '未查询到订单', card: 'doneGaspoint' },
-  station: { kind: 'station', path: 'pages/qizhan/order/orderlist', paytype: false, staffFromQuery: false, codelist: '/pages/qizhan/order/codelist', emptyTitle: '未查询到订单', card: 'doneStation' },
-  driverGoods: { kind: 'driverGoods', path: 'pages/driver/normalorder/index', paytype: true, normalstatus: 1, staffFromQuery: false, codelist: null, card: 'done', search: '/pages/driver/normalorder/search' },
-  gaspointGoods: { kind: 'gaspointGoods', path: 'pages/qidian/normalgoods/orderlist/index', paytype: true, normalstatus: 1, staffFromQuery: false, codelist: null, card: 'done' },
-  stationGoods: { kind: 'stationGoods', path: 'pages/qizhan/normalgoods/verify/verifylist', paytype: true, normalstatus: 1, staffFromQuery: false, codelist: null, card: 'doneStationGoods' },
+  driver: {
+    kind: 'driver',
+    path: 'pages/driver/orderlist',
+    paytype: true,
+    normalstatus: 0,
+    staffFromQuery: false,
+    codelist: '/pages/driver/codelist',
+    card: 'done',
+    search: '/pages/driver/search',
+  },
+  gaspoint: {
+    kind: 'gaspoint',
+    path: 'pages/qidian/order/orderlist',
+    paytype: true,
+    staffFromQuery: true,
+    codelist: '/pages/qidian/order/codelist',
+    emptyTitle: '未查询到订单',
+    card: 'doneGaspoint',
+  },
+  station: {
+    kind: 'station',
+    path: 'pages/qizhan/order/orderlist',
+    paytype: false,
+    staffFromQuery: false,
+    codelist: '/pages/qizhan/order/codelist',
+    emptyTitle: '未查询到订单',
+    card: 'doneStation',
+  },
+  driverGoods: {
+    kind: 'driverGoods',
+    path: 'pages/driver/normalorder/index',
+    paytype: true,
+    normalstatus: 1,
+    staffFromQuery: false,
+    codelist: null,
+    card: 'done',
+    search: '/pages/driver/normalorder/search',
+  },
+  gaspointGoods: {
+    kind: 'gaspointGoods',
+    path: 'pages/qidian/normalgoods/orderlist/index',
+    paytype: true,
+    normalstatus: 1,
+    staffFromQuery: false,
+    codelist: null,
+    card: 'done',
+  },
+  stationGoods: {
+    kind: 'stationGoods',
+    path: 'pages/qizhan/normalgoods/verify/verifylist',
+    paytype: true,
+    normalstatus: 1,
+    staffFromQuery: false,
+    codelist: null,
+    card: 'doneStationGoods',
+  },
 }
 
 /** The list's filter; undefined fields are unset and go unsent. */
@@ -99,5 +149,11 @@ export function listParams(f: OrderFilter, v: CompletedVariant, page: number): P
 
 /** The date filter the gas point's extra totals share. */
 export function rangeParams(f: OrderFilter): Params {
-  return { uid: f.staffid, starttime: f.starttime, endtime: f.endtime, searchfield: f.searchfield, searchtime: f.searchtime }
+  return {
+    uid: f.staffid,
+    starttime: f.starttime,
+    endtime: f.endtime,
+    searchfield: f.searchfield,
+    searchtime: f.searchtime,
+  }
 }

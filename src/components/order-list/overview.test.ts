@@ -8,7 +8,15 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const order = (id: number, extra: Record<string, unknown> = {}) => ({ id, ordersn: `SN${id}`, staffid: 101, staffname: '王师傅', delivery_finishtime: '', delivery_status: 0, ...extra })
+const order = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  ordersn: `SN${id}`,
+  staffid: 101,
+  staffname: '王师傅',
+  delivery_finishtime: '',
+  delivery_status: 0,
+  ...extra,
+})
 const page = (rows: unknown[]) => ({ status: 1, result: { total: rows.length, list: rows } })
 
 describe('order overviews', () => {
@@ -38,7 +46,8 @@ describe('order overviews', () => {
   it('the counters reload on every show, the list and its tab stay', async () => {
     h = await startApp({
       as: 'gaspoint',
-      server: (route) => (route === 'order.gettotalordertotal' ? { status: 1, result: { ordercount: [5, 6, 7, 8] } } : page([order(1)])),
+      server: (route) =>
+        route === 'order.gettotalordertotal' ? { status: 1, result: { ordercount: [5, 6, 7, 8] } } : page([order(1)]),
     })
     await h.open('/pages/qidian/order/index')
     const tiles = () => [0, 3, 1, 2].map((p) => h!.screen().querySelector(`[data-test="tile-${p}"]`)!.textContent)
@@ -56,12 +65,64 @@ describe('order overviews', () => {
   })
 
   it.each([
-    ['gas point 今日送达 filters by finish time', 'gaspoint', '/pages/qidian/order/index', 1, 'pages/qidian/order/orderlist', { searchtime: 'finish', stype: 'ordersn', search: '1', starttime: '2026-12-28 00:00:00', endtime: '2026-12-28 23:59:59' }],
-    ['gas point 昨日送达', 'gaspoint', '/pages/qidian/order/index', 3, 'pages/qidian/order/orderlist', { searchtime: 'finish', stype: 'ordersn', search: '1', starttime: '2026-12-27 00:00:00', endtime: '2026-12-27 23:59:59' }],
+    [
+      'gas point 今日送达 filters by finish time',
+      'gaspoint',
+      '/pages/qidian/order/index',
+      1,
+      'pages/qidian/order/orderlist',
+      {
+        searchtime: 'finish',
+        stype: 'ordersn',
+        search: '1',
+        starttime: '2026-12-28 00:00:00',
+        endtime: '2026-12-28 23:59:59',
+      },
+    ],
+    [
+      'gas point 昨日送达',
+      'gaspoint',
+      '/pages/qidian/order/index',
+      3,
+      'pages/qidian/order/orderlist',
+      {
+        searchtime: 'finish',
+        stype: 'ordersn',
+        search: '1',
+        starttime: '2026-12-27 00:00:00',
+        endtime: '2026-12-27 23:59:59',
+      },
+    ],
     ['gas point 累计送达', 'gaspoint', '/pages/qidian/order/index', 2, 'pages/qidian/order/orderlist', {}],
-    ['station 今日送达 filters by creation time', 'station', '/pages/qizhan/order/index', 1, 'pages/qizhan/order/orderlist', { searchtime: 'create', stype: 'ordersn', search: '1', starttime: '2026-12-28 00:00:00', endtime: '2026-12-28 23:59:59' }],
+    [
+      'station 今日送达 filters by creation time',
+      'station',
+      '/pages/qizhan/order/index',
+      1,
+      'pages/qizhan/order/orderlist',
+      {
+        searchtime: 'create',
+        stype: 'ordersn',
+        search: '1',
+        starttime: '2026-12-28 00:00:00',
+        endtime: '2026-12-28 23:59:59',
+      },
+    ],
     ['station 今日回收', 'station', '/pages/qizhan/order/index', 3, 'pages/statistics/recyclelogs/recyclelogs', {}],
-    ['one driver 昨日送达', 'gaspoint', '/pages/qidian/drivers/orderlist?uid=104', 6, 'pages/qidian/order/orderlist', { searchtime: 'finish', search: '1', starttime: '2026-12-27 00:00:00', endtime: '2026-12-27 23:59:59', staffid: '104' }],
+    [
+      'one driver 昨日送达',
+      'gaspoint',
+      '/pages/qidian/drivers/orderlist?uid=104',
+      6,
+      'pages/qidian/order/orderlist',
+      {
+        searchtime: 'finish',
+        search: '1',
+        starttime: '2026-12-27 00:00:00',
+        endtime: '2026-12-27 23:59:59',
+        staffid: '104',
+      },
+    ],
   ] as const)('%s', async (_n, as, path, tile, target, query) => {
     useFakeClock('2026-12-28T10:00:00+08:00')
     h = await startApp({ as, server: () => ({ status: 1, result: { ordercount: [1, 2, 3, 4, 5, 6, 7], total: 0 } }) })
@@ -93,7 +154,16 @@ describe('order overviews', () => {
   it('station cards: no 核销员工 for staff 0, no 核销时间 when unset, the collector is the customer', async () => {
     h = await startApp({
       as: 'station',
-      server: () => page([order(1, { staffid: 0, verifytime: '', verifycode: '800001', refundstate: 1, carrier: { carrier_realname: '何先生', carrier_mobile: '137' } })]),
+      server: () =>
+        page([
+          order(1, {
+            staffid: 0,
+            verifytime: '',
+            verifycode: '800001',
+            refundstate: 1,
+            carrier: { carrier_realname: '何先生', carrier_mobile: '137' },
+          }),
+        ]),
     })
     await h.open('/pages/qizhan/order/index')
     const text = h.screen().querySelector('[data-test="order-card"]')!.textContent!

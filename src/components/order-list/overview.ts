@@ -31,7 +31,12 @@ export const overviewVariants: Record<OverviewKind, OverviewVariant> = {
     path: 'pages/qidian/order/index',
     counterRoute: 'order.gettotalordertotal',
     counters: 4,
-    tiles: [tile(0, '配送中', 'none'), tile(3, '昨日送达', 'yesterday'), tile(1, '今日送达', 'today'), tile(2, '累计送达', 'all')],
+    tiles: [
+      tile(0, '配送中', 'none'),
+      tile(3, '昨日送达', 'yesterday'),
+      tile(1, '今日送达', 'today'),
+      tile(2, '累计送达', 'all'),
+    ],
     tabs: [
       { title: '待配送订单', status: 2 },
       { title: '已完成订单', status: 3 },
@@ -44,7 +49,12 @@ export const overviewVariants: Record<OverviewKind, OverviewVariant> = {
     path: 'pages/qizhan/order/index',
     counterRoute: 'order.gaspoint_ordertotal',
     counters: 4,
-    tiles: [tile(0, '待核销订单', 'none'), tile(1, '今日送达', 'today'), tile(2, '累计送达', 'all'), tile(3, '今日回收', 'recycle', '瓶')],
+    tiles: [
+      tile(0, '待核销订单', 'none'),
+      tile(1, '今日送达', 'today'),
+      tile(2, '累计送达', 'all'),
+      tile(3, '今日回收', 'recycle', '瓶'),
+    ],
     tabs: [
       { title: '待核销订单', status: 1 },
       { title: '已完成订单', status: 3 },
@@ -57,7 +67,12 @@ export const overviewVariants: Record<OverviewKind, OverviewVariant> = {
     path: 'pages/qidian/drivers/orderlist',
     counterRoute: 'order.getsalerordertotal',
     counters: 6,
-    tiles: [tile(0, '配送中', 'tab2'), tile(6, '昨日送达', 'yesterday'), tile(2, '今日送达', 'today'), tile(3, '累计送达', 'tab4')],
+    tiles: [
+      tile(0, '配送中', 'tab2'),
+      tile(6, '昨日送达', 'yesterday'),
+      tile(2, '今日送达', 'today'),
+      tile(3, '累计送达', 'tab4'),
+    ],
     tabs: [
       { title: '待配送中', status: 2 },
       { title: '累计送达', status: 4 },

@@ -17,11 +17,35 @@ const dayEnd = dayStart + 86399
 describe('search range', () => {
   it.each([
     ['no date type', '', '2026-12-01', '2026-12-02', { ok: true, starttime: '0', endtime: '0' }],
-    ['start day only', 'create', '2026-12-28', '', { ok: true, starttime: '2026-12-28 00:00:00', endtime: '2026-12-28 23:59:59' }],
-    ['start and end', 'finish', '2026-12-01', '2026-12-28', { ok: true, starttime: '2026-12-01 00:00:00', endtime: '2026-12-28 23:59:59' }],
-    ['the same day twice is that day', 'create', '2026-12-28', '2026-12-28', { ok: true, starttime: '2026-12-28 00:00:00', endtime: '2026-12-28 23:59:59' }],
+    [
+      'start day only',
+      'create',
+      '2026-12-28',
+      '',
+      { ok: true, starttime: '2026-12-28 00:00:00', endtime: '2026-12-28 23:59:59' },
+    ],
+    [
+      'start and end',
+      'finish',
+      '2026-12-01',
+      '2026-12-28',
+      { ok: true, starttime: '2026-12-01 00:00:00', endtime: '2026-12-28 23:59:59' },
+    ],
+    [
+      'the same day twice is that day',
+      'create',
+      '2026-12-28',
+      '2026-12-28',
+      { ok: true, starttime: '2026-12-28 00:00:00', endtime: '2026-12-28 23:59:59' },
+    ],
     ['an end day without a start', 'create', '', '2026-12-28', { ok: false, message: '请选择开始日期' }],
-    ['the start after the end', 'create', '2026-12-28', '2026-12-27', { ok: false, message: '开始时间不能大于结束时间' }],
+    [
+      'the start after the end',
+      'create',
+      '2026-12-28',
+      '2026-12-27',
+      { ok: false, message: '开始时间不能大于结束时间' },
+    ],
     ['an invalid start day', 'create', '2026-02-30', '', { ok: false, message: '请选择开始日期' }],
     ['an invalid end day', 'create', '2026-12-01', '2026-13-01', { ok: false, message: '请选择结束日期' }],
   ])('as text: %s', (_n, searchtime, start, end, want) => {
@@ -30,15 +54,28 @@ describe('search range', () => {
 
   it.each([
     ['one day', '2026-12-28', '', { ok: true, starttime: String(dayStart), endtime: String(dayEnd) }],
-    ['the same day twice', '2026-12-28', '2026-12-28', { ok: true, starttime: String(dayStart), endtime: String(dayEnd) }],
-    ['two days', '2026-12-27', '2026-12-28', { ok: true, starttime: String(dayStart - 86400), endtime: String(dayEnd) }],
+    [
+      'the same day twice',
+      '2026-12-28',
+      '2026-12-28',
+      { ok: true, starttime: String(dayStart), endtime: String(dayEnd) },
+    ],
+    [
+      'two days',
+      '2026-12-27',
+      '2026-12-28',
+      { ok: true, starttime: String(dayStart - 86400), endtime: String(dayEnd) },
+    ],
   ])('as Unix seconds: %s', (_n, start, end, want) => {
     expect(dateRange('create', start, end, true)).toEqual(want)
   })
 
-  it.each(['2026-12-28 00:00:00', '2026/12/28 00:00:00', '2026-12-28T00:00:00', ' 2026-12-28 00:00 '])('getTimestamp reads %j as local time', (t) => {
-    expect(getTimestamp(t)).toBe(dayStart)
-  })
+  it.each(['2026-12-28 00:00:00', '2026/12/28 00:00:00', '2026-12-28T00:00:00', ' 2026-12-28 00:00 '])(
+    'getTimestamp reads %j as local time',
+    (t) => {
+      expect(getTimestamp(t)).toBe(dayStart)
+    },
+  )
 })
 
 async function tap(h: Harness, sel: string) {
@@ -87,7 +124,13 @@ describe('order search forms', () => {
       ['paytype', '3'],
     ])
     const last = h.sentTo('order.getstoreorderlist').at(-1)!
-    expect(last.params).toMatchObject({ keyword: 'a&b=c 文三路', searchfield: 'address', paytype: '3', searchtime: '', starttime: '' })
+    expect(last.params).toMatchObject({
+      keyword: 'a&b=c 文三路',
+      searchfield: 'address',
+      paytype: '3',
+      searchtime: '',
+      starttime: '',
+    })
     // the form stays beneath, as it was
     expect(h.paths()).toEqual(['pages/driver/orderlist', 'pages/driver/search', 'pages/driver/orderlist'])
   })
@@ -105,7 +148,11 @@ describe('order search forms', () => {
     await tap(h, '.van-picker__confirm')
     expect(h.screen().querySelector<HTMLInputElement>('[data-test="start-day"]')!.value).toBe('2026-12-28')
     await tap(h, '[data-test="search"]')
-    expect(shownQuery()).toMatchObject({ searchtime: 'create', starttime: '2026-12-28 00:00:00', endtime: '2026-12-28 23:59:59' })
+    expect(shownQuery()).toMatchObject({
+      searchtime: 'create',
+      starttime: '2026-12-28 00:00:00',
+      endtime: '2026-12-28 23:59:59',
+    })
     expect(shownQuery()).not.toHaveProperty('paytype')
   })
 
@@ -141,10 +188,15 @@ describe('order search forms', () => {
   })
 
   it('recycle statistics: before any answer only "不限" staff can be picked, and zeros go', async () => {
-    h = await startApp({ as: 'gaspoint', server: (r) => (r.startsWith('scanlogs.') ? new NoAnswer() : { status: 1, result: {} }) })
+    h = await startApp({
+      as: 'gaspoint',
+      server: (r) => (r.startsWith('scanlogs.') ? new NoAnswer() : { status: 1, result: {} }),
+    })
     await h.open('/pages/statistics/recyclelogs/search')
     await tap(h, '[data-test="picker-staff"]')
-    const names = [...h.screen().querySelectorAll('[data-test="choices-staff"] .van-action-sheet__item')].map((e) => e.textContent?.trim())
+    const names = [...h.screen().querySelectorAll('[data-test="choices-staff"] .van-action-sheet__item')].map((e) =>
+      e.textContent?.trim(),
+    )
     expect(names).toEqual(['不限'])
     await tap(h, '[data-test="search"]')
     expect(h.top()).toBe('pages/statistics/recyclelogs/recyclelogs')

@@ -52,13 +52,53 @@ export interface SearchVariant {
 }
 
 export const searchVariants: Record<SearchKind, SearchVariant> = {
-  driver: { kind: 'driver', list: '/pages/driver/orderlist', seconds: false, paytype: true, staffPicker: false, home: '/pages/driver/index' },
-  driverGoods: { kind: 'driverGoods', list: '/pages/driver/normalorder/index', seconds: false, paytype: true, staffPicker: false },
-  gaspointGoods: { kind: 'gaspointGoods', list: '/pages/qidian/normalgoods/orderlist/index', seconds: false, paytype: true, staffPicker: false },
-  station: { kind: 'station', list: '/pages/qizhan/order/orderlist', seconds: false, paytype: false, staffPicker: false, home: '/pages/qizhan/index' },
-  gaspoint: { kind: 'gaspoint', list: '/pages/qidian/order/orderlist', seconds: false, paytype: true, staffPicker: true, home: '/pages/qidian/index' },
+  driver: {
+    kind: 'driver',
+    list: '/pages/driver/orderlist',
+    seconds: false,
+    paytype: true,
+    staffPicker: false,
+    home: '/pages/driver/index',
+  },
+  driverGoods: {
+    kind: 'driverGoods',
+    list: '/pages/driver/normalorder/index',
+    seconds: false,
+    paytype: true,
+    staffPicker: false,
+  },
+  gaspointGoods: {
+    kind: 'gaspointGoods',
+    list: '/pages/qidian/normalgoods/orderlist/index',
+    seconds: false,
+    paytype: true,
+    staffPicker: false,
+  },
+  station: {
+    kind: 'station',
+    list: '/pages/qizhan/order/orderlist',
+    seconds: false,
+    paytype: false,
+    staffPicker: false,
+    home: '/pages/qizhan/index',
+  },
+  gaspoint: {
+    kind: 'gaspoint',
+    list: '/pages/qidian/order/orderlist',
+    seconds: false,
+    paytype: true,
+    staffPicker: true,
+    home: '/pages/qidian/index',
+  },
   fill: { kind: 'fill', list: '/pages/statistics/fillogs/fillogs', seconds: true, paytype: false, staffPicker: false },
-  recycle: { kind: 'recycle', list: '/pages/statistics/recyclelogs/recyclelogs', seconds: true, paytype: false, staffPicker: false, home: 'role' },
+  recycle: {
+    kind: 'recycle',
+    list: '/pages/statistics/recyclelogs/recyclelogs',
+    seconds: true,
+    paytype: false,
+    staffPicker: false,
+    home: 'role',
+  },
 }
 
 export type Range = { ok: true; starttime: string; endtime: string } | { ok: false; message: string }
@@ -80,7 +120,9 @@ export function dateRange(searchtime: string, startDay: string, endDay: string, 
   }
   const from = `${startDay} 00:00:00`
   const to = `${last} 23:59:59`
-  return seconds ? { ok: true, starttime: String(getTimestamp(from)), endtime: String(getTimestamp(to)) } : { ok: true, starttime: from, endtime: to }
+  return seconds
+    ? { ok: true, starttime: String(getTimestamp(from)), endtime: String(getTimestamp(to)) }
+    : { ok: true, starttime: from, endtime: to }
 }
 
 export interface SearchState {
@@ -99,8 +141,16 @@ export interface SearchState {
 export function searchQuery(v: SearchVariant, s: SearchState): Record<string, string> {
   const range = { starttime: s.starttime, endtime: s.endtime }
   if (v.kind === 'fill') return { searchtime: s.searchtime, search: '1', ...range }
-  if (v.kind === 'recycle') return { staffid: s.staffid, specid: s.specid, kwd: s.kwd, searchtime: s.searchtime, search: '1', ...range }
-  const q: Record<string, string> = { searchtime: s.searchtime, stype: s.stype, search: '1', kwd: s.kwd, ...range, status: '3' }
+  if (v.kind === 'recycle')
+    return { staffid: s.staffid, specid: s.specid, kwd: s.kwd, searchtime: s.searchtime, search: '1', ...range }
+  const q: Record<string, string> = {
+    searchtime: s.searchtime,
+    stype: s.stype,
+    search: '1',
+    kwd: s.kwd,
+    ...range,
+    status: '3',
+  }
   if (v.paytype) q.paytype = s.paytype
   if (v.staffPicker) q.staffid = s.staffid
   return q

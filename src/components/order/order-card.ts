@@ -61,7 +61,12 @@ const fixedCaptions: Partial<Record<ButtonKey, string>> = {
 }
 
 function button(key: ButtonKey, o: OrderRow): CardButton {
-  const caption = key === 'retrieval' ? text(o.btntext1) : key === 'confirm' || key === 'verify' ? text(o.btntext2) : (fixedCaptions[key] ?? '')
+  const caption =
+    key === 'retrieval'
+      ? text(o.btntext1)
+      : key === 'confirm' || key === 'verify'
+        ? text(o.btntext2)
+        : (fixedCaptions[key] ?? '')
   return key === 'signed' || key === 'finished' ? { key, caption, disabled: true } : { key, caption }
 }
 
@@ -128,7 +133,11 @@ export function cardButtons(kind: CardKind, o: OrderRow, ctx: CardContext): Card
   return buttonKeys(kind, o, ctx).map((k) => button(k, o))
 }
 
-const pair = (title: unknown, body: unknown, tone: Capsule['tone']): Capsule => ({ title: text(title), text: text(body), tone })
+const pair = (title: unknown, body: unknown, tone: Capsule['tone']): Capsule => ({
+  title: text(title),
+  text: text(body),
+  tone,
+})
 
 export function capsules(kind: CardKind, o: OrderRow, ctx: CardContext): Capsule[] {
   const out: Capsule[] = []

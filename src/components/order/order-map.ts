@@ -13,6 +13,7 @@ export async function openOrderMap(orderid: unknown): Promise<void> {
   const r = resultOf(data)
   const lng = Number(r.lng)
   const lat = Number(r.lat)
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || text(r.lng) === '' || text(r.lat) === '') return msg('暂无该订单的位置信息')
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || text(r.lng) === '' || text(r.lat) === '')
+    return msg('暂无该订单的位置信息')
   platform.location.openMap(lat, lng, text(r.addressname), text(r.address))
 }

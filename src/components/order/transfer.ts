@@ -1,7 +1,7 @@
 // The three answers to a transfer request, offered on the driver and gas point cards.
 import { $http } from '@/common/request'
 import { isOk, text } from '@/common/envelope'
-import { modelShow, msg, msgUnreadable, msgAnswer } from '@/common/api'
+import { modelShow, msgUnreadable, msgAnswer } from '@/common/api'
 import { get } from '@/common/util'
 import { nav } from '@/runtime/nav'
 import type { PageContext } from '@/runtime/context'
@@ -23,7 +23,13 @@ export function isTransferAnswer(key: string): key is TransferAnswer {
  * Asks first; on success shows the server's message and restarts at `home` 1000 ms later.
  * `busy` keeps a second answer from going out while one is on its way (and after a success).
  */
-export function answerTransfer(answer: TransferAnswer, row: OrderRow, home: string, page: PageContext, busy: { value: boolean }) {
+export function answerTransfer(
+  answer: TransferAnswer,
+  row: OrderRow,
+  home: string,
+  page: PageContext,
+  busy: { value: boolean },
+) {
   const { ask, route } = transferAnswers[answer]
   modelShow(ask, () => {
     if (busy.value) return

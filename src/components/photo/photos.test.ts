@@ -13,7 +13,11 @@ describe('the photo list', () => {
   it.each([
     ['no photos', [], ''],
     ['one photo', ['/u/1.jpg'], '/u/1.jpg,'],
-    ['three photos keep their order and the trailing comma', ['/u/1.jpg', '/u/2.jpg', '/u/3.jpg'], '/u/1.jpg,/u/2.jpg,/u/3.jpg,'],
+    [
+      'three photos keep their order and the trailing comma',
+      ['/u/1.jpg', '/u/2.jpg', '/u/3.jpg'],
+      '/u/1.jpg,/u/2.jpg,/u/3.jpg,',
+    ],
   ])('%s', (_n, urls, want) => {
     expect(photoList(urls.map((url) => ({ url })))).toBe(want)
   })
@@ -55,7 +59,11 @@ describe('uploading a selection', () => {
   it('a selection cleared meanwhile is dropped without a report', async () => {
     let alive = true
     const items = newItems(files(2), 9)
-    const out = await uploadAll(items, async () => ((alive = false), ok('/u/x.jpg')), () => alive)
+    const out = await uploadAll(
+      items,
+      async () => ((alive = false), ok('/u/x.jpg')),
+      () => alive,
+    )
     expect(out).toBeNull()
     expect(items[1]?.status).toBe('pending')
   })
@@ -68,7 +76,10 @@ describe('the image selector', () => {
     resetFeedback()
     p.storage.set('token', 't')
     let n = 0
-    p.setUpload(async () => ({ statusCode: 200, text: JSON.stringify({ status: 1, result: { files: [{ url: `/upload/${++n}.jpg` }] } }) }))
+    p.setUpload(async () => ({
+      statusCode: 200,
+      text: JSON.stringify({ status: 1, result: { files: [{ url: `/upload/${++n}.jpg` }] } }),
+    }))
     const w = mount(PhotoUploader, { props: { max } })
     const choose = async (count: number) => {
       p.nextImages = files(count)
@@ -99,7 +110,10 @@ describe('the image selector', () => {
   it('a refused upload reports failed, not uploaded, and tells why', async () => {
     const { p, w, choose, api } = setup()
     await choose(1)
-    p.setUpload(async () => ({ statusCode: 200, text: JSON.stringify({ status: 0, result: { message: '只能上传图片' } }) }))
+    p.setUpload(async () => ({
+      statusCode: 200,
+      text: JSON.stringify({ status: 0, result: { message: '只能上传图片' } }),
+    }))
     await api.upload()
     await flushPromises()
     expect(w.emitted('uploaded')).toBeUndefined()

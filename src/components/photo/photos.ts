@@ -28,7 +28,9 @@ export function roomFor(max: number, chosen: number): number {
 
 let seq = 0
 export function newItems(files: readonly PlatformFile[], room: number): ImageItem[] {
-  return files.slice(0, Math.max(0, room)).map((file) => ({ key: ++seq, file, url: '', status: 'pending', message: '' }))
+  return files
+    .slice(0, Math.max(0, room))
+    .map((file) => ({ key: ++seq, file, url: '', status: 'pending', message: '' }))
 }
 
 export type UploadOutcome = { ok: true } | { ok: false; result: Extract<UploadResult, { ok: false }> }

@@ -33,17 +33,33 @@ function screen(opts: PositionOptions = {}): DevicePosition {
   return pos
 }
 
-const fix = (address?: DeviceFix['address'], latitude = 30.1, longitude = 120.2): DeviceFix => ({ latitude, longitude, address })
+const fix = (address?: DeviceFix['address'], latitude = 30.1, longitude = 120.2): DeviceFix => ({
+  latitude,
+  longitude,
+  address,
+})
 const flush = async () => {
   for (let i = 0; i < 4; i++) await nextTick()
 }
 
 describe('address text', () => {
   it.each([
-    ['all parts', { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNum: '100号' }, '浙江省杭州市西湖区文三路100号'],
-    ['no street number', { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路' }, '浙江省杭州市西湖区文三路'],
+    [
+      'all parts',
+      { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNum: '100号' },
+      '浙江省杭州市西湖区文三路100号',
+    ],
+    [
+      'no street number',
+      { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路' },
+      '浙江省杭州市西湖区文三路',
+    ],
     ['no parts', {}, ''],
-    ['"undefined" and null left out', { province: '浙江省', city: 'undefined', district: null, street: '文三路', streetNum: 'undefined' }, '浙江省文三路'],
+    [
+      '"undefined" and null left out',
+      { province: '浙江省', city: 'undefined', district: null, street: '文三路', streetNum: 'undefined' },
+      '浙江省文三路',
+    ],
     ['empty and spaced parts kept as they are', { province: '', city: ' 杭州市', street: '文三路 ' }, ' 杭州市文三路 '],
     ['a number part', { street: '文三路', streetNum: 7 }, '文三路7'],
     ['a record part is nothing', { province: { a: 1 }, city: '杭州市' }, '杭州市'],
@@ -52,7 +68,7 @@ describe('address text', () => {
   })
 
   it('longitude, comma, latitude in shortest form', () => {
-    expect(lngLatText(120.15, 30.274100)).toBe('120.15,30.2741')
+    expect(lngLatText(120.15, 30.2741)).toBe('120.15,30.2741')
     expect(lngLatText(120, 30)).toBe('120,30')
   })
 
@@ -72,7 +88,12 @@ describe('usePosition', () => {
     expect([pos.address.value, pos.lat.value, pos.lng.value, pos.lngLat.value]).toEqual(['', 0, 0, ''])
     platform.queueFix(fix({ province: '浙江省', city: '杭州市', district: '滨江区', street: '江南大道' }))
     expect(await pos.get_address()).toBe(true)
-    expect([pos.address.value, pos.lat.value, pos.lng.value, pos.district.value]).toEqual(['浙江省杭州市滨江区江南大道', 30.1, 120.2, '滨江区'])
+    expect([pos.address.value, pos.lat.value, pos.lng.value, pos.district.value]).toEqual([
+      '浙江省杭州市滨江区江南大道',
+      30.1,
+      120.2,
+      '滨江区',
+    ])
     expect(platform.calls.find((c) => c.name === 'location.fix')!.args[0]).toEqual({ coords: 'gcj02', geocode: true })
   })
 

@@ -21,9 +21,25 @@ describe('served answers as drawn', () => {
 
 describe('the hazards a report names', () => {
   const served = [
-    { catename: '钢瓶', switch: 0, switchcheck: 0, qlist: [{ id: 1, title: 'a', value: 1 }, { id: 2, title: 'b', value: '0' }] },
+    {
+      catename: '钢瓶',
+      switch: 0,
+      switchcheck: 0,
+      qlist: [
+        { id: 1, title: 'a', value: 1 },
+        { id: 2, title: 'b', value: '0' },
+      ],
+    },
     { catename: '热水器', switch: 1, switchcheck: 0, qlist: [{ id: 6, title: 'c', value: 0 }] },
-    { catename: '灶具', switch: '1', switchcheck: '1', qlist: [{ id: 4, title: 'd', value: 0 }, { id: 5, title: 'e', value: 'x' }] },
+    {
+      catename: '灶具',
+      switch: '1',
+      switchcheck: '1',
+      qlist: [
+        { id: 4, title: 'd', value: 0 },
+        { id: 5, title: 'e', value: 'x' },
+      ],
+    },
   ]
 
   it.each<[string, (c: ReturnType<typeof readCategories>) => void, string[]]>([
@@ -59,7 +75,10 @@ describe('settings and the pop-up notice', () => {
   })
 
   it('opens on the status inside the result', () => {
-    expect(readPopNotice({ status: '1', list: [{ title: 'a' }, { title: 'b' }] })).toEqual({ open: true, lines: ['a', 'b'] })
+    expect(readPopNotice({ status: '1', list: [{ title: 'a' }, { title: 'b' }] })).toEqual({
+      open: true,
+      lines: ['a', 'b'],
+    })
     expect(readPopNotice({ status: 0, list: [{ title: 'a' }] }).open).toBe(false)
   })
 })

@@ -39,7 +39,14 @@ export const defaultSettings: Readonly<InspectionSettings> = Object.freeze({
   mustuploadpic: 0,
 })
 
-const TEXT_KEYS = ['noticetitle', 'noticeconfirmtitle', 'submittext', 'checktitle', 'uploadpictitle', 'erruploadpictext'] as const
+const TEXT_KEYS = [
+  'noticetitle',
+  'noticeconfirmtitle',
+  'submittext',
+  'checktitle',
+  'uploadpictitle',
+  'erruploadpictext',
+] as const
 
 /** Each setting the server sends replaces the screen's; one it leaves out keeps the screen's. */
 export function readSettings(current: InspectionSettings, config: unknown): InspectionSettings {
@@ -70,7 +77,9 @@ export function readCategories(list: unknown): CheckCategory[] {
       hasSwitch,
       // a category without a switch is always inspected
       on: !hasSwitch || num(c.switchcheck) === 1,
-      qlist: recordsOf(c.qlist).map(readQuestion).filter((q) => q.id !== ''),
+      qlist: recordsOf(c.qlist)
+        .map(readQuestion)
+        .filter((q) => q.id !== ''),
     }
   })
 }

@@ -2,7 +2,18 @@
 import { asRecord, num, recordsOf, text } from '@/common/envelope'
 
 export interface NoticeReport {
-  text: Record<'headercontent' | 'errnotice' | 'errorendtext' | 'companyname' | 'checktime' | 'checkuser' | 'agreetext' | 'submitbtntext' | 'btntext', string>
+  text: Record<
+    | 'headercontent'
+    | 'errnotice'
+    | 'errorendtext'
+    | 'companyname'
+    | 'checktime'
+    | 'checkuser'
+    | 'agreetext'
+    | 'submitbtntext'
+    | 'btntext',
+    string
+  >
   noticelist: string[]
   errstatus: boolean
   errnoticelist: string[]
@@ -11,7 +22,17 @@ export interface NoticeReport {
   status: number
 }
 
-const TEXTS = ['headercontent', 'errnotice', 'errorendtext', 'companyname', 'checktime', 'checkuser', 'agreetext', 'submitbtntext', 'btntext'] as const
+const TEXTS = [
+  'headercontent',
+  'errnotice',
+  'errorendtext',
+  'companyname',
+  'checktime',
+  'checkuser',
+  'agreetext',
+  'submitbtntext',
+  'btntext',
+] as const
 
 export function readReport(v: unknown): NoticeReport {
   const r = asRecord(v)

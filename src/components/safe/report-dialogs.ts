@@ -19,7 +19,8 @@ export function dialogKind(checkstatus: number, checkpid: number): DialogKind {
   return 'new'
 }
 
-export const noticeUrl = (uid: string, pid: number | string) => `/pages/safe/sign/notice?uid=${encodeURIComponent(uid)}&pid=${encodeURIComponent(String(pid))}`
+export const noticeUrl = (uid: string, pid: number | string) =>
+  `/pages/safe/sign/notice?uid=${encodeURIComponent(uid)}&pid=${encodeURIComponent(String(pid))}`
 export const checkUrl = (uid: string) => `/pages/safe/check/index?uid=${encodeURIComponent(uid)}`
 
 export interface DialogActions {
@@ -61,7 +62,10 @@ export function showReportDialog(s: ReportCheck, actions: DialogActions) {
     modelShow('是否继续安检?', () => actions.check())
     return
   }
-  const [content, confirm] = kind === 'this-year' ? ['本年度已查询到安检记录,是否继续查询?', '继续查询'] : ['上次有未完成安检记录，是否继续?', '用户签名']
+  const [content, confirm] =
+    kind === 'this-year'
+      ? ['本年度已查询到安检记录,是否继续查询?', '继续查询']
+      : ['上次有未完成安检记录，是否继续?', '用户签名']
   modelShowCancel(
     content,
     () => reportdetail(s),

@@ -21,7 +21,8 @@ function surface() {
       clears.push([x, y, w, h])
       for (let i = lines.length - 1; i >= 0; i--) {
         const [a, b, c, d] = lines[i]!
-        if (Math.min(a, c) >= x && Math.max(a, c) <= x + w && Math.min(b, d) >= y && Math.max(b, d) <= y + h) lines.splice(i, 1)
+        if (Math.min(a, c) >= x && Math.max(a, c) <= x + w && Math.min(b, d) >= y && Math.max(b, d) <= y + h)
+          lines.splice(i, 1)
       }
     },
   }
@@ -39,9 +40,20 @@ describe('the signature pad', () => {
   it('draws each move as a line from the point before, and strokes do not join', () => {
     const s = surface()
     const pad = new SignaturePad(s, () => ({ width: 100, height: 100 }))
-    stroke(pad, [[1, 1], [2, 2], [3, 3]])
-    stroke(pad, [[50, 50], [60, 60]])
-    expect(s.lines).toEqual([[1, 1, 2, 2], [2, 2, 3, 3], [50, 50, 60, 60]])
+    stroke(pad, [
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ])
+    stroke(pad, [
+      [50, 50],
+      [60, 60],
+    ])
+    expect(s.lines).toEqual([
+      [1, 1, 2, 2],
+      [2, 2, 3, 3],
+      [50, 50, 60, 60],
+    ])
     expect(pad.touched).toBe(true)
   })
 
@@ -57,14 +69,23 @@ describe('the signature pad', () => {
   it('"重写" wipes a canvas larger than 750 by 700, and the export holds only the new strokes', () => {
     const screen = surface()
     const pad = new SignaturePad(screen, () => ({ width: 2340, height: 1560 }))
-    stroke(pad, [[10, 10], [20, 20]])
-    stroke(pad, [[2000, 1500], [2100, 1550]])
+    stroke(pad, [
+      [10, 10],
+      [20, 20],
+    ])
+    stroke(pad, [
+      [2000, 1500],
+      [2100, 1550],
+    ])
     pad.clear()
     expect(screen.clears).toEqual([[0, 0, 2340, 1560]])
     expect(screen.lines).toEqual([])
     expect(pad.blank).toBe(true)
 
-    stroke(pad, [[300, 300], [310, 320]])
+    stroke(pad, [
+      [300, 300],
+      [310, 320],
+    ])
     const out = surface()
     pad.renderTo(out, 3)
     expect(out.lines).toEqual([[300, 300, 310, 320]])

@@ -99,7 +99,13 @@ export const pendingLists: Record<PendingListKind, PendingList> = {
     del: { route: 'gasstation.tuoguan.codedel' },
     commit: {
       route: 'gasstation.tuoguan.fillgas',
-      params: (o, e) => ({ staffid: o.staffid, storeid: o.storeid, codenum: e.codenum ?? '', filltype: e.filltype, weight: e.weight }),
+      params: (o, e) => ({
+        staffid: o.staffid,
+        storeid: o.storeid,
+        codenum: e.codenum ?? '',
+        filltype: e.filltype,
+        weight: e.weight,
+      }),
     },
     errorOffer: null,
     caption: '查看扫码条码(',
@@ -108,7 +114,10 @@ export const pendingLists: Record<PendingListKind, PendingList> = {
   },
   // the binding list belongs to the custody member: `uid` is the member's id
   bind: {
-    add: { route: 'gasstation.tuoguan.savescanlogs', params: (o, code) => ({ staffid: o.staffid, codenum: code, uid: o.uid, storeid: o.storeid }) },
+    add: {
+      route: 'gasstation.tuoguan.savescanlogs',
+      params: (o, code) => ({ staffid: o.staffid, codenum: code, uid: o.uid, storeid: o.storeid }),
+    },
     count: { route: 'gasstation.tuoguan.getcodecount', params: uidOnly },
     page: { route: 'gasstation.tuoguan.getscancodelist', params: pageOf },
     del: { route: 'gasstation.tuoguan.fillcodedel' },

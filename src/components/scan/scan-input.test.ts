@@ -112,7 +112,9 @@ describe('camera view', () => {
   it('opens one view at a time and a fresh one after each read', async () => {
     await on('pages/qizhan/code/fill')
     await tap('scan-area')
-    expect(h!.platform.cameraViews().map((v) => [v.id, v.height, v.formats, v.frameText])).toEqual([['barcode', 350, ['code_128'], '请扫描二维码']])
+    expect(h!.platform.cameraViews().map((v) => [v.id, v.height, v.formats, v.frameText])).toEqual([
+      ['barcode', 350, ['code_128'], '请扫描二维码'],
+    ])
     input!.scan()
     expect(h!.toasts()).toEqual(['不要重复扫码'])
     expect(calls('camera.openView')).toHaveLength(1)

@@ -13,7 +13,10 @@ afterEach(() => {
 })
 
 const read = (code: string) => h!.platform.fireBroadcast(SCAN_ACTION, { data: code })
-const sounds = () => h!.platform.calls.filter((c) => c.name === 'audio.play').map((c) => String(c.args[0]).replace(/^.*\/(\w+)\.wav$/, '$1'))
+const sounds = () =>
+  h!.platform.calls
+    .filter((c) => c.name === 'audio.play')
+    .map((c) => String(c.args[0]).replace(/^.*\/(\w+)\.wav$/, '$1'))
 const shows = (test: string) => h!.screen().querySelector(`[data-test="${test}"]`)?.textContent?.trim()
 const confirmPicker = async () => {
   document.querySelector<HTMLElement>('.van-popup--bottom:not([style*="display: none"]) .van-picker__confirm')!.click()
@@ -25,7 +28,13 @@ const between = async (ms: number) => {
 }
 
 // Each scanning screen against the stand-in: one add, the count, the list button, and the commit.
-const screens: { kind: PendingListKind; path: string; as: 'station' | 'gaspoint'; code: string; extra: Record<string, string> }[] = [
+const screens: {
+  kind: PendingListKind
+  path: string
+  as: 'station' | 'gaspoint'
+  code: string
+  extra: Record<string, string>
+}[] = [
   { kind: 'fill', path: 'pages/qizhan/code/fill', as: 'station', code: '5100000101', extra: { filltype: '1' } },
   { kind: 'stationOut', path: 'pages/qizhan/code/bathcode', as: 'station', code: '5100000201', extra: {} },
   { kind: 'gaspointOut', path: 'pages/qidian/bathcode', as: 'gaspoint', code: '5100000301', extra: {} },
@@ -69,7 +78,11 @@ describe('filling scan screen', () => {
     (over: Record<string, unknown> = {}): Script =>
     (route) => {
       if (route in over) return typeof over[route] === 'function' ? (over[route] as () => unknown)() : over[route]
-      if (route === 'gasstation.filllist') return [{ name: '液化气', value: 1, checked: 1 }, { name: '丙烷', value: 2, checked: '1' }]
+      if (route === 'gasstation.filllist')
+        return [
+          { name: '液化气', value: 1, checked: 1 },
+          { name: '丙烷', value: 2, checked: '1' },
+        ]
       if (route === 'gasstation.code.getcodecount') return { status: 1, result: { codecount: 2 } }
       return { status: 1, result: { message: '好' } }
     }
@@ -87,7 +100,10 @@ describe('filling scan screen', () => {
   })
 
   it('refuses adds and the commit without a fill type', async () => {
-    h = await startApp({ as: 'station', server: script({ 'gasstation.filllist': [{ name: '液化气', value: 1, checked: 0 }] }) })
+    h = await startApp({
+      as: 'station',
+      server: script({ 'gasstation.filllist': [{ name: '液化气', value: 1, checked: 0 }] }),
+    })
     await h.open('/pages/qizhan/code/fill')
     read('A1')
     await tap(h, 'commit')
@@ -102,7 +118,15 @@ describe('filling scan screen', () => {
     read('5199999999')
     await h.settle()
     expect(sounds()).toEqual(['error'])
-    expect(h.dialogs()).toEqual([{ title: '温馨提示', content: '此条码未录入,是否去录入?', confirmText: '去录入', cancelText: '取消', showCancel: true }])
+    expect(h.dialogs()).toEqual([
+      {
+        title: '温馨提示',
+        content: '此条码未录入,是否去录入?',
+        confirmText: '去录入',
+        cancelText: '取消',
+        showCancel: true,
+      },
+    ])
     expect(h.toasts()).toEqual([])
     await h.confirm()
     expect(h.top()).toBe('pages/qizhan/code/codesave')
@@ -244,8 +268,18 @@ describe('outbound scan screens', () => {
   })
 
   it.each([
-    ['count 0', { 'gasstation.code.getstockcodecount': { status: 1, result: { codecount: 0 } } }, 'to-station', '未录入任何条码!'],
-    ['a first station of id 0', { gaspoint: { status: 1, result: { qzlist: [{ id: 0, storename: '请选择' }], qdlist: [] } } }, 'to-station', '暂无气站!'],
+    [
+      'count 0',
+      { 'gasstation.code.getstockcodecount': { status: 1, result: { codecount: 0 } } },
+      'to-station',
+      '未录入任何条码!',
+    ],
+    [
+      'a first station of id 0',
+      { gaspoint: { status: 1, result: { qzlist: [{ id: 0, storename: '请选择' }], qdlist: [] } } },
+      'to-station',
+      '暂无气站!',
+    ],
     ['no station at all', { gaspoint: { status: 1, result: { qzlist: [], qdlist: [] } } }, 'to-station', '暂无气站!'],
     ['no gas point chosen', {}, 'to-gaspoint', '请选择气点!'],
   ])('checks the commit in order: %s', async (_n, over, kind, toast) => {
@@ -262,8 +296,16 @@ describe('outbound scan screens', () => {
     '%s commits once while its commit runs, and a refusal keeps receiver and remark',
     async (path) => {
       let answer: (v: unknown) => void = () => undefined
-      const route = path === 'pages/qidian/bathcode' ? 'gaspoint.code.savestock' : path.includes('tuoguan') ? 'gasstation.tgcode.savestock' : 'gasstation.code.savestock'
-      h = await startApp({ as: path.startsWith('pages/qidian') ? 'gaspoint' : 'station', server: script({ [route]: () => new Promise((r) => (answer = r)) }) })
+      const route =
+        path === 'pages/qidian/bathcode'
+          ? 'gaspoint.code.savestock'
+          : path.includes('tuoguan')
+            ? 'gasstation.tgcode.savestock'
+            : 'gasstation.code.savestock'
+      h = await startApp({
+        as: path.startsWith('pages/qidian') ? 'gaspoint' : 'station',
+        server: script({ [route]: () => new Promise((r) => (answer = r)) }),
+      })
       await h.restart('/pages/error/error')
       await h.open(`/${path}`)
       await tap(h, 'station')
@@ -309,7 +351,12 @@ describe('outbound scan screens', () => {
   })
 
   it('the gas point is offered filling for an empty cylinder, with no toast and no count read', async () => {
-    h = await startApp({ as: 'gaspoint', server: script({ 'gaspoint.code.getstockcodeid': { status: 0, result: { message: '此气罐未充装,是否去充装?', error: 1 } } }) })
+    h = await startApp({
+      as: 'gaspoint',
+      server: script({
+        'gaspoint.code.getstockcodeid': { status: 0, result: { message: '此气罐未充装,是否去充装?', error: 1 } },
+      }),
+    })
     await h.open('/pages/qidian/bathcode')
     const counts = h.sentTo('gasstation.code.getstockcodecount').length
     read('5100000101')
@@ -323,7 +370,10 @@ describe('outbound scan screens', () => {
 
   it('a camera read is added only after the pause; custody shows the accepted message', async () => {
     useFakeClock()
-    h = await startApp({ as: 'station', server: script({ 'gasstation.tgcode.getstockcodeid': { status: 1, result: { message: '已加入' } } }) })
+    h = await startApp({
+      as: 'station',
+      server: script({ 'gasstation.tgcode.getstockcodeid': { status: 1, result: { message: '已加入' } } }),
+    })
     await h.open('/pages/qizhan/tuoguan/code/bathcode')
     await tap(h, 'scan-area')
     h.platform.feedCameraRead('5100000709')
@@ -336,7 +386,11 @@ describe('outbound scan screens', () => {
 
   it.each([
     ['no answer shows nothing', new NoAnswer(), []],
-    ['an answer that is not JSON is a network failure', new RawAnswer(502, '<html>Bad gateway</html>'), ['网络异常，稍后再试!']],
+    [
+      'an answer that is not JSON is a network failure',
+      new RawAnswer(502, '<html>Bad gateway</html>'),
+      ['网络异常，稍后再试!'],
+    ],
     ['a refusal without a word is still a failure', { status: 0, result: {} }, ['网络异常，稍后再试!']],
   ])('on the commit %s and frees the button', async (_n, answer, toasts) => {
     h = await startApp({ as: 'gaspoint', server: script({ 'gaspoint.code.savestock': answer }) })
@@ -352,13 +406,29 @@ describe('outbound scan screens', () => {
 describe('pending list screens', () => {
   it('list screens refuse a card without id, toast the delete answer and reload in place', async () => {
     const list = [
-      { id: 7, codenum: '5100000201', ftitle: '液化气', stitle: '15kg', createtime: '2026-12-28 10:00', salername: '一号站值班' },
-      { id: 0, codenum: '5100000202', ftitle: '液化气', stitle: '15kg', createtime: '2026-12-28 10:01', salername: '一号站值班' },
+      {
+        id: 7,
+        codenum: '5100000201',
+        ftitle: '液化气',
+        stitle: '15kg',
+        createtime: '2026-12-28 10:00',
+        salername: '一号站值班',
+      },
+      {
+        id: 0,
+        codenum: '5100000202',
+        ftitle: '液化气',
+        stitle: '15kg',
+        createtime: '2026-12-28 10:01',
+        salername: '一号站值班',
+      },
     ]
     h = await startApp({
       as: 'station',
       server: (route) =>
-        route === 'gasstation.code.getstockscancodelist' ? { status: 1, result: { list }, total: 2 } : { status: 0, result: { message: '删除失败' } },
+        route === 'gasstation.code.getstockscancodelist'
+          ? { status: 1, result: { list }, total: 2 }
+          : { status: 0, result: { message: '删除失败' } },
     })
     await h.restart('/pages/qizhan/code/bathcode')
     await h.open('/pages/qizhan/code/stockscanlogs')
@@ -371,7 +441,9 @@ describe('pending list screens', () => {
     await h.settle()
     expect(h.dialogs()[0]?.content).toBe('确认要删除吗?')
     await h.confirm()
-    expect(h.sentTo('gasstation.code.stockcodedel').map((r) => [r.method, r.params])).toEqual([['POST', { codeid: '7' }]])
+    expect(h.sentTo('gasstation.code.stockcodedel').map((r) => [r.method, r.params])).toEqual([
+      ['POST', { codeid: '7' }],
+    ])
     expect(h.toasts()).toEqual(['请选择条码!', '删除失败'])
     expect(h.paths()).toEqual(['pages/qizhan/code/bathcode', 'pages/qizhan/code/stockscanlogs'])
     expect(h.sentTo('gasstation.code.getstockscancodelist')).toHaveLength(2)

@@ -56,13 +56,39 @@ export interface OutboundVariant {
 }
 
 export const outboundVariants: Record<'gaspoint' | 'station' | 'custody', OutboundVariant> = {
-  gaspoint: { list: 'gaspointOut', screen: 'pages/qidian/bathcode', receiverRadios: true, commitText: '确认出库', messageOnAccept: false, home: '/pages/qidian/index' },
-  station: { list: 'stationOut', screen: 'pages/qizhan/code/bathcode', receiverRadios: true, commitText: '确认转出', messageOnAccept: false, home: '/pages/qizhan/index' },
-  custody: { list: 'custodyOut', screen: 'pages/qizhan/tuoguan/code/bathcode', receiverRadios: false, commitText: '确认转出', messageOnAccept: true, home: null },
+  gaspoint: {
+    list: 'gaspointOut',
+    screen: 'pages/qidian/bathcode',
+    receiverRadios: true,
+    commitText: '确认出库',
+    messageOnAccept: false,
+    home: '/pages/qidian/index',
+  },
+  station: {
+    list: 'stationOut',
+    screen: 'pages/qizhan/code/bathcode',
+    receiverRadios: true,
+    commitText: '确认转出',
+    messageOnAccept: false,
+    home: '/pages/qizhan/index',
+  },
+  custody: {
+    list: 'custodyOut',
+    screen: 'pages/qizhan/tuoguan/code/bathcode',
+    receiverRadios: false,
+    commitText: '确认转出',
+    messageOnAccept: true,
+    home: null,
+  },
 }
 
 export type CardLine = 'ftitle' | 'stitle' | 'createtime' | 'salername'
-export const cardLabels: Record<CardLine, string> = { ftitle: '气罐类型：', stitle: '气罐规格：', createtime: '录入时间：', salername: '录入人员：' }
+export const cardLabels: Record<CardLine, string> = {
+  ftitle: '气罐类型：',
+  stitle: '气罐规格：',
+  createtime: '录入时间：',
+  salername: '录入人员：',
+}
 
 export interface ListScreenVariant {
   list: PendingListKind
@@ -79,10 +105,25 @@ const noSpec: CardLine[] = ['ftitle', 'createtime', 'salername']
 export const listScreens = {
   'pages/qizhan/code/stockscanlogs': { list: 'stationOut', lines: all, deleteStyle: 'button', memberFromQuery: false },
   'pages/qidian/stockscanlogs': { list: 'gaspointOut', lines: noSpec, deleteStyle: 'link', memberFromQuery: false },
-  'pages/qizhan/tuoguan/code/stockscanlogs': { list: 'custodyOut', lines: all, deleteStyle: 'button', memberFromQuery: false },
+  'pages/qizhan/tuoguan/code/stockscanlogs': {
+    list: 'custodyOut',
+    lines: all,
+    deleteStyle: 'button',
+    memberFromQuery: false,
+  },
   'pages/qizhan/code/scanfilllist': { list: 'fill', lines: noSpec, deleteStyle: 'link', memberFromQuery: false },
-  'pages/qizhan/tuoguan/fill/scanfilllist': { list: 'custodyFill', lines: noSpec, deleteStyle: 'link', memberFromQuery: false },
-  'pages/qizhan/tuoguan/bind/scanfilllist': { list: 'bind', lines: ['createtime', 'salername'], deleteStyle: 'link', memberFromQuery: true },
+  'pages/qizhan/tuoguan/fill/scanfilllist': {
+    list: 'custodyFill',
+    lines: noSpec,
+    deleteStyle: 'link',
+    memberFromQuery: false,
+  },
+  'pages/qizhan/tuoguan/bind/scanfilllist': {
+    list: 'bind',
+    lines: ['createtime', 'salername'],
+    deleteStyle: 'link',
+    memberFromQuery: true,
+  },
 } satisfies Record<string, ListScreenVariant>
 
 export type ListScreenPath = keyof typeof listScreens

@@ -26,7 +26,8 @@ export function usePendingList(kind: PendingListKind, input: ScanInput, opts: Pe
   function readCount() {
     input.answer($http.get(list.count.route, list.count.params(owner())), ({ response }: Reply) => {
       const r = resultOf(response?.data)
-      if (isOk(response?.data) && r.codecount !== undefined && r.codecount !== null && r.codecount !== '') codelistcount.value = num(r.codecount, codelistcount.value)
+      if (isOk(response?.data) && r.codecount !== undefined && r.codecount !== null && r.codecount !== '')
+        codelistcount.value = num(r.codecount, codelistcount.value)
     })
   }
 

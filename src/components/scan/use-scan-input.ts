@@ -24,7 +24,14 @@ import { onShow, onUnload } from '@/runtime/hooks'
 import { usePage } from '@/runtime/context'
 import { useScanSubscription } from '@/components/scan-code/use-scan-subscription'
 import { createSerialQueue, type SerialQueue } from './serial-queue'
-import { CAMERA_FRAME_TEXT, CAMERA_VIEW_ID, SLEEP_MS, scanVariants, type ScanScreen, type ScanVariant } from './scan-variants'
+import {
+  CAMERA_FRAME_TEXT,
+  CAMERA_VIEW_ID,
+  SLEEP_MS,
+  scanVariants,
+  type ScanScreen,
+  type ScanVariant,
+} from './scan-variants'
 
 export type CodeSource = 'handheld' | 'camera' | 'oneshot' | 'typed'
 
@@ -85,7 +92,10 @@ export function useScanInput(opts: ScanInputOptions): ScanInput {
   const variant = opts.variant ?? (opts.screen ? scanVariants[opts.screen] : undefined)
   if (!variant) throw new Error('useScanInput: no variant')
   const page = usePage()
-  const queue = createSerialQueue({ setTimeout: (fn, ms) => page.setTimeout(fn, ms), clearTimeout: (id) => page.clearTimeout(id) })
+  const queue = createSerialQueue({
+    setTimeout: (fn, ms) => page.setTimeout(fn, ms),
+    clearTimeout: (id) => page.clearTimeout(id),
+  })
   const addtype = ref(1)
   const scanopen = ref(true)
   const isclose = ref(false)

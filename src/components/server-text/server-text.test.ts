@@ -51,9 +51,24 @@ const screen = () => h!.screen()
 
 describe('server text screens', () => {
   it.each([
-    ['about', '/pages/about/about?id=4', { status: 1, result: { title: '关于青岚燃气', content: hostile } }, '关于青岚燃气'],
-    ['service agreement', '/pages/agreement/useragreement?id=9', { status: 1, result: { utitle: '服务协议X', useragreement: hostile, ptitle: 'P', privacyagreement: '' } }, '服务协议X'],
-    ['privacy agreement', '/pages/agreement/privacyagreement', { status: 1, result: { utitle: 'U', useragreement: '', ptitle: '隐私协议X', privacyagreement: hostile } }, '隐私协议X'],
+    [
+      'about',
+      '/pages/about/about?id=4',
+      { status: 1, result: { title: '关于青岚燃气', content: hostile } },
+      '关于青岚燃气',
+    ],
+    [
+      'service agreement',
+      '/pages/agreement/useragreement?id=9',
+      { status: 1, result: { utitle: '服务协议X', useragreement: hostile, ptitle: 'P', privacyagreement: '' } },
+      '服务协议X',
+    ],
+    [
+      'privacy agreement',
+      '/pages/agreement/privacyagreement',
+      { status: 1, result: { utitle: 'U', useragreement: '', ptitle: '隐私协议X', privacyagreement: hostile } },
+      '隐私协议X',
+    ],
   ])('%s: server HTML shows only sanitised, under the server title', async (_n, path, answer, title) => {
     h = await startApp({ server: () => answer })
     await h.open(path)
@@ -65,7 +80,12 @@ describe('server text screens', () => {
     expect(h.sent().every((r) => r.token === undefined)).toBe(true)
   })
 
-  it.each([['', '0'], ['?id=0', '0'], ['?id=abc', '0'], ['?id=2', '2']])('about%s asks for item %s', async (q, id) => {
+  it.each([
+    ['', '0'],
+    ['?id=0', '0'],
+    ['?id=abc', '0'],
+    ['?id=2', '2'],
+  ])('about%s asks for item %s', async (q, id) => {
     h = await startApp({ server: () => ({ status: 1, result: { title: 't', content: '' } }) })
     await h.open(`/pages/about/about${q}`)
     expect(h.sentTo('about')[0]!.params).toEqual({ id })
@@ -73,10 +93,19 @@ describe('server text screens', () => {
 
   it('a refusal empties the page, shows the server message and goes back on confirm', async () => {
     let refuse = false
-    h = await startApp({ as: 'driver', server: () => (refuse ? { status: '0', result: { message: '内容不存在' } } : { status: 1, result: { title: 't', content: '<p>旧</p>', list: [] } }) })
+    h = await startApp({
+      as: 'driver',
+      server: () =>
+        refuse
+          ? { status: '0', result: { message: '内容不存在' } }
+          : { status: 1, result: { title: 't', content: '<p>旧</p>', list: [] } },
+    })
     await h.open('/pages/notice/index')
     await h.open('/pages/about/about?id=1')
-    expect(feedbackLog.filter((e) => e.kind === 'loading').map((e) => (e.kind === 'loading' ? e.on : null))).toEqual([true, false])
+    expect(feedbackLog.filter((e) => e.kind === 'loading').map((e) => (e.kind === 'loading' ? e.on : null))).toEqual([
+      true,
+      false,
+    ])
     refuse = true
     // back from the background: read again, no loading indicator this time
     const { setAppActive } = await import('@/runtime/nav')
@@ -85,7 +114,9 @@ describe('server text screens', () => {
     await h.settle()
     expect(h.sentTo('about')).toHaveLength(2)
     expect(screen().querySelector('[data-test="server-text"]')).toBeNull()
-    expect(h.dialogs()).toEqual([{ title: '提示', content: '内容不存在', confirmText: '确定', cancelText: '取消', showCancel: false }])
+    expect(h.dialogs()).toEqual([
+      { title: '提示', content: '内容不存在', confirmText: '确定', cancelText: '取消', showCancel: false },
+    ])
     await h.confirm()
     expect(h.paths()).toEqual(['pages/notice/index'])
   })
@@ -94,7 +125,13 @@ describe('server text screens', () => {
 describe('notice screens', () => {
   it('fills in the notice 300 ms after its answer, sanitised', async () => {
     useFakeClock()
-    h = await startApp({ as: 'driver', server: () => ({ status: 1, result: { title: '停气通知', hits: 12, createtime: '2026-12-27 09:30', detail: hostile } }) })
+    h = await startApp({
+      as: 'driver',
+      server: () => ({
+        status: 1,
+        result: { title: '停气通知', hits: 12, createtime: '2026-12-27 09:30', detail: hostile },
+      }),
+    })
     await h.open('/pages/notice/view?id=3')
     expect(h.sentTo('notice.viewinfo')[0]!.params).toEqual({ id: '3' })
     expect(screen().querySelector('[data-test="placeholder"]')).not.toBeNull()
@@ -103,7 +140,10 @@ describe('notice screens', () => {
     expect(screen().querySelector('[data-test="placeholder"]')).toBeNull()
     expect(screen().querySelector('[data-test="notice-title"]')!.textContent).toBe('停气通知')
     // the read count and the time as the server sends them, no captions of our own
-    expect([...screen().querySelectorAll('[data-test="notice-info"] span')].map((e) => e.textContent)).toEqual(['12', '2026-12-27 09:30'])
+    expect([...screen().querySelectorAll('[data-test="notice-info"] span')].map((e) => e.textContent)).toEqual([
+      '12',
+      '2026-12-27 09:30',
+    ])
     expect(dangerous(screen().querySelector('[data-test="notice-detail"]')!)).toEqual([])
   })
 
@@ -136,6 +176,9 @@ describe('notice screens', () => {
     h = await startApp({ as, server: () => new NoAnswer() })
     await h.open('/pages/notice/view?id=3')
     expect(h.toasts()).toEqual(toasts)
-    expect(feedbackLog.filter((e) => e.kind === 'loading').map((e) => (e.kind === 'loading' ? e.on : null))).toEqual([true, false])
+    expect(feedbackLog.filter((e) => e.kind === 'loading').map((e) => (e.kind === 'loading' ? e.on : null))).toEqual([
+      true,
+      false,
+    ])
   })
 })

@@ -15,7 +15,11 @@ export interface RecycleFilter extends FillFilter {
 const pick = (q: Record<string, string>, key: string, fallback: string) => (q[key] === undefined ? fallback : q[key])
 
 export function fillFilter(q: Record<string, string>): FillFilter {
-  return { searchtime: pick(q, 'searchtime', ''), starttime: pick(q, 'starttime', '0'), endtime: pick(q, 'endtime', '0') }
+  return {
+    searchtime: pick(q, 'searchtime', ''),
+    starttime: pick(q, 'starttime', '0'),
+    endtime: pick(q, 'endtime', '0'),
+  }
 }
 
 /** The store is always the stored one: a `storeid` in the query is not read. */

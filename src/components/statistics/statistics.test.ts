@@ -63,11 +63,17 @@ describe('filling statistics', () => {
     expect(lists().map((r) => r.params.page)).toEqual(['1', '2', '3'].slice(0, Math.ceil(total / 20)))
     expect(all('[data-test="fill-card"]')).toHaveLength(total)
     // newest first: the two of this run lead
-    expect(all('[data-test="fill-card"]').slice(0, 2).map((t) => t.slice(0, 15))).toEqual(['气罐条码:5100000102', '气罐条码:5100000101'])
+    expect(
+      all('[data-test="fill-card"]')
+        .slice(0, 2)
+        .map((t) => t.slice(0, 15)),
+    ).toEqual(['气罐条码:5100000102', '气罐条码:5100000101'])
 
     // a row narrows the list and closes the panel; the totals keep every row
     const rows = all('[data-test="total-row"]').length
-    const propane = [...h.screen().querySelectorAll<HTMLElement>('[data-test="total-row"]')].findIndex((r) => r.textContent!.includes('丙烷'))
+    const propane = [...h.screen().querySelectorAll<HTMLElement>('[data-test="total-row"]')].findIndex((r) =>
+      r.textContent!.includes('丙烷'),
+    )
     h.screen().querySelectorAll<HTMLElement>('[data-test="narrow"]')[propane]!.click()
     await h.settle(12)
     expect(lists().at(-1)!.params).toMatchObject({ page: '1', filltype: '2', specid: '1' })
@@ -78,10 +84,19 @@ describe('filling statistics', () => {
 
   it('hands the search range on to both calls', async () => {
     h = await startApp({ as: 'station' })
-    await h.open('/pages/statistics/fillogs/fillogs?searchtime=create&search=1&type=1&starttime=1766851200&endtime=1766937599')
+    await h.open(
+      '/pages/statistics/fillogs/fillogs?searchtime=create&search=1&type=1&starttime=1766851200&endtime=1766937599',
+    )
     const range = { searchtime: 'create', starttime: '1766851200', endtime: '1766937599' }
     expect(h.sentTo('gasstation.fillogs')[0]!.params).toEqual({ uid: '103', istoday: '0', ...range })
-    expect(h.sentTo('gasstation.fillogs.getfillcodelist')[0]!.params).toEqual({ page: '1', uid: '103', filltype: '0', specid: '0', istoday: '0', ...range })
+    expect(h.sentTo('gasstation.fillogs.getfillcodelist')[0]!.params).toEqual({
+      page: '1',
+      uid: '103',
+      filltype: '0',
+      specid: '0',
+      istoday: '0',
+      ...range,
+    })
   })
 })
 
@@ -95,7 +110,13 @@ describe('recycle statistics', () => {
     takeBack(w.cylinders.byCode.get('5100000401')!, me, w.now(), 'taken-back', '回收空瓶')
     takeBack(small, me, w.now(), 'refunded', '退瓶退押')
     // another store's return is not this store's
-    takeBack(w.cylinders.byCode.get('5100000403')!, w.staff.list.find((s) => s.id === 103)!, w.now(), 'taken-back', '回收空瓶')
+    takeBack(
+      w.cylinders.byCode.get('5100000403')!,
+      w.staff.list.find((s) => s.id === 103)!,
+      w.now(),
+      'taken-back',
+      '回收空瓶',
+    )
 
     await h.open('/pages/statistics/recyclelogs/recyclelogs?storeid=21')
     const filter = { storeid: '11', staffid: '0', starttime: '0', endtime: '0', specid: '0', kwd: '', searchtime: '' }

@@ -15,9 +15,26 @@ export interface DetailVariant {
 }
 
 export const details: Record<DetailName, DetailVariant> = {
-  gaspoint: { path: 'pages/qidian/stock/codemore', totals: 'stock.stockordercodecount', cylinders: 'gasstation.code.stockordercodelist', cards: 'sentReceived', home: '/pages/qidian/index' },
-  station: { path: 'pages/qizhan/stock/codemore', totals: 'stock.stockordercodecount', cylinders: 'gasstation.code.stockordercodelist', cards: 'handled', home: '/pages/qizhan/index' },
-  custody: { path: 'pages/qizhan/tuoguan/stock/stockmore', totals: 'gasstation.tgstock.stockordercodecount', cylinders: 'gasstation.tgcode.stockordercodelist', cards: 'handled' },
+  gaspoint: {
+    path: 'pages/qidian/stock/codemore',
+    totals: 'stock.stockordercodecount',
+    cylinders: 'gasstation.code.stockordercodelist',
+    cards: 'sentReceived',
+    home: '/pages/qidian/index',
+  },
+  station: {
+    path: 'pages/qizhan/stock/codemore',
+    totals: 'stock.stockordercodecount',
+    cylinders: 'gasstation.code.stockordercodelist',
+    cards: 'handled',
+    home: '/pages/qizhan/index',
+  },
+  custody: {
+    path: 'pages/qizhan/tuoguan/stock/stockmore',
+    totals: 'gasstation.tgstock.stockordercodecount',
+    cylinders: 'gasstation.tgcode.stockordercodelist',
+    cards: 'handled',
+  },
 }
 
 export function cylinderLines(v: Pick<DetailVariant, 'cards'>, r: Rec): [string, string][] {

@@ -21,9 +21,14 @@ export interface DocRequest {
 }
 
 /** The search filter keys of a query: a variant that does not send the other store does not read it either. */
-export function searchFromQuery(v: Pick<DocListVariant, 'sendsStore'>, q: Record<string, string | undefined>): SearchFilter {
+export function searchFromQuery(
+  v: Pick<DocListVariant, 'sendsStore'>,
+  q: Record<string, string | undefined>,
+): SearchFilter {
   const out: SearchFilter = {}
-  const keys: SearchKey[] = v.sendsStore ? ['searchtime', 'starttime', 'endtime', 'qdstoreid'] : ['searchtime', 'starttime', 'endtime']
+  const keys: SearchKey[] = v.sendsStore
+    ? ['searchtime', 'starttime', 'endtime', 'qdstoreid']
+    : ['searchtime', 'starttime', 'endtime']
   for (const k of keys) if (q[k] !== undefined) out[k] = q[k]
   return out
 }
@@ -51,12 +56,20 @@ function searchParams(v: DocListVariant, s: SearchFilter): Params {
 }
 
 export function countersRequest(v: DocListVariant, ctx: ListCtx): DocRequest {
-  return { route: v.routes.counters, method: 'GET', params: { ...ids(v.ids.counters, ctx), act: v.act, ...searchParams(v, ctx.search) } }
+  return {
+    route: v.routes.counters,
+    method: 'GET',
+    params: { ...ids(v.ids.counters, ctx), act: v.act, ...searchParams(v, ctx.search) },
+  }
 }
 
 export function specRequest(v: DocListVariant, ctx: ListCtx): DocRequest | null {
   if (!v.routes.spec) return null
-  return { route: v.routes.spec, method: 'GET', params: { status: ctx.filter, storeid: ctx.storeid, act: v.act, ...searchParams(v, ctx.search) } }
+  return {
+    route: v.routes.spec,
+    method: 'GET',
+    params: { status: ctx.filter, storeid: ctx.storeid, act: v.act, ...searchParams(v, ctx.search) },
+  }
 }
 
 export function listRequest(v: DocListVariant, ctx: ListCtx, page: number): DocRequest {
@@ -69,7 +82,12 @@ export function listRequest(v: DocListVariant, ctx: ListCtx, page: number): DocR
 export type DocAction = 'sign' | 'refuse' | 'cancel'
 
 /** The write of an action sent from the list, or null when the variant sends none from here. */
-export function actionRequest(v: DocListVariant, action: DocAction, stockid: unknown, ctx: Pick<ListCtx, 'staffuid'>): DocRequest | null {
+export function actionRequest(
+  v: DocListVariant,
+  action: DocAction,
+  stockid: unknown,
+  ctx: Pick<ListCtx, 'staffuid'>,
+): DocRequest | null {
   const route = v.routes[action]
   if (!route) return null
   return { route, method: 'POST', params: { stockid: text(stockid), [v.ids.action.key]: ctx.staffuid } }
@@ -117,7 +135,11 @@ export interface CardLine {
 export function cardLines(v: Pick<DocListVariant, 'fields'>, row: Rec): CardLine[] {
   return v.fields
     .filter((f) => shows(f.when, f, row))
-    .map((f) => ({ label: f.label, value: `${f.field ? text(row[f.field]) : (f.fixed ?? '')}${f.unit ?? ''}`, ...(f.red ? { red: true } : {}) }))
+    .map((f) => ({
+      label: f.label,
+      value: `${f.field ? text(row[f.field]) : (f.fixed ?? '')}${f.unit ?? ''}`,
+      ...(f.red ? { red: true } : {}),
+    }))
 }
 
 export interface DocButton {

@@ -14,8 +14,20 @@ export interface RefusalVariant {
 }
 
 export const refusals: Record<RefusalName, RefusalVariant> = {
-  station: { path: 'pages/qizhan/verify/refuseapply', kind: 'cylinder', route: 'stock.refusestockorder', list: '/pages/qizhan/verify/verifylist', dialogs: 'native' },
-  gaspoint: { path: 'pages/qidian/apply/refuseapply', kind: 'cylinder', route: 'stock.refusestockorder', list: '/pages/qidian/apply/apply', dialogs: 'confirm' },
+  station: {
+    path: 'pages/qizhan/verify/refuseapply',
+    kind: 'cylinder',
+    route: 'stock.refusestockorder',
+    list: '/pages/qizhan/verify/verifylist',
+    dialogs: 'native',
+  },
+  gaspoint: {
+    path: 'pages/qidian/apply/refuseapply',
+    kind: 'cylinder',
+    route: 'stock.refusestockorder',
+    list: '/pages/qidian/apply/apply',
+    dialogs: 'confirm',
+  },
   custody: {
     path: 'pages/qizhan/tuoguan/verify/refuseapply',
     kind: 'custody',

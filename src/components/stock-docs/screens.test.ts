@@ -31,44 +31,84 @@ const type = async (sel: string, value: string) => {
 
 describe('refusal screens', () => {
   it.each([
-    ['station', '/pages/qizhan/verify/verifylist', '/pages/qizhan/verify/refuseapply', 'stock.refusestockorder', '提示', '确认'],
-    ['gaspoint', '/pages/qidian/apply/apply', '/pages/qidian/apply/refuseapply', 'stock.refusestockorder', '温馨提示', '确定'],
-    ['station', '/pages/qizhan/tuoguan/verify/verifylist', '/pages/qizhan/tuoguan/verify/refuseapply', 'gasstation.tgstock.refusestockorder', '提示', '确认'],
-  ] as const)('%s: asks, sends the reason as typed, then goes back to the list it came from, which reloads', async (as, list, path, route, title, confirmText) => {
-    useFakeClock()
-    const listRoute = { '/pages/qizhan/verify/verifylist': 'gasstation.gasstocklist', '/pages/qidian/apply/apply': 'gaspoint.gasstocklist', '/pages/qizhan/tuoguan/verify/verifylist': 'gasstation.tgcode.gasstocklist' }[list]
-    let status = 0
-    h = await startApp({ as, server: server({ [route]: () => ({ status, result: { message: status ? '已拒绝签收' : '库存单已处理' } }) }) })
-    await h.open(list)
-    await h.open(`${path}?stockid=0`)
-    await type('[data-test="reason"] textarea', ' 瓶阀<b>漏气</b> ')
-    await tap('[data-test="refuse"]')
-    expect(h.dialogs()).toEqual([{ title, content: '确认要拒收吗？', confirmText, cancelText: '取消', showCancel: true }])
-    await h.cancel()
-    expect(h.sentTo(route)).toHaveLength(0)
-    // a refusal the server turns down keeps the screen and the reason
-    await tap('[data-test="refuse"]')
-    await h.confirm()
-    expect(h.sentTo(route)[0]!.params).toEqual({ stockid: '0', uid: as === 'gaspoint' ? '102' : '103', refusecontent: ' 瓶阀<b>漏气</b> ' })
-    expect(h.toasts()).toEqual(['库存单已处理'])
-    expect(h.screen().querySelector('textarea')!.value).toBe(' 瓶阀<b>漏气</b> ')
-    status = 1
-    await tap('[data-test="refuse"]')
-    await h.confirm()
-    expect(h.toasts().at(-1)).toBe('已拒绝签收')
-    // no second refusal of a refused document
-    expect(h.screen().querySelector<HTMLButtonElement>('[data-test="refuse"]')!.disabled).toBe(true)
-    const rows = h.sentTo(listRoute).length
-    vi.advanceTimersByTime(2000)
-    await h.settle()
-    expect(h.paths()).toEqual([list.slice(1)])
-    expect(h.sentTo(listRoute).length).toBe(rows + 1)
-    expect(h.sentTo(route)).toHaveLength(2)
-  })
+    [
+      'station',
+      '/pages/qizhan/verify/verifylist',
+      '/pages/qizhan/verify/refuseapply',
+      'stock.refusestockorder',
+      '提示',
+      '确认',
+    ],
+    [
+      'gaspoint',
+      '/pages/qidian/apply/apply',
+      '/pages/qidian/apply/refuseapply',
+      'stock.refusestockorder',
+      '温馨提示',
+      '确定',
+    ],
+    [
+      'station',
+      '/pages/qizhan/tuoguan/verify/verifylist',
+      '/pages/qizhan/tuoguan/verify/refuseapply',
+      'gasstation.tgstock.refusestockorder',
+      '提示',
+      '确认',
+    ],
+  ] as const)(
+    '%s: asks, sends the reason as typed, then goes back to the list it came from, which reloads',
+    async (as, list, path, route, title, confirmText) => {
+      useFakeClock()
+      const listRoute = {
+        '/pages/qizhan/verify/verifylist': 'gasstation.gasstocklist',
+        '/pages/qidian/apply/apply': 'gaspoint.gasstocklist',
+        '/pages/qizhan/tuoguan/verify/verifylist': 'gasstation.tgcode.gasstocklist',
+      }[list]
+      let status = 0
+      h = await startApp({
+        as,
+        server: server({ [route]: () => ({ status, result: { message: status ? '已拒绝签收' : '库存单已处理' } }) }),
+      })
+      await h.open(list)
+      await h.open(`${path}?stockid=0`)
+      await type('[data-test="reason"] textarea', ' 瓶阀<b>漏气</b> ')
+      await tap('[data-test="refuse"]')
+      expect(h.dialogs()).toEqual([
+        { title, content: '确认要拒收吗？', confirmText, cancelText: '取消', showCancel: true },
+      ])
+      await h.cancel()
+      expect(h.sentTo(route)).toHaveLength(0)
+      // a refusal the server turns down keeps the screen and the reason
+      await tap('[data-test="refuse"]')
+      await h.confirm()
+      expect(h.sentTo(route)[0]!.params).toEqual({
+        stockid: '0',
+        uid: as === 'gaspoint' ? '102' : '103',
+        refusecontent: ' 瓶阀<b>漏气</b> ',
+      })
+      expect(h.toasts()).toEqual(['库存单已处理'])
+      expect(h.screen().querySelector('textarea')!.value).toBe(' 瓶阀<b>漏气</b> ')
+      status = 1
+      await tap('[data-test="refuse"]')
+      await h.confirm()
+      expect(h.toasts().at(-1)).toBe('已拒绝签收')
+      // no second refusal of a refused document
+      expect(h.screen().querySelector<HTMLButtonElement>('[data-test="refuse"]')!.disabled).toBe(true)
+      const rows = h.sentTo(listRoute).length
+      vi.advanceTimersByTime(2000)
+      await h.settle()
+      expect(h.paths()).toEqual([list.slice(1)])
+      expect(h.sentTo(listRoute).length).toBe(rows + 1)
+      expect(h.sentTo(route)).toHaveLength(2)
+    },
+  )
 
   it('opened without a list below, a refusal opens the list in its place', async () => {
     useFakeClock()
-    h = await startApp({ as: 'station', server: server({ 'stock.refusestockorder': { status: 1, result: { message: '已拒绝签收' } } }) })
+    h = await startApp({
+      as: 'station',
+      server: server({ 'stock.refusestockorder': { status: 1, result: { message: '已拒绝签收' } } }),
+    })
     await h.open('/pages/qizhan/verify/refuseapply?stockid=9')
     await tap('[data-test="refuse"]')
     await h.confirm()
@@ -80,21 +120,24 @@ describe('refusal screens', () => {
   it.each([
     ['station', '/pages/qizhan/verify/refuseapply', '', '提示', false],
     ['gaspoint', '/pages/qidian/apply/refuseapply', '?stockid=', '温馨提示', true],
-  ] as const)('%s without a document: "库存单不存在!", and nothing is ever sent', async (as, path, query, title, showCancel) => {
-    h = await startApp({ as, server: server({}) })
-    await h.open(as === 'station' ? '/pages/qizhan/index' : '/pages/qidian/index')
-    await h.open(`${path}${query}`)
-    expect(h.dialogs()).toMatchObject([{ title, content: '库存单不存在!', showCancel }])
-    if (showCancel) {
-      await h.cancel()
-      expect(h.top()).toBe(path.slice(1))
-      await tap('[data-test="refuse"]')
-      expect(h.dialogs()).toMatchObject([{ content: '库存单不存在!' }])
-      expect(h.sentTo('stock.refusestockorder')).toHaveLength(0)
-    }
-    await h.confirm()
-    expect(h.top()).not.toBe(path.slice(1))
-  })
+  ] as const)(
+    '%s without a document: "库存单不存在!", and nothing is ever sent',
+    async (as, path, query, title, showCancel) => {
+      h = await startApp({ as, server: server({}) })
+      await h.open(as === 'station' ? '/pages/qizhan/index' : '/pages/qidian/index')
+      await h.open(`${path}${query}`)
+      expect(h.dialogs()).toMatchObject([{ title, content: '库存单不存在!', showCancel }])
+      if (showCancel) {
+        await h.cancel()
+        expect(h.top()).toBe(path.slice(1))
+        await tap('[data-test="refuse"]')
+        expect(h.dialogs()).toMatchObject([{ content: '库存单不存在!' }])
+        expect(h.sentTo('stock.refusestockorder')).toHaveLength(0)
+      }
+      await h.confirm()
+      expect(h.top()).not.toBe(path.slice(1))
+    },
+  )
 
   it('a refusal that gets no answer shows nothing and stays', async () => {
     h = await startApp({ as: 'station', server: server({ 'stock.refusestockorder': new NoAnswer() }) })
@@ -107,13 +150,40 @@ describe('refusal screens', () => {
 })
 
 describe('search rules', () => {
-  const base: DocSearchInput = { type: '1', tabType: '-1', searchtime: 'create', startDay: '2026-12-01', endDay: '', store: '12' }
+  const base: DocSearchInput = {
+    type: '1',
+    tabType: '-1',
+    searchtime: 'create',
+    startDay: '2026-12-01',
+    endDay: '',
+    store: '12',
+  }
   const day = (d: string, t: string) => String(getTimestamp(`${d} ${t}`))
   it.each([
-    ['no date kind: nothing but the tab, even with days and a store', 'station', { searchtime: '', store: '12' }, { searchtime: '', starttime: '0', endtime: '0', qdstoreid: '0' }],
-    ['a start day alone is that one day', 'station', {}, { starttime: day('2026-12-01', '00:00:00'), endtime: day('2026-12-01', '23:59:59'), qdstoreid: '12' }],
-    ['equal start and end days are one day', 'station', { endDay: '2026-12-01' }, { starttime: day('2026-12-01', '00:00:00'), endtime: day('2026-12-01', '23:59:59') }],
-    ['a range ends at 23:59:59 of its last day', 'station', { endDay: '2026-12-03' }, { endtime: day('2026-12-03', '23:59:59') }],
+    [
+      'no date kind: nothing but the tab, even with days and a store',
+      'station',
+      { searchtime: '', store: '12' },
+      { searchtime: '', starttime: '0', endtime: '0', qdstoreid: '0' },
+    ],
+    [
+      'a start day alone is that one day',
+      'station',
+      {},
+      { starttime: day('2026-12-01', '00:00:00'), endtime: day('2026-12-01', '23:59:59'), qdstoreid: '12' },
+    ],
+    [
+      'equal start and end days are one day',
+      'station',
+      { endDay: '2026-12-01' },
+      { starttime: day('2026-12-01', '00:00:00'), endtime: day('2026-12-01', '23:59:59') },
+    ],
+    [
+      'a range ends at 23:59:59 of its last day',
+      'station',
+      { endDay: '2026-12-03' },
+      { endtime: day('2026-12-03', '23:59:59') },
+    ],
     ['no store picked sends 0', 'station', { store: '0' }, { qdstoreid: '0' }],
     ['the gas point incoming search sends no store it would ignore', 'gaspoint', {}, { qdstoreid: '0' }],
     ['the gas point outgoing search sends the station', 'gaspoint', { type: '0' }, { qdstoreid: '12' }],
@@ -141,7 +211,15 @@ describe('search rules', () => {
 
 describe('search screen', () => {
   it('titles by direction, reads the store list with the token, and replaces itself with the list carrying the filter', async () => {
-    h = await startApp({ as: 'gaspoint', server: server({ 'gasstation.index.getstorelist': { status: 1, result: { storelist: [{ id: 21, storename: '青岚一号充装站' }] } } }) })
+    h = await startApp({
+      as: 'gaspoint',
+      server: server({
+        'gasstation.index.getstorelist': {
+          status: 1,
+          result: { storelist: [{ id: 21, storename: '青岚一号充装站' }] },
+        },
+      }),
+    })
     await h.open('/pages/qidian/apply/deliverylist?tabType=1')
     await h.tapTitleButton(0)
     expect(h.paths()).toEqual(['pages/qidian/stock/search'])
@@ -153,12 +231,30 @@ describe('search screen', () => {
     expect(h.screen().querySelector('[data-test="picker-store"]')).toBeNull()
     await tap('[data-test="search"]')
     expect(h.paths()).toEqual(['pages/qidian/apply/deliverylist'])
-    expect(stack.top!.query).toEqual({ searchtime: '', search: '1', starttime: '0', endtime: '0', tabType: '1', qdstoreid: '0' })
-    expect(h.sentTo('gaspoint.code.stocklist').at(-1)!.params).toMatchObject({ status: '1', searchtime: '', starttime: '0', endtime: '0', qdstoreid: '0' })
+    expect(stack.top!.query).toEqual({
+      searchtime: '',
+      search: '1',
+      starttime: '0',
+      endtime: '0',
+      tabType: '1',
+      qdstoreid: '0',
+    })
+    expect(h.sentTo('gaspoint.code.stocklist').at(-1)!.params).toMatchObject({
+      status: '1',
+      searchtime: '',
+      starttime: '0',
+      endtime: '0',
+      qdstoreid: '0',
+    })
   })
 
   it('with a date kind the picker shows "不限" until a store is picked; clearing a day says so', async () => {
-    h = await startApp({ as: 'station', server: server({ 'gasstation.index.getstorelist': { status: 1, result: { storelist: [{ id: 11, storename: '西湖气点' }] } } }) })
+    h = await startApp({
+      as: 'station',
+      server: server({
+        'gasstation.index.getstorelist': { status: 1, result: { storelist: [{ id: 11, storename: '西湖气点' }] } },
+      }),
+    })
     await h.open('/pages/qizhan/stock/search?type=1&tabType=0')
     expect(h.screen().closest('section')!.textContent).toContain('入库单查询')
     await tap('[data-test="picker-searchtime"]')
@@ -174,30 +270,91 @@ describe('search screen', () => {
 })
 
 describe('detail screens', () => {
-  const totals = { status: 1, result: { total: 3, list: [{ pname: '液化气', specname: '15kg', ptotal: 3 }], totallist: [{ pname: '液化气', ptotal: 3, filltype: 1 }] } }
-  const codes = (finishtime: unknown) => ({ status: 1, result: { list: [{ id: 1, codenum: '5100000201', ftitle: '液化气', stitle: '15kg', createtime: '2026-12-28 09:00:00', finishtime }], total: 1 }, total: 1 })
-  const cards = () => [...h!.screen().querySelectorAll('[data-test="cylinder-card"]')].map((c) => c.textContent!.replace(/\s+/g, ''))
+  const totals = {
+    status: 1,
+    result: {
+      total: 3,
+      list: [{ pname: '液化气', specname: '15kg', ptotal: 3 }],
+      totallist: [{ pname: '液化气', ptotal: 3, filltype: 1 }],
+    },
+  }
+  const codes = (finishtime: unknown) => ({
+    status: 1,
+    result: {
+      list: [
+        {
+          id: 1,
+          codenum: '5100000201',
+          ftitle: '液化气',
+          stitle: '15kg',
+          createtime: '2026-12-28 09:00:00',
+          finishtime,
+        },
+      ],
+      total: 1,
+    },
+    total: 1,
+  })
+  const cards = () =>
+    [...h!.screen().querySelectorAll('[data-test="cylinder-card"]')].map((c) => c.textContent!.replace(/\s+/g, ''))
 
   it.each([
-    ['gaspoint', '/pages/qidian/stock/codemore', 'stock.stockordercodecount', 'gasstation.code.stockordercodelist', '2026-12-28 10:00:00', '发货时间:2026-12-2809:00:00收货时间:2026-12-2810:00:00'],
-    ['gaspoint', '/pages/qidian/stock/codemore', 'stock.stockordercodecount', 'gasstation.code.stockordercodelist', 0, '发货时间:2026-12-2809:00:00'],
-    ['station', '/pages/qizhan/stock/codemore', 'stock.stockordercodecount', 'gasstation.code.stockordercodelist', '2026-12-28 10:00:00', '操作时间:2026-12-2809:00:00'],
-    ['station', '/pages/qizhan/tuoguan/stock/stockmore', 'gasstation.tgstock.stockordercodecount', 'gasstation.tgcode.stockordercodelist', 0, '操作时间:2026-12-2809:00:00'],
+    [
+      'gaspoint',
+      '/pages/qidian/stock/codemore',
+      'stock.stockordercodecount',
+      'gasstation.code.stockordercodelist',
+      '2026-12-28 10:00:00',
+      '发货时间:2026-12-2809:00:00收货时间:2026-12-2810:00:00',
+    ],
+    [
+      'gaspoint',
+      '/pages/qidian/stock/codemore',
+      'stock.stockordercodecount',
+      'gasstation.code.stockordercodelist',
+      0,
+      '发货时间:2026-12-2809:00:00',
+    ],
+    [
+      'station',
+      '/pages/qizhan/stock/codemore',
+      'stock.stockordercodecount',
+      'gasstation.code.stockordercodelist',
+      '2026-12-28 10:00:00',
+      '操作时间:2026-12-2809:00:00',
+    ],
+    [
+      'station',
+      '/pages/qizhan/tuoguan/stock/stockmore',
+      'gasstation.tgstock.stockordercodecount',
+      'gasstation.tgcode.stockordercodelist',
+      0,
+      '操作时间:2026-12-2809:00:00',
+    ],
   ] as const)('%s %s', async (as, path, totalsRoute, codesRoute, finishtime, tail) => {
     h = await startApp({ as, server: server({ [totalsRoute]: totals, [codesRoute]: codes(finishtime) }) })
     await h.open(`${path}?stockid=7`)
     expect(h.sentTo(totalsRoute)[0]!.params).toEqual({ stockid: '7' })
     expect(h.sentTo(codesRoute)[0]!.params).toEqual({ page: '1', stockid: '7' })
     expect(cards()).toEqual([`气罐条码:5100000201气罐类型:液化气气罐规格:15kg${tail}`])
-    expect(h.screen().querySelector('[data-test="detail-tile"]')!.textContent!.replace(/\s+/g, '')).toBe('3个液化气共计')
+    expect(h.screen().querySelector('[data-test="detail-tile"]')!.textContent!.replace(/\s+/g, '')).toBe(
+      '3个液化气共计',
+    )
   })
 
   it('a tile narrows the cards to the document’s cylinders of its fill type; coming back reloads the totals only', async () => {
-    h = await startApp({ as: 'station', server: server({ 'stock.stockordercodecount': totals, 'gasstation.code.stockordercodelist': codes(0) }) })
+    h = await startApp({
+      as: 'station',
+      server: server({ 'stock.stockordercodecount': totals, 'gasstation.code.stockordercodelist': codes(0) }),
+    })
     await h.open('/pages/qizhan/stock/codemore?stockid=7')
     await tap('[data-test="detail-tile"]')
     expect(h.top()).toBe('pages/qizhan/stock/codemore')
-    expect(h.sentTo('gasstation.code.stockordercodelist').at(-1)!.params).toEqual({ page: '1', stockid: '7', filltype: '1' })
+    expect(h.sentTo('gasstation.code.stockordercodelist').at(-1)!.params).toEqual({
+      page: '1',
+      stockid: '7',
+      filltype: '1',
+    })
     await tap('[data-test="detail-tile"]')
     expect(h.sentTo('gasstation.code.stockordercodelist').at(-1)!.params).toEqual({ page: '1', stockid: '7' })
     const lists = h.sentTo('gasstation.code.stockordercodelist').length
@@ -209,7 +366,10 @@ describe('detail screens', () => {
   })
 
   it('a count of 0 hides tiles and table; no cylinders shows the empty state whose button goes back', async () => {
-    h = await startApp({ as: 'gaspoint', server: server({ 'stock.stockordercodecount': { status: 0, result: { message: '库存单不存在!' } } }) })
+    h = await startApp({
+      as: 'gaspoint',
+      server: server({ 'stock.stockordercodecount': { status: 0, result: { message: '库存单不存在!' } } }),
+    })
     await h.open('/pages/qidian/apply/apply')
     await h.open('/pages/qidian/stock/codemore?stockid=7')
     expect(h.screen().querySelector('[data-test="detail-tile"]')).toBeNull()

@@ -64,6 +64,13 @@ export function docSearch(v: DocSearchVariant, s: DocSearchInput): DocSearchResu
   if (!range.ok) return range
   // a store the screen no longer shows is not sent
   const qdstoreid = offersStore(v, s.type, s.searchtime) ? s.store || '0' : '0'
-  const query = { searchtime: s.searchtime, search: '1', starttime: range.starttime, endtime: range.endtime, tabType: s.tabType ?? '', qdstoreid }
+  const query = {
+    searchtime: s.searchtime,
+    search: '1',
+    starttime: range.starttime,
+    endtime: range.endtime,
+    tabType: s.tabType ?? '',
+    qdstoreid,
+  }
   return { ok: true, url: isIncoming(s.type) ? v.lists.in : v.lists.out, query }
 }

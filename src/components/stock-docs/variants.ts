@@ -204,7 +204,10 @@ const cylinderReload: DocListVariant['reload'] = {
 }
 
 function cylinderIn(
-  o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 'refuseScreen' | 'search' | 'sendsStore' | 'empty' | 'tiles'> & {
+  o: Pick<
+    DocListVariant,
+    'path' | 'kind' | 'role' | 'detail' | 'refuseScreen' | 'search' | 'sendsStore' | 'empty' | 'tiles'
+  > & {
     tg: boolean
     list: string
     createdLabel: string
@@ -240,7 +243,11 @@ function cylinderIn(
 }
 
 function cylinderOut(
-  o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 'search'> & { tg: boolean; list: string; cancelQuestion: string },
+  o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 'search'> & {
+    tg: boolean
+    list: string
+    cancelQuestion: string
+  },
 ): DocListVariant {
   const p = o.tg ? 'gasstation.tgstock.' : 'stock.'
   return {
@@ -276,7 +283,9 @@ function cylinderOut(
 }
 
 /** The goods tile "出库记录" opens the store's outgoing list: the record of what it sent, not a new stock-out. */
-function goodsIn(o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 'home'> & { outgoing: string }): DocListVariant {
+function goodsIn(
+  o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 'home'> & { outgoing: string },
+): DocListVariant {
   const p = o.kind === 'points' ? 'creditshop.stock.' : 'normalgoods.stock.'
   return {
     path: o.path,
@@ -346,7 +355,10 @@ function goodsOut(o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 
       onFilter: { counters: false, spec: false },
       afterSign: none,
       afterRefuse: none,
-      afterCancel: { ok: { rows: true, counters: false, spec: false }, failed: { rows: true, counters: false, spec: false } },
+      afterCancel: {
+        ok: { rows: true, counters: false, spec: false },
+        failed: { rows: true, counters: false, spec: false },
+      },
       onDetail: false,
     },
   }

@@ -27,10 +27,35 @@ export interface TotalsVariant {
 }
 
 export const totalsVariants: Record<TotalsName, TotalsVariant> = {
-  station: { route: 'stock', of: 'store', home: STATION_HOME, codes: '/pages/qizhan/stock/stockcodelist', movements: '/pages/qizhan/stock/stocklist', countCaption: '库存' },
-  gaspoint: { route: 'stock', of: 'store', home: GASPOINT_HOME, codes: '/pages/qidian/stock/stockcodelist', movements: '/pages/qidian/stock/stocklist', countCaption: '库存' },
-  custody: { route: 'gasstation.tgstock', of: 'store', codes: '/pages/qizhan/tuoguan/stock/stockcodelist', movements: '/pages/qizhan/tuoguan/stock/stocklist', countCaption: '库存' },
-  document: { route: 'stock.stock_total', of: 'document', codes: '/pages/qidian/apply/stocklist', countCaption: '数量' },
+  station: {
+    route: 'stock',
+    of: 'store',
+    home: STATION_HOME,
+    codes: '/pages/qizhan/stock/stockcodelist',
+    movements: '/pages/qizhan/stock/stocklist',
+    countCaption: '库存',
+  },
+  gaspoint: {
+    route: 'stock',
+    of: 'store',
+    home: GASPOINT_HOME,
+    codes: '/pages/qidian/stock/stockcodelist',
+    movements: '/pages/qidian/stock/stocklist',
+    countCaption: '库存',
+  },
+  custody: {
+    route: 'gasstation.tgstock',
+    of: 'store',
+    codes: '/pages/qizhan/tuoguan/stock/stockcodelist',
+    movements: '/pages/qizhan/tuoguan/stock/stocklist',
+    countCaption: '库存',
+  },
+  document: {
+    route: 'stock.stock_total',
+    of: 'document',
+    codes: '/pages/qidian/apply/stocklist',
+    countCaption: '数量',
+  },
 }
 
 /** A url with its query keys; keys without a value are left out. */
@@ -52,7 +77,11 @@ export function tileTarget(v: TotalsVariant, row: Rec, stockid: string): string 
 }
 
 export function lineTarget(v: TotalsVariant, row: Rec, stockid: string): string {
-  return urlOf(v.codes, { ...(v.of === 'document' ? { stockid } : {}), filltype: text(row.filltype), specid: text(row.specid) })
+  return urlOf(v.codes, {
+    ...(v.of === 'document' ? { stockid } : {}),
+    filltype: text(row.filltype),
+    specid: text(row.specid),
+  })
 }
 
 export function allTarget(v: TotalsVariant, stockid: string): string {
@@ -140,14 +169,22 @@ export const movementVariants: Record<MovementName, MovementVariant> = {
     home: STATION_HOME,
     tabs: true,
     stickyTabs: false,
-    params: (q, ids) => ({ uid: ids.staffuid, pname: queryFilter(q, 'pname', '', true), spec: queryFilter(q, 'spec', '', false) }),
+    params: (q, ids) => ({
+      uid: ids.staffuid,
+      pname: queryFilter(q, 'pname', '', true),
+      spec: queryFilter(q, 'spec', '', false),
+    }),
     lines: (r) => masterLines(r),
   },
   custody: {
     route: 'gasstation.tgstock.stocklistlogs',
     tabs: true,
     stickyTabs: false,
-    params: (q, ids) => ({ uid: ids.staffuid, pname: queryFilter(q, 'pname', '', true), spec: queryFilter(q, 'spec', '', false) }),
+    params: (q, ids) => ({
+      uid: ids.staffuid,
+      pname: queryFilter(q, 'pname', '', true),
+      spec: queryFilter(q, 'spec', '', false),
+    }),
     lines: (r) => masterLines(r),
   },
   gaspoint: {
@@ -156,7 +193,11 @@ export const movementVariants: Record<MovementName, MovementVariant> = {
     tabs: true,
     stickyTabs: true,
     // `filetype` is the server's name for the fill type here
-    params: (q, ids) => ({ filetype: queryFilter(q, 'filltype', '0', true), specid: queryFilter(q, 'specid', '0', false), uid: ids.staffuid }),
+    params: (q, ids) => ({
+      filetype: queryFilter(q, 'filltype', '0', true),
+      specid: queryFilter(q, 'specid', '0', false),
+      uid: ids.staffuid,
+    }),
     lines: (r) => [
       { label: '气罐条码:', value: text(r.codenum) },
       { label: '充装类型:', value: text(r.pname) },
@@ -172,7 +213,11 @@ export const movementVariants: Record<MovementName, MovementVariant> = {
     route: 'stock.stockapplylist',
     tabs: false,
     stickyTabs: false,
-    params: (q) => ({ stockid: queryFilter(q, 'stockid', '0', false), filltype: queryFilter(q, 'filltype', '0', true), specid: queryFilter(q, 'specid', '0', false) }),
+    params: (q) => ({
+      stockid: queryFilter(q, 'stockid', '0', false),
+      filltype: queryFilter(q, 'filltype', '0', true),
+      specid: queryFilter(q, 'specid', '0', false),
+    }),
     lines: (r) => [
       { label: '气罐条码:', value: text(r.codenum) },
       { label: '充装类型:', value: text(r.filltypetitle), strong: true },

@@ -17,7 +17,9 @@ async function later(ms: number) {
 
 /** The gas point's own order in delivery with no transfer, on the stand-in. */
 function ownOrder(hh: Harness) {
-  return hh.world.orders.list.find((o) => o.staffid === 102 && o.status === 2 && o.changeorderid === 0 && o.normalstatus === 0 && o.refundstate === 0)!
+  return hh.world.orders.list.find(
+    (o) => o.staffid === 102 && o.status === 2 && o.changeorderid === 0 && o.normalstatus === 0 && o.refundstate === 0,
+  )!
 }
 
 describe('order transfer on the stand-in', () => {
@@ -40,7 +42,11 @@ describe('order transfer on the stand-in', () => {
     await tap(h, 'transfer-confirm')
     expect(h.dialogs()[0]!.content).toBe('确认要转单吗?')
     await h.confirm()
-    expect(h.sentTo('order.order_change')[0]!.params).toEqual({ staffid: '102', orderuid: '104', orderid: String(o.id) })
+    expect(h.sentTo('order.order_change')[0]!.params).toEqual({
+      staffid: '102',
+      orderuid: '104',
+      orderid: String(o.id),
+    })
     expect(h.toasts().at(-1)).toBe('转单成功,等待对方接单')
     expect(o).toMatchObject({ fromuid: 102, receiverid: 104, change_status: 0 })
     expect(o.changeorderid).toBeGreaterThan(0)
@@ -55,18 +61,24 @@ describe('order transfer on the stand-in', () => {
     const o = h.world.orders.list.find((x) => x.staffid === 102 && x.changeorderid > 0)!
     await h.open('/pages/qidian/index')
     await h.open(`/pages/order/changeorder?orderid=${o.id}`)
-    expect(h.dialogs()).toEqual([{ title: '温馨提示', content: '该订单正在转单中', confirmText: '确定', cancelText: '取消', showCancel: false }])
+    expect(h.dialogs()).toEqual([
+      { title: '温馨提示', content: '该订单正在转单中', confirmText: '确定', cancelText: '取消', showCancel: false },
+    ])
     await h.confirm()
     expect(h.top()).toBe('pages/qidian/index')
   })
 })
 
 describe('order transfer against a scripted server', () => {
-  const receiver = (id: number, staffid: string) => ({ status: 1, result: { id, staffid, salername: `师傅${id}`, mobile: `1380000000${id}`, ordercount: 1 } })
+  const receiver = (id: number, staffid: string) => ({
+    status: 1,
+    result: { id, staffid, salername: `师傅${id}`, mobile: `1380000000${id}`, ordercount: 1 },
+  })
 
   it('an edited number drops the receiver on the card, so the order never goes to the one found before', async () => {
     const script: Script = (route, p) => {
-      if (route === 'order.checkchangeorderuser') return p.kwd === '13800000004' ? receiver(4, 'PS002') : receiver(5, 'PS003')
+      if (route === 'order.checkchangeorderuser')
+        return p.kwd === '13800000004' ? receiver(4, 'PS002') : receiver(5, 'PS003')
       return { status: 1, result: { message: 'ok' } }
     }
     h = await startApp({ as: 'driver', server: script })
@@ -86,7 +98,8 @@ describe('order transfer against a scripted server', () => {
 
   it('a lookup answered after the number was edited is dropped', async () => {
     let answer!: (v: unknown) => void
-    const script: Script = (route) => (route === 'order.checkchangeorderuser' ? new Promise((r) => (answer = r)) : { status: 1, result: {} })
+    const script: Script = (route) =>
+      route === 'order.checkchangeorderuser' ? new Promise((r) => (answer = r)) : { status: 1, result: {} }
     h = await startApp({ as: 'driver', server: script })
     await h.open('/pages/order/changeorder?orderid=9')
     await typeInto(h, 'transfer-kwd', '13800000004')
@@ -99,7 +112,12 @@ describe('order transfer against a scripted server', () => {
 
   it('double taps and a second confirmation send one transfer; a refusal keeps the card and frees the button', async () => {
     let transfer: unknown = { status: 0, result: { message: '对方不能接单' } }
-    const script: Script = (route) => (route === 'order.checkchangeorderuser' ? receiver(4, 'PS002') : route === 'order.order_change' ? transfer : { status: 1, result: {} })
+    const script: Script = (route) =>
+      route === 'order.checkchangeorderuser'
+        ? receiver(4, 'PS002')
+        : route === 'order.order_change'
+          ? transfer
+          : { status: 1, result: {} }
     h = await startApp({ as: 'driver', server: script })
     await h.open('/pages/order/changeorder?orderid=9')
     await typeInto(h, 'transfer-kwd', '13800000004')
@@ -126,7 +144,8 @@ describe('order transfer against a scripted server', () => {
     ['9', '/pages/index/index'],
   ])('after a transfer, role "%s" restarts at %s', async (usertype, home) => {
     useFakeClock()
-    const script: Script = (route) => (route === 'order.checkchangeorderuser' ? receiver(4, 'PS002') : { status: 1, result: { message: '转单成功' } })
+    const script: Script = (route) =>
+      route === 'order.checkchangeorderuser' ? receiver(4, 'PS002') : { status: 1, result: { message: '转单成功' } }
     h = await startApp({ as: 'driver', server: script, storage: { usertype } })
     await h.open('/pages/order/changeorder?orderid=9')
     await typeInto(h, 'transfer-kwd', '1')
@@ -138,7 +157,10 @@ describe('order transfer against a scripted server', () => {
   })
 
   it('an empty order id says so and the check still decides', async () => {
-    h = await startApp({ as: 'driver', server: (route) => (route === 'order.checkchangeorder' ? { status: 0, result: { message: '订单不存在' } } : {}) })
+    h = await startApp({
+      as: 'driver',
+      server: (route) => (route === 'order.checkchangeorder' ? { status: 0, result: { message: '订单不存在' } } : {}),
+    })
     await h.open('/pages/order/changeorder')
     expect(h.toasts()).toEqual(['订单不存在....!'])
     expect(h.sentTo('order.checkchangeorder')[0]!.params).toEqual({ orderid: '' })
@@ -147,7 +169,8 @@ describe('order transfer against a scripted server', () => {
 
   it('the refund transfer: no check, no order in the lookup, three card lines, back to the refund list', async () => {
     useFakeClock()
-    const script: Script = (route) => (route === 'refund.checkchangeorderuser' ? receiver(4, 'PS002') : { status: 1, result: { message: '转单成功' } })
+    const script: Script = (route) =>
+      route === 'refund.checkchangeorderuser' ? receiver(4, 'PS002') : { status: 1, result: { message: '转单成功' } }
     h = await startApp({ as: 'driver', server: script })
     await h.open('/pages/refund/changerefundorder?orderid=31')
     await typeInto(h, 'transfer-kwd', '13800000004')

@@ -66,7 +66,10 @@ export async function installPackage(path: string): Promise<boolean> {
 export type DownloadOutcome = { ok: true; path: string } | { ok: false; reason: 'failed' | 'checksum' }
 
 /** Follows a download to its end and checks the file against the record's checksum. */
-export async function finishDownload(done: Promise<{ path: string; statusCode: number; sha256?: string }>, info: Rec | null): Promise<DownloadOutcome> {
+export async function finishDownload(
+  done: Promise<{ path: string; statusCode: number; sha256?: string }>,
+  info: Rec | null,
+): Promise<DownloadOutcome> {
   try {
     const r = await done
     if (r.statusCode !== 200) return { ok: false, reason: 'failed' }

@@ -25,7 +25,9 @@ const card = () => h!.screen().querySelector('[data-test="code-card"]')?.textCon
 describe('points-order code entry', () => {
   const script: Script = (route, p) => {
     if (route !== 'creditshop.verify.checkordercode') return {}
-    return p.verifycode === '80000001' ? { status: 1, result: { message: '核销码正确', logid: 7001 } } : { status: 0, result: { message: '核销码不存在' } }
+    return p.verifycode === '80000001'
+      ? { status: 1, result: { message: '核销码正确', logid: 7001 } }
+      : { status: 0, result: { message: '核销码不存在' } }
   }
 
   it('an accepted code enables "下一步", which opens its order; a refused one empties the field', async () => {
@@ -39,7 +41,10 @@ describe('points-order code entry', () => {
     expect(next().disabled).toBe(true)
     await typeInto(h, 'code-field', '80000001')
     await blur()
-    expect(h.sentTo('creditshop.verify.checkordercode').at(-1)!.params).toEqual({ verifycode: '80000001', staffid: '103' })
+    expect(h.sentTo('creditshop.verify.checkordercode').at(-1)!.params).toEqual({
+      verifycode: '80000001',
+      staffid: '103',
+    })
     expect(next().disabled).toBe(false)
     expect(next().className).toContain('van-button--warning')
     await tap(h, 'code-next')
@@ -109,7 +114,12 @@ describe('pickup-code verification of the gas point', () => {
   const info = { id: 5901, codenum: 'QL202600005901', filltype: '液化气', specid: '15kg', createyear: '2024' }
 
   it('a lookup shows the card (a missing field as empty, the year with 年); a refused one says "条形码未录入!"', async () => {
-    const script: Script = (route, p) => (route === 'verify.search' ? (p.codenum === '66000001' ? { status: 1, codeinfo: info } : { status: 0, msg: 'x' }) : {})
+    const script: Script = (route, p) =>
+      route === 'verify.search'
+        ? p.codenum === '66000001'
+          ? { status: 1, codeinfo: info }
+          : { status: 0, msg: 'x' }
+        : {}
     h = await startApp({ as: 'gaspoint', server: script })
     await h.open('/pages/order/verify/verify')
     await blur()
@@ -140,7 +150,11 @@ describe('pickup-code verification of the gas point', () => {
     await tap(h, 'code-act')
     expect(h.dialogs()[0]).toMatchObject({ title: '温馨提示', content: '确认要核销此订单吗？' })
     await h.confirm()
-    expect(h.sentTo('verify.complete')[0]!.params).toEqual({ codenum: '66000001', id: '5901', address: '浙江省杭州市西湖区文三路100号' })
+    expect(h.sentTo('verify.complete')[0]!.params).toEqual({
+      codenum: '66000001',
+      id: '5901',
+      address: '浙江省杭州市西湖区文三路100号',
+    })
     expect(h.toasts().slice(-2)).toEqual(['核销成功', '订单状态异常'])
     expect(h.sentTo('verify.search').at(-1)!.params).toEqual({ verifycode: '66000001' })
     expect(card()).toBeNull()
@@ -191,7 +205,19 @@ describe('pickup-code verification of the gas point', () => {
 
 describe('the earlier verification page', () => {
   it('shows what the answer holds, says "核销码不存在!" for a refusal, and its confirmation does nothing', async () => {
-    const script: Script = (_r, p) => (p.codenum === '1' ? { status: 1, codeinfo: { verifycodenum: 'QL9', filltype: '二甲醚', specid: '5kg', createyear: '2022', factorytitle: '某厂' } } : { status: 0 })
+    const script: Script = (_r, p) =>
+      p.codenum === '1'
+        ? {
+            status: 1,
+            codeinfo: {
+              verifycodenum: 'QL9',
+              filltype: '二甲醚',
+              specid: '5kg',
+              createyear: '2022',
+              factorytitle: '某厂',
+            },
+          }
+        : { status: 0 }
     h = await startApp({ as: 'gaspoint', server: script })
     await h.open('/pages/verify/verify')
     await typeInto(h, 'code-field', '1')

@@ -45,7 +45,10 @@ export const codeEntryVariants: Record<CodeEntryKind, CodeEntryVariant> = {
     scan: 'qr',
     checkOnEnter: true,
     check: async (code) => {
-      const { response } = await $http.get('creditshop.verify.checkordercode', { verifycode: code, staffid: get('staffuid') })
+      const { response } = await $http.get('creditshop.verify.checkordercode', {
+        verifycode: code,
+        staffid: get('staffuid'),
+      })
       if (!response) return { ok: null, message: '' }
       const d = response.data
       const ok = isOk(d)
@@ -105,5 +108,7 @@ export const codeEntryVariants: Record<CodeEntryKind, CodeEntryVariant> = {
 
 /** One camera scan (never the album): QR codes or barcodes. Null when cancelled. */
 export function scanOnce(kind: 'qr' | 'barcode'): Promise<string | null> {
-  return platform.camera.scanBarcode({ formats: kind === 'qr' ? ['qr_code'] : LINEAR_FORMATS, cameraOnly: true }).catch(() => null)
+  return platform.camera
+    .scanBarcode({ formats: kind === 'qr' ? ['qr_code'] : LINEAR_FORMATS, cameraOnly: true })
+    .catch(() => null)
 }

@@ -14,19 +14,30 @@ async function later(ms: number) {
   await h!.settle()
 }
 
-const ok: Script = (route) => (route === 'order.save_normalorder' || route === 'normalgoods.verify.verifyorder' ? { status: 1, result: { message: '操作成功' } } : { status: 1, result: {} })
+const ok: Script = (route) =>
+  route === 'order.save_normalorder' || route === 'normalgoods.verify.verifyorder'
+    ? { status: 1, result: { message: '操作成功' } }
+    : { status: 1, result: {} }
 
 describe('goods delivery confirmation on the stand-in', () => {
   it('confirms with the position of the show, restarts at the home 1000 ms later, and the order has moved on', async () => {
     useFakeClock()
     h = await startApp({ as: 'driver' })
-    const o = h.world.orders.list.find((x) => x.normalstatus === 1 && x.staffid === 101 && x.status === 2 && x.delivery_status === 0)!
+    const o = h.world.orders.list.find(
+      (x) => x.normalstatus === 1 && x.staffid === 101 && x.status === 2 && x.delivery_status === 0,
+    )!
     await h.restart(`/pages/order/normalorderconfirm?orderid=${o.id}`)
     expect(valueOf(h, 'completion-position')).toBe('浙江省杭州市西湖区文三路100号')
     await tap(h, 'completion-submit')
     expect(h.dialogs()[0]!.content).toBe('确认订单已送达吗?')
     await h.confirm()
-    expect(h.sentTo('order.save_normalorder')[0]!.params).toEqual({ orderid: String(o.id), address: '浙江省杭州市西湖区文三路100号', staffid: '101', lng: '120.1551', lat: '30.2741' })
+    expect(h.sentTo('order.save_normalorder')[0]!.params).toEqual({
+      orderid: String(o.id),
+      address: '浙江省杭州市西湖区文三路100号',
+      staffid: '101',
+      lng: '120.1551',
+      lat: '30.2741',
+    })
     expect(o.status).toBe(3)
     expect(h.toasts().at(-1)).toBe('订单已确认送达')
     await later(1000)
@@ -55,7 +66,11 @@ describe('goods completion screens', () => {
     const script: Script = (route) => (route === 'order.save_normalorder' ? new Promise((r) => (answer = r)) : {})
     h = await startApp({ as: 'gaspoint', server: script })
     await h.open('/pages/order/normalorderconfirm?orderid=7')
-    const moved: DeviceFix = { latitude: 30.3, longitude: 120.2, address: { province: '浙江省', city: '杭州市', district: '拱墅区' } }
+    const moved: DeviceFix = {
+      latitude: 30.3,
+      longitude: 120.2,
+      address: { province: '浙江省', city: '杭州市', district: '拱墅区' },
+    }
     h.platform.queueFix(moved)
     await tap(h, 'completion-position')
     expect(valueOf(h, 'completion-position')).toBe('浙江省杭州市拱墅区')
@@ -103,7 +118,11 @@ describe('goods completion screens', () => {
     await tap(h, 'completion-submit')
     expect(h.dialogs()[0]!.content).toBe('确认用户已经完成取货吗?')
     await h.confirm()
-    expect(h.sentTo('normalgoods.verify.verifyorder')[0]!.params).toMatchObject({ orderid: '5', verifycode: '739106', staffid: '103' })
+    expect(h.sentTo('normalgoods.verify.verifyorder')[0]!.params).toMatchObject({
+      orderid: '5',
+      verifycode: '739106',
+      staffid: '103',
+    })
   })
 
   it('pickup on the stand-in: a wrong code is refused, the right one completes once', async () => {

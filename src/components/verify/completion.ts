@@ -10,7 +10,12 @@ export interface CompletionVariant {
 
 export const completionVariants = {
   delivery: { route: 'order.save_normalorder', button: '订单确认送达', ask: '确认订单已送达吗?', code: false },
-  pickup: { route: 'normalgoods.verify.verifyorder', button: '订单确认核销', ask: '确认用户已经完成取货吗?', code: true },
+  pickup: {
+    route: 'normalgoods.verify.verifyorder',
+    button: '订单确认核销',
+    ask: '确认用户已经完成取货吗?',
+    code: true,
+  },
 } satisfies Record<string, CompletionVariant>
 
 export type CompletionKind = keyof typeof completionVariants

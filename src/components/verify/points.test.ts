@@ -27,16 +27,56 @@ describe('status texts', () => {
 })
 
 describe('amounts', () => {
-  const base = { log: { status: 2, goods_num: 2 }, goods: { credit: 800, money: 0, isverify: 1, goodstype: 0, dispatch: 8 }, ordercredit: 1600 }
+  const base = {
+    log: { status: 2, goods_num: 2 },
+    goods: { credit: 800, money: 0, isverify: 1, goodstype: 0, dispatch: 8 },
+    ordercredit: 1600,
+  }
   it.each([
-    ['points only, collected by code: no shipping anywhere', { ordermoney: 0 }, {}, true, ['商品总额:1600积分', null, '800积分', '1600积分', null]],
-    ['cash part in two decimals, with and without the blank', { ordermoney: 12.5 }, { money: 6.25 }, true, ['商品总额:1600积分+￥12.50', null, '800积分+￥6.25', '1600积分+ ￥12.50', null]],
-    ['shipped goods with a fee', { ordermoney: '0' }, { isverify: 0 }, true, ['商品总额:1600积分', '运费：￥8', '800积分', '1600积分', '￥8']],
-    ['shipped goods without a fee', {}, { isverify: 0, dispatch: 0 }, true, ['商品总额:1600积分', '免运费', '800积分', '1600积分', '免运费']],
-    ['the ordinary-goods copy in cash only', { ordermoney: 69 }, { money: 69 }, false, ['商品总额:￥69.00', null, '￥69.00', '￥69.00', null]],
+    [
+      'points only, collected by code: no shipping anywhere',
+      { ordermoney: 0 },
+      {},
+      true,
+      ['商品总额:1600积分', null, '800积分', '1600积分', null],
+    ],
+    [
+      'cash part in two decimals, with and without the blank',
+      { ordermoney: 12.5 },
+      { money: 6.25 },
+      true,
+      ['商品总额:1600积分+￥12.50', null, '800积分+￥6.25', '1600积分+ ￥12.50', null],
+    ],
+    [
+      'shipped goods with a fee',
+      { ordermoney: '0' },
+      { isverify: 0 },
+      true,
+      ['商品总额:1600积分', '运费：￥8', '800积分', '1600积分', '￥8'],
+    ],
+    [
+      'shipped goods without a fee',
+      {},
+      { isverify: 0, dispatch: 0 },
+      true,
+      ['商品总额:1600积分', '免运费', '800积分', '1600积分', '免运费'],
+    ],
+    [
+      'the ordinary-goods copy in cash only',
+      { ordermoney: 69 },
+      { money: 69 },
+      false,
+      ['商品总额:￥69.00', null, '￥69.00', '￥69.00', null],
+    ],
   ])('%s', (_n, top, goods, points, [price, shipping, goodsPrice, subtotal, shipRow]) => {
     const v = pointsDetailView({ ...base, ...top, goods: { ...base.goods, ...goods } }, points as boolean)
-    expect([v.priceLine, v.shipping, v.goodsPrice, v.subtotal, v.shipRow]).toEqual([price, shipping, goodsPrice, subtotal, shipRow])
+    expect([v.priceLine, v.shipping, v.goodsPrice, v.subtotal, v.shipRow]).toEqual([
+      price,
+      shipping,
+      goodsPrice,
+      subtotal,
+      shipRow,
+    ])
   })
 
   it.each([
@@ -44,7 +84,13 @@ describe('amounts', () => {
     [2, 'verify', false],
     [3, 'done', true],
   ])('status %i: footer %s, store row %s', (status, footer, store) => {
-    const v = pointsDetailView({ log: { status, time_finish: 5, usetime: 'u', paytimestr: 'p', createtimestr: 'c' }, store: { storename: 's', lat: '30', lng: '120' } }, true)
+    const v = pointsDetailView(
+      {
+        log: { status, time_finish: 5, usetime: 'u', paytimestr: 'p', createtimestr: 'c' },
+        store: { storename: 's', lat: '30', lng: '120' },
+      },
+      true,
+    )
     expect(v.footer).toBe(footer)
     expect(v.storeRow !== null).toBe(store)
     expect(v.infoLines.includes('核销时间：u')).toBe(status === 3)
@@ -82,8 +128,12 @@ describe('points-order verification screen', () => {
 
   it('a refusal frees the button with its caption; double taps ask once; a refused load shows no footer', async () => {
     let verify: unknown = { status: 0, result: { message: '该订单已核销' } }
-    const detail = { status: 1, result: { log: { status: 2, goods_num: 1 }, goods: { isverify: 1 }, ordercredit: 1, ordermoney: 0 } }
-    const script: Script = (route, p) => (route === 'creditshop.verify' ? (p.logid === '1' ? detail : { status: 0, result: {} }) : verify)
+    const detail = {
+      status: 1,
+      result: { log: { status: 2, goods_num: 1 }, goods: { isverify: 1 }, ordercredit: 1, ordermoney: 0 },
+    }
+    const script: Script = (route, p) =>
+      route === 'creditshop.verify' ? (p.logid === '1' ? detail : { status: 0, result: {} }) : verify
     h = await startApp({ as: 'station', server: script })
     await h.open('/pages/creditshop/verify/verify?logid=1')
     await tap(h, 'points-verify')
@@ -105,12 +155,21 @@ describe('points-order verification screen', () => {
   })
 
   it('the store icons dial and open the map', async () => {
-    const detail = { status: 1, result: { log: { status: 3 }, goods: {}, store: { storename: '一号站', tel: '0571', address: 'A', lat: '30.2', lng: '120.2', pioname: '站' } } }
+    const detail = {
+      status: 1,
+      result: {
+        log: { status: 3 },
+        goods: {},
+        store: { storename: '一号站', tel: '0571', address: 'A', lat: '30.2', lng: '120.2', pioname: '站' },
+      },
+    }
     h = await startApp({ as: 'station', server: () => detail })
     await h.open('/pages/creditshop/verify/verify?logid=1')
     await tap(h, 'store-call')
     await tap(h, 'store-map')
-    expect(h.platform.calls.filter((c) => c.name === 'call' || c.name === 'openMap').map((c) => [c.name, ...c.args])).toEqual([
+    expect(
+      h.platform.calls.filter((c) => c.name === 'call' || c.name === 'openMap').map((c) => [c.name, ...c.args]),
+    ).toEqual([
       ['call', '0571'],
       ['openMap', 30.2, 120.2, '站', 'A'],
     ])
@@ -122,7 +181,9 @@ describe('points-order verification screen', () => {
     const o = h.world.orders.list.find((x) => x.normalstatus === 1 && x.status === 1 && typeof x.carrier === 'object')!
     await h.restart(`/pages/qizhan/normalgoods/verify/verify?logid=${o.id}`)
     expect(h.screen().textContent).not.toContain('积分')
-    expect(h.screen().querySelector('[data-test="points-price"]')!.textContent).toContain(`商品总额:￥${Number(o.cashmoney).toFixed(2)}`)
+    expect(h.screen().querySelector('[data-test="points-price"]')!.textContent).toContain(
+      `商品总额:￥${Number(o.cashmoney).toFixed(2)}`,
+    )
     await tap(h, 'points-verify')
     await h.confirm()
     expect(h.sentTo('normalgoods.verify.verifyorder')[0]!.params).toEqual({ id: String(o.id), staffid: '103' })

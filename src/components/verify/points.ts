@@ -55,7 +55,13 @@ export interface PointsDetailView {
   /** the value of the subtotal block's "运费" row, or null without one */
   shipRow: string | null
   member: string
-  storeRow: { name: string; contact: string; address: string; tel: string; map: { lat: number; lng: number; name: string; address: string } | null } | null
+  storeRow: {
+    name: string
+    contact: string
+    address: string
+    tel: string
+    map: { lat: number; lng: number; name: string; address: string } | null
+  } | null
   shopName: string
   thumb: string
   option: string
@@ -101,7 +107,10 @@ export function pointsDetailView(result: Rec, points: boolean): PointsDetailView
             contact: `${text(store.realname)} ${text(store.tel)}`,
             address: text(store.address),
             tel: text(store.tel),
-            map: Number.isFinite(la) && Number.isFinite(ln) && !(la === 0 && ln === 0) ? { lat: la, lng: ln, name: text(store.pioname), address: text(store.address) } : null,
+            map:
+              Number.isFinite(la) && Number.isFinite(ln) && !(la === 0 && ln === 0)
+                ? { lat: la, lng: ln, name: text(store.pioname), address: text(store.address) }
+                : null,
           }
         : null,
     shopName: text(asRecord(result.shop).name),

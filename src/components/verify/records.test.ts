@@ -27,7 +27,14 @@ describe('points-order records screen', () => {
     h = await startApp({ as: 'station' })
     await h.open('/pages/creditshop/orderlist/verifyorderlist')
     expect(active()).toEqual(['待核销订单'])
-    expect(h.sentTo('creditshop.order.verifyorderlist')[0]!.params).toEqual({ page: '1', storeid: '21', type: '5', starttime: '', endtime: '', searchtime: '' })
+    expect(h.sentTo('creditshop.order.verifyorderlist')[0]!.params).toEqual({
+      page: '1',
+      storeid: '21',
+      type: '5',
+      starttime: '',
+      endtime: '',
+      searchtime: '',
+    })
     expect(rows().map((r) => r.match(/核销码 (\d+)/)![1])).toEqual(['80000003', '80000002', '80000001'])
     expect(rows()[1]).toContain('备注:周末来取')
     expect(rows()[0]).not.toContain('核销时间')
@@ -59,13 +66,31 @@ describe('points-order records screen', () => {
 })
 
 describe('points-order verifier records screen', () => {
-  const row = (id: number, goodstype: number) => ({ id, logno: `JF${id}`, eno: `E${id}`, title: 'T', credit: 10, money: 0, goodstype, isverify: 1, status: 2 })
+  const row = (id: number, goodstype: number) => ({
+    id,
+    logno: `JF${id}`,
+    eno: `E${id}`,
+    title: 'T',
+    credit: 10,
+    money: 0,
+    goodstype,
+    isverify: 1,
+    status: 2,
+  })
 
   it('asks with its page size and the caller as verifier; status text and tag only for goods; a title line opens the order', async () => {
-    const script: Script = (_r, p) => ({ status: 1, result: { total: 2, list: p.status === '2' ? [row(1, 0), row(2, 1)] : [] } })
+    const script: Script = (_r, p) => ({
+      status: 1,
+      result: { total: 2, list: p.status === '2' ? [row(1, 0), row(2, 1)] : [] },
+    })
     h = await startApp({ as: 'station', server: script })
     await h.open('/pages/creditshop/verify/verifylist')
-    expect(h.sentTo('creditshop.getlist')[0]!.params).toEqual({ page: '1', pageSize: '10', verifyuid: '103', status: '2' })
+    expect(h.sentTo('creditshop.getlist')[0]!.params).toEqual({
+      page: '1',
+      pageSize: '10',
+      verifyuid: '103',
+      status: '2',
+    })
     const [goods, other] = [...h.screen().querySelectorAll('[data-test="record-row"]')]
     expect(goods!.querySelector('[data-test="record-state"]')!.textContent).toBe('待兑换')
     expect(goods!.querySelector('[data-test="record-tag"]')).not.toBeNull()

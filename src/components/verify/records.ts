@@ -7,7 +7,12 @@ export interface RecordsVariant {
   tabs: { value: number; caption: string }[]
   firstTab: number
   /** a page load for the tab (and the records screen's date filter) */
-  load: (page: number, pageSize: number, tab: number | string, filter: Record<string, string>) => ReturnType<typeof $http.get>
+  load: (
+    page: number,
+    pageSize: number,
+    tab: number | string,
+    filter: Record<string, string>,
+  ) => ReturnType<typeof $http.get>
   /** rows go when page 1 is asked for, before its answer */
   clearOnFirstPage: boolean
 }
@@ -42,7 +47,8 @@ export const recordsVariants: Record<RecordsKind, RecordsVariant> = {
       { value: 0, caption: '全部核销订单' },
     ],
     firstTab: 2,
-    load: (page, size, tab) => $http.get('creditshop.getlist', { page, pageSize: size, verifyuid: get('staffuid'), status: tab }),
+    load: (page, size, tab) =>
+      $http.get('creditshop.getlist', { page, pageSize: size, verifyuid: get('staffuid'), status: tab }),
     clearOnFirstPage: true,
   },
 }

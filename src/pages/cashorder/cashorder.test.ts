@@ -15,7 +15,8 @@ async function openLookup(server?: Script) {
   return h
 }
 
-const disabled = (h: Harness, test: string) => h.screen().querySelector(`[data-test="${test}"]`)!.hasAttribute('disabled')
+const disabled = (h: Harness, test: string) =>
+  h.screen().querySelector(`[data-test="${test}"]`)!.hasAttribute('disabled')
 
 // the first case of the file loads the whole client
 describe('cash-on-delivery member lookup', { timeout: 20000 }, () => {
@@ -57,7 +58,12 @@ describe('cash-on-delivery member lookup', { timeout: 20000 }, () => {
     await tap(h, 'order')
     expect(h.dialogs().at(-1)!.content).toBe('确认要注册并下单吗?')
     await h.confirm()
-    expect(h.sentTo('order.reguser.userreg')[0]!.params).toMatchObject({ mobile: '17712345678', pwd: 'pass1234', verifycode: code, storeid: '11' })
+    expect(h.sentTo('order.reguser.userreg')[0]!.params).toMatchObject({
+      mobile: '17712345678',
+      pwd: 'pass1234',
+      verifycode: code,
+      storeid: '11',
+    })
     expect(h.world.safe.members.some((m) => m.mobile === '17712345678')).toBe(true)
     expect(h.top()).toBe('pages/cashorder/create')
   })
@@ -65,7 +71,8 @@ describe('cash-on-delivery member lookup', { timeout: 20000 }, () => {
   it('an SMS refusal is no success: no countdown, the button may be tapped again', async () => {
     useFakeClock()
     const h = await openLookup((route) => {
-      if (route === 'order.reguser.search') return { status: 1, result: { newsuser: 1, member: {}, btntext: '注册并下单' } }
+      if (route === 'order.reguser.search')
+        return { status: 1, result: { newsuser: 1, member: {}, btntext: '注册并下单' } }
       if (route === 'sms.register') return { status: 0, result: { message: '验证码发送过于频繁，请稍后再试' } }
       return { status: 0, result: { message: '注册失败' } }
     })
@@ -95,7 +102,13 @@ describe('cash-on-delivery member lookup', { timeout: 20000 }, () => {
 
 const picker = {
   specs: [
-    { title: '规格', items: [{ id: 11, title: '15kg', thumb: '' }, { id: 12, title: '5kg', thumb: '' }] },
+    {
+      title: '规格',
+      items: [
+        { id: 11, title: '15kg', thumb: '' },
+        { id: 12, title: '5kg', thumb: '' },
+      ],
+    },
   ],
   options: [
     { id: 101, specs: '11', stock: 40, marketprice: '120.00' },
@@ -111,13 +124,41 @@ function formServer(over: Partial<Record<string, unknown>> = {}): Script {
       case 'goods.get_list':
         return { status: 1, result: { goodslist: [{ name: '液化气', value: 1 }] } }
       case 'goods.get_detail':
-        return { status: 1, result: { goods: { id: 1, title: '液化气', marketprice: 55, minprice: 55, maxprice: 120, showtotal: 1, total: 42, type: 1, spec_titles: '规格' } } }
+        return {
+          status: 1,
+          result: {
+            goods: {
+              id: 1,
+              title: '液化气',
+              marketprice: 55,
+              minprice: 55,
+              maxprice: 120,
+              showtotal: 1,
+              total: 42,
+              type: 1,
+              spec_titles: '规格',
+            },
+          },
+        }
       case 'goods.get_picker':
         return { status: 1, result: picker }
       case 'order.create.getgoodsdeptotal':
         return { status: 1, result: { depcount: 0, depmoney: '50', depid: 1 } }
       case 'order.create.getadddress':
-        return { status: 1, result: { address: { id: 7, realname: '韩女士', mobile: '13900010002', pioname: '玉古路', lat: 30.2, lng: 120.1, address: '7号' } } }
+        return {
+          status: 1,
+          result: {
+            address: {
+              id: 7,
+              realname: '韩女士',
+              mobile: '13900010002',
+              pioname: '玉古路',
+              lat: 30.2,
+              lng: 120.1,
+              address: '7号',
+            },
+          },
+        }
       case 'order.create.cashorder':
         return { status: 1, result: { message: '下单成功' } }
       default:
@@ -166,7 +207,19 @@ describe('cash-on-delivery order form', () => {
     const sent = h.sentTo('order.create.cashorder')
     expect(sent).toHaveLength(2)
     expect(sent[0]!.method).toBe('POST')
-    expect(sent[0]!.params).toMatchObject({ openid: 'oQLx', staffid: '102', storeid: '11', goodsid: '1', optionid: '101', total: '3', depbuycount: '3', realname: '韩女士', pioname: '玉古路', lat: '30.2', address: '7号' })
+    expect(sent[0]!.params).toMatchObject({
+      openid: 'oQLx',
+      staffid: '102',
+      storeid: '11',
+      goodsid: '1',
+      optionid: '101',
+      total: '3',
+      depbuycount: '3',
+      realname: '韩女士',
+      pioname: '玉古路',
+      lat: '30.2',
+      address: '7号',
+    })
     expect(JSON.parse(sent[0]!.params.goods!)).toMatchObject({ marketprice: 120, total: 40 })
     expect(h.toasts().at(-1)).toBe('下单成功')
     await vi.advanceTimersByTimeAsync(1000)
@@ -197,7 +250,12 @@ describe('cash-on-delivery order form', () => {
   })
 
   it('a place at latitude 0 is refused', async () => {
-    const h = await openForm(formServer({ 'order.create.getadddress': { status: 0, result: {} }, 'order.create.getgoodsdeptotal': { status: 1, result: { depcount: 1, depmoney: '50', depid: 1 } } }))
+    const h = await openForm(
+      formServer({
+        'order.create.getadddress': { status: 0, result: {} },
+        'order.create.getgoodsdeptotal': { status: 1, result: { depcount: 1, depmoney: '50', depid: 1 } },
+      }),
+    )
     await tap(h, 'goods-1')
     await tapSheet(h, 'spec-11')
     await tapSheet(h, 'confirm-spec')

@@ -21,9 +21,24 @@ const profile = (normalorderstatus: number, storenormalorderstatus: number) => (
 
 describe('driver home counters and tabs', () => {
   it.each([
-    [1, 1, ['7单液化气待配送', '8单普货待配送', '1单退罐申请', '3单累计送达液化气'], ['液化气配送中订单', '普货配送中订单']],
-    [1, 0, ['7单液化气待配送', '1单退罐申请', '2单今日送达', '3单累计送达液化气'], ['液化气配送中订单', '今日完成订单']],
-    [0, 1, ['7单液化气待配送', '1单退罐申请', '2单今日送达', '3单累计送达液化气'], ['液化气配送中订单', '今日完成订单']],
+    [
+      1,
+      1,
+      ['7单液化气待配送', '8单普货待配送', '1单退罐申请', '3单累计送达液化气'],
+      ['液化气配送中订单', '普货配送中订单'],
+    ],
+    [
+      1,
+      0,
+      ['7单液化气待配送', '1单退罐申请', '2单今日送达', '3单累计送达液化气'],
+      ['液化气配送中订单', '今日完成订单'],
+    ],
+    [
+      0,
+      1,
+      ['7单液化气待配送', '1单退罐申请', '2单今日送达', '3单累计送达液化气'],
+      ['液化气配送中订单', '今日完成订单'],
+    ],
   ])('profile switches %i/%i give counters %j', async (n, s, counters, tabs) => {
     h = await startApp({
       as: 'driver',
@@ -40,7 +55,10 @@ describe('driver home counters and tabs', () => {
   it('keeps the counters and the goods flag when the answers carry none', async () => {
     let answer: unknown = { status: 1, result: { ordercount: [7, 1, 2, 3], normalordercount: 8 } }
     let user: unknown = profile(1, 1)
-    h = await startApp({ as: 'driver', server: script({ 'order.getsalerordertotal': () => answer, 'staff.userinfo': () => user }) })
+    h = await startApp({
+      as: 'driver',
+      server: script({ 'order.getsalerordertotal': () => answer, 'staff.userinfo': () => user }),
+    })
     await h.restart(HOME)
     answer = { status: 1, result: {} }
     user = { status: 0, result: { message: 'x' } }
@@ -58,7 +76,12 @@ describe('driver home counters and tabs', () => {
   ])('goods flag %i: %s asks for %j', async (flag, tab, want) => {
     h = await startApp({ as: 'driver', server: script({ 'staff.userinfo': profile(flag, 1) }) })
     await h.restart(HOME)
-    expect(h.sentTo('order.get_store_list')[0]!.params).toMatchObject({ page: '1', staffid: String(h.platform.storage.get('staffuid')), status: '2', normalstatus: '0' })
+    expect(h.sentTo('order.get_store_list')[0]!.params).toMatchObject({
+      page: '1',
+      staffid: String(h.platform.storage.get('staffuid')),
+      status: '2',
+      normalstatus: '0',
+    })
     await tapIn(h, h.screen(), tab)
     expect(h.sentTo('order.get_store_list').at(-1)!.params).toMatchObject(want)
     // the chosen tab again changes nothing
@@ -73,12 +96,23 @@ describe('driver home counters and tabs', () => {
     await tapIn(h, h.screen(), 'counter-today')
     expect(stack.top).toMatchObject({
       path: 'pages/driver/orderlist',
-      query: { normalstatus: '0', searchtime: 'create', stype: 'ordersn', search: '1', status: '3', starttime: '2026-03-10 00:00:00', endtime: '2026-03-10 23:59:59' },
+      query: {
+        normalstatus: '0',
+        searchtime: 'create',
+        stype: 'ordersn',
+        search: '1',
+        status: '3',
+        starttime: '2026-03-10 00:00:00',
+        endtime: '2026-03-10 23:59:59',
+      },
     })
   })
 
   it('says 网络异常! when the list gets no answer', async () => {
-    h = await startApp({ as: 'driver', server: (route) => (route === 'order.get_store_list' ? new NoAnswer() : { status: 1, result: {} }) })
+    h = await startApp({
+      as: 'driver',
+      server: (route) => (route === 'order.get_store_list' ? new NoAnswer() : { status: 1, result: {} }),
+    })
     await h.restart(HOME)
     expect(h.toasts()).toContain('网络异常!')
   })
@@ -103,9 +137,30 @@ describe('driver home on the stand-in', () => {
   })
 
   it.each([
-    ['孙先生', 'accept', '确认要接单吗?', 'order.save_confirm_change_order', '接单成功', { staffid: 101, changeorderid: 0 }],
-    ['孙先生', 'refuse', '确认要拒绝吗?', 'order.save_refuse_change_order', '已拒绝该转单', { staffid: 104, changeorderid: 0, change_status: -1 }],
-    ['周女士', 'cancelTransfer', '确认要取消转单吗?', 'order.save_cancel_change_order', '已取消转单', { staffid: 101, changeorderid: 0, fromuid: 0 }],
+    [
+      '孙先生',
+      'accept',
+      '确认要接单吗?',
+      'order.save_confirm_change_order',
+      '接单成功',
+      { staffid: 101, changeorderid: 0 },
+    ],
+    [
+      '孙先生',
+      'refuse',
+      '确认要拒绝吗?',
+      'order.save_refuse_change_order',
+      '已拒绝该转单',
+      { staffid: 104, changeorderid: 0, change_status: -1 },
+    ],
+    [
+      '周女士',
+      'cancelTransfer',
+      '确认要取消转单吗?',
+      'order.save_cancel_change_order',
+      '已取消转单',
+      { staffid: 101, changeorderid: 0, fromuid: 0 },
+    ],
   ])('%s: %s asks, answers and restarts at the home after 1000 ms', async (name, button, ask, route, toast, after) => {
     useFakeClock()
     h = await startApp({ as: 'driver' })
@@ -113,9 +168,13 @@ describe('driver home on the stand-in', () => {
     const order = h.world.orders.list.find((o) => o.arealname === name)!
     const changeorderid = String(order.changeorderid)
     await tapIn(h, cardOf(h, name), `btn-${button}`)
-    expect(h.dialogs()).toEqual([{ title: '温馨提示', content: ask, confirmText: '确定', cancelText: '取消', showCancel: true }])
+    expect(h.dialogs()).toEqual([
+      { title: '温馨提示', content: ask, confirmText: '确定', cancelText: '取消', showCancel: true },
+    ])
     await h.confirm()
-    expect(h.sentTo(route)).toEqual([expect.objectContaining({ method: 'GET', params: { staffid: '101', changeorderid }, token: expect.any(String) })])
+    expect(h.sentTo(route)).toEqual([
+      expect.objectContaining({ method: 'GET', params: { staffid: '101', changeorderid }, token: expect.any(String) }),
+    ])
     expect(h.toasts()).toContain(toast)
     expect(order).toMatchObject(after)
     const before = stack.top!.key
@@ -166,7 +225,15 @@ describe('driver home on the stand-in', () => {
       expect(h.dialogs()).toEqual([])
       return
     }
-    expect(h.dialogs()).toEqual([{ title: '温馨提示', content: '您的账号已在其他设备登录,请重新登录', confirmText: '确定', cancelText: '取消', showCancel: false }])
+    expect(h.dialogs()).toEqual([
+      {
+        title: '温馨提示',
+        content: '您的账号已在其他设备登录,请重新登录',
+        confirmText: '确定',
+        cancelText: '取消',
+        showCancel: false,
+      },
+    ])
     await h.confirm()
     expect([...h.platform.store.keys()]).toEqual([])
     expect(h.toasts()).toContain('退出成功!')
@@ -178,8 +245,15 @@ describe('driver home on the stand-in', () => {
     await h.restart(HOME)
     const o = h.world.orders.list.find((x) => x.arealname === '张女士')!
     await tapIn(h, cardOf(h, '张女士'), 'line-map')
-    expect(h.sentTo('order.getmap')).toEqual([expect.objectContaining({ method: 'POST', params: { orderid: String(o.id) }, token: expect.any(String) })])
-    expect(h.platform.calls.find((c) => c.name === 'openMap')?.args).toEqual([o.lat, o.lng, '张女士', '浙江省杭州市西湖区文新街道文三路 88 号 2 幢 301'])
+    expect(h.sentTo('order.getmap')).toEqual([
+      expect.objectContaining({ method: 'POST', params: { orderid: String(o.id) }, token: expect.any(String) }),
+    ])
+    expect(h.platform.calls.find((c) => c.name === 'openMap')?.args).toEqual([
+      o.lat,
+      o.lng,
+      '张女士',
+      '浙江省杭州市西湖区文新街道文三路 88 号 2 幢 301',
+    ])
     // the address and phone lines take the tap: no detail screen
     expect(h.top()).toBe('pages/driver/index')
     await tapIn(h, cardOf(h, '张女士'), 'line-dial')
@@ -189,12 +263,19 @@ describe('driver home on the stand-in', () => {
 
 it.each([
   [{ status: 0, result: { message: '订单不存在' } }, '订单不存在', null],
-  [{ status: 1, result: { lng: '120.5', lat: '30.25', addressname: '家', address: '某路1号' } }, null, [30.25, 120.5, '家', '某路1号']],
+  [
+    { status: 1, result: { lng: '120.5', lat: '30.25', addressname: '家', address: '某路1号' } },
+    null,
+    [30.25, 120.5, '家', '某路1号'],
+  ],
 ])('order.getmap answering %j', async (answer, toast, map) => {
   const row = { id: 1, status: 2, normalstatus: 0, staffid: 101, arealname: '甲' }
   h = await startApp({
     as: 'driver',
-    server: script({ 'order.get_store_list': { status: 1, result: { list: [row], total: 1 }, total: 1 }, 'order.getmap': answer }),
+    server: script({
+      'order.get_store_list': { status: 1, result: { list: [row], total: 1 }, total: 1 },
+      'order.getmap': answer,
+    }),
   })
   await h.restart(HOME)
   await tapIn(h, cardOf(h, '甲'), 'line-map')

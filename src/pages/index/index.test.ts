@@ -45,8 +45,21 @@ describe('login screen', () => {
     await fill(h, '13800000001', '123456')
     await press(h)
     const [req] = h.sentTo('login')
-    expect(req).toMatchObject({ method: 'POST', token: undefined, params: { account: '13800000001', pwd: '123456', clientid: '', appsystem: 'android' } })
-    expect([...h.platform.store.keys()]).toEqual(['staffuid', 'usertype', 'storeid', 'merchid', 'token', 'tgstatus', 'clientid', 'userInfo'])
+    expect(req).toMatchObject({
+      method: 'POST',
+      token: undefined,
+      params: { account: '13800000001', pwd: '123456', clientid: '', appsystem: 'android' },
+    })
+    expect([...h.platform.store.keys()]).toEqual([
+      'staffuid',
+      'usertype',
+      'storeid',
+      'merchid',
+      'token',
+      'tgstatus',
+      'clientid',
+      'userInfo',
+    ])
     expect(h.platform.storage.get('usertype')).toBe('1')
     expect(h.toasts()).toEqual(['登录成功', '登录成功！'])
     expect(h.paths()).toEqual(['pages/driver/index'])
@@ -73,9 +86,7 @@ describe('login screen', () => {
     expect(h.screen().querySelector('[data-test="login"]')!.hasAttribute('disabled')).toBe(false)
   })
 
-  it.each([
-    ['no answer', () => new NoAnswer()],
-  ])('says 网络异常 on %s', async (_n, answer) => {
+  it.each([['no answer', () => new NoAnswer()]])('says 网络异常 on %s', async (_n, answer) => {
     h = await startApp({ server: (route) => (route === 'login' ? answer() : { status: 1, result: { isshowreg: 1 } }) })
     await h.restart('/pages/index/index')
     await fill(h, '13800000001', '123456')

@@ -37,7 +37,14 @@ async function tap(sel: string) {
   await h!.settle()
 }
 
-const good: Form = { agree: true, account: '13900000009', smscode: '123456', password: 'abc123', password1: 'abc123', salername: '孙师傅' }
+const good: Form = {
+  agree: true,
+  account: '13900000009',
+  smscode: '123456',
+  password: 'abc123',
+  password1: 'abc123',
+  salername: '孙师傅',
+}
 
 describe('registration: the checks in their order', () => {
   it.each<[string, Form, string]>([
@@ -45,7 +52,11 @@ describe('registration: the checks in their order', () => {
     ['everything typed but not ticked', { ...good, agree: false }, '请查看并勾选服务协议和隐私政策后继续!'],
     ['no mobile number', { ...good, account: '' }, '请输入手机号'],
     ['no SMS code', { ...good, smscode: '' }, '请输入短信验证码'],
-    ['no SMS code and a short password', { ...good, smscode: '', password: '123', password1: '123' }, '请输入短信验证码'],
+    [
+      'no SMS code and a short password',
+      { ...good, smscode: '', password: '123', password1: '123' },
+      '请输入短信验证码',
+    ],
     ['a 5-character password, repeated', { ...good, password: '12345', password1: '12345' }, '密码长度最少为6位'],
     ['a repetition with a seventh character', { ...good, password: '123456', password1: '1234567' }, '两次密码不一致'],
     ['no full name', { ...good, salername: '' }, '请输入真实姓名'],
@@ -77,7 +88,9 @@ describe('registration: the SMS code', () => {
     await h.restart('/pages/index/reg')
     await fill({ account: '13900000009' })
     await tap('send-code')
-    expect(h.sentTo('sms.register').map((r) => [r.method, r.token, r.params])).toEqual([['POST', undefined, { mobile: '13900000009' }]])
+    expect(h.sentTo('sms.register').map((r) => [r.method, r.token, r.params])).toEqual([
+      ['POST', undefined, { mobile: '13900000009' }],
+    ])
     expect(h.toasts()).toEqual(['验证码已发送'])
     expect(q('send-code').textContent?.trim()).toBe('发送中...')
     await vi.advanceTimersByTimeAsync(1000)
@@ -132,7 +145,14 @@ describe('registration against the stand-in', () => {
     expect([...url.searchParams.keys()].some((k) => ['appid', 'sign', 'timestamp'].includes(k))).toBe(false)
     const { timestamp, signs, ...rest } = req!.params
     expect(signs).toBe(sign(timestamp!))
-    expect(rest).toEqual({ mobile: '13900000009', pwd: 'abc123', verifycode: expect.stringMatching(/^\d{6}$/), clientid: '', salername: '孙师傅', appsystem: 'android' })
+    expect(rest).toEqual({
+      mobile: '13900000009',
+      pwd: 'abc123',
+      verifycode: expect.stringMatching(/^\d{6}$/),
+      clientid: '',
+      salername: '孙师傅',
+      appsystem: 'android',
+    })
     expect(h.toasts().at(-1)).toBe('注册成功！')
     expect(h.paths()).toEqual(['pages/index/index'])
 

@@ -12,7 +12,10 @@ afterEach(() => {
 
 const URL = '/pages/order/confirm?orderid=5002'
 const delivering = { orderstatus: 2, dispatchtype: 0, confirmcount: 2, openid: 'oQLm802', uid: 802, addressid: 3802 }
-const card = (codenum: string) => ({ status: 1, result: { codenum, filltype: '液化气', specid: '15kg', createyear: '2021', factorytitle: '金盾', istemp: 0 } })
+const card = (codenum: string) => ({
+  status: 1,
+  result: { codenum, filltype: '液化气', specid: '15kg', createyear: '2021', factorytitle: '金盾', istemp: 0 },
+})
 
 /** A scripted server: each route's answer, a function of the parameters, or the default envelope. */
 function server(answers: Record<string, unknown | ((p: Record<string, string>) => unknown)>): Script {
@@ -40,7 +43,8 @@ async function open(script: Script, opts: { storage?: Record<string, string>; ur
 }
 
 const footer = (h: Harness) => h.screen().querySelector('[data-test="footer-action"]')?.textContent?.trim() ?? null
-const shownCode = (h: Harness) => h.screen().querySelector('[data-test="cylinder-card"] [data-line="codenum"] .value')?.textContent ?? null
+const shownCode = (h: Harness) =>
+  h.screen().querySelector('[data-test="cylinder-card"] [data-line="codenum"] .value')?.textContent ?? null
 const read = async (h: Harness, data: string) => {
   h.platform.fireBroadcast(SCAN_ACTION, { data })
   await vi.advanceTimersByTimeAsync(200)
@@ -51,12 +55,37 @@ describe('delivery confirmation', () => {
   it.each([
     ['being delivered', { status: 1, result: delivering }, { status: 1, result: { safestatus: 0 } }, '订单确认送达'],
     ['an inspection is due', { status: 1, result: delivering }, { status: 1, result: { safestatus: '1' } }, '入户安检'],
-    ['a refused safety answer keeps the finish', { status: 1, result: delivering }, { status: 0, result: { message: '无权操作' } }, '订单确认送达'],
+    [
+      'a refused safety answer keeps the finish',
+      { status: 1, result: delivering },
+      { status: 0, result: { message: '无权操作' } },
+      '订单确认送达',
+    ],
     ['no safety answer at all', { status: 1, result: delivering }, new NoAnswer(), '订单确认送达'],
-    ['a safety status it does not know', { status: 1, result: delivering }, { status: 1, result: { safestatus: 3 } }, null],
-    ['a pickup by verification', { status: 1, result: { ...delivering, orderstatus: '1', dispatchtype: '1' } }, { status: 1, result: { safestatus: 1 } }, '订单确认核销'],
-    ['finished', { status: 1, result: { ...delivering, orderstatus: 3 } }, { status: 1, result: { safestatus: 0 } }, '订单已完成送达'],
-    ['a refused order', { status: 0, result: { message: '订单不存在' } }, { status: 1, result: { safestatus: 0 } }, null],
+    [
+      'a safety status it does not know',
+      { status: 1, result: delivering },
+      { status: 1, result: { safestatus: 3 } },
+      null,
+    ],
+    [
+      'a pickup by verification',
+      { status: 1, result: { ...delivering, orderstatus: '1', dispatchtype: '1' } },
+      { status: 1, result: { safestatus: 1 } },
+      '订单确认核销',
+    ],
+    [
+      'finished',
+      { status: 1, result: { ...delivering, orderstatus: 3 } },
+      { status: 1, result: { safestatus: 0 } },
+      '订单已完成送达',
+    ],
+    [
+      'a refused order',
+      { status: 0, result: { message: '订单不存在' } },
+      { status: 1, result: { safestatus: 0 } },
+      null,
+    ],
   ])('footer: %s', async (_, info, safe, want) => {
     const h = await open(base({ 'order.getorderinfo': info, 'order.getsafeinfo': safe }))
     expect(footer(h)).toBe(want)
@@ -72,7 +101,11 @@ describe('delivery confirmation', () => {
     await tap(h, 'scan-log')
     expect(h.top()).toBe('pages/scanlogs/index')
     expect(h.sent().at(-1)?.params).toMatchObject({ orderid: '5002', status: '1' })
-    h.platform.queueFix({ latitude: 30.1, longitude: 120.1, address: { province: '浙江省', city: 'undefined', district: '西湖区' } })
+    h.platform.queueFix({
+      latitude: 30.1,
+      longitude: 120.1,
+      address: { province: '浙江省', city: 'undefined', district: '西湖区' },
+    })
     await h.cancel().catch(() => undefined)
     const { nav } = await import('@/runtime/nav')
     nav.back()
@@ -82,8 +115,16 @@ describe('delivery confirmation', () => {
   })
 
   it.each([
-    ['no street number', { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路' }, '浙江省杭州市西湖区文三路'],
-    ['parts reading "undefined"', { province: '浙江省', city: 'undefined', district: '西湖区', street: 'undefined', streetNum: '8号' }, '浙江省西湖区8号'],
+    [
+      'no street number',
+      { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路' },
+      '浙江省杭州市西湖区文三路',
+    ],
+    [
+      'parts reading "undefined"',
+      { province: '浙江省', city: 'undefined', district: '西湖区', street: 'undefined', streetNum: '8号' },
+      '浙江省西湖区8号',
+    ],
     ['no parts', {}, ''],
   ])('position text with %s', async (_, address, want) => {
     useFakeClock()
@@ -126,7 +167,9 @@ describe('delivery confirmation', () => {
     expect(h.toasts()).toEqual(['条码录入错误'])
     expect(h.sentTo('barcode.checkconfirmbarcode')).toEqual([])
     await read(h, '5100000301')
-    expect(h.sentTo('barcode.checkconfirmbarcode').map((r) => r.params)).toEqual([{ codenum: '5100000301', openid: 'oQLm802', orderid: '5002' }])
+    expect(h.sentTo('barcode.checkconfirmbarcode').map((r) => r.params)).toEqual([
+      { codenum: '5100000301', openid: 'oQLm802', orderid: '5002' },
+    ])
     expect(valueOf(h, 'code-field')).toBe('5100000301')
     expect(shownCode(h)).toBe('5100000301')
   })
@@ -150,7 +193,12 @@ describe('delivery confirmation', () => {
 
   it('a refused check says why, empties the field and hides the card', async () => {
     useFakeClock()
-    const h = await open(base({ 'barcode.checkconfirmbarcode': (p: Record<string, string>) => (p.codenum === '9' ? { status: 0, result: { message: '此条码未录入' } } : card(p.codenum ?? '')) }))
+    const h = await open(
+      base({
+        'barcode.checkconfirmbarcode': (p: Record<string, string>) =>
+          p.codenum === '9' ? { status: 0, result: { message: '此条码未录入' } } : card(p.codenum ?? ''),
+      }),
+    )
     await read(h, '5100000301')
     await read(h, '9')
     expect(h.toasts().at(-1)).toBe('此条码未录入')
@@ -162,7 +210,9 @@ describe('delivery confirmation', () => {
     useFakeClock()
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    const h = await open(base({ 'order.savedeliverycode': async () => (await gate, { status: 1, result: { message: '扫码成功' } }) }))
+    const h = await open(
+      base({ 'order.savedeliverycode': async () => (await gate, { status: 1, result: { message: '扫码成功' } }) }),
+    )
     await read(h, '5100000301')
     await tap(h, 'save-code')
     expect(h.dialogs().map((d) => d.content)).toEqual(['确认要扫描此罐吗?'])
@@ -176,7 +226,14 @@ describe('delivery confirmation', () => {
     release()
     await h.settle()
     expect(h.sentTo('order.savedeliverycode').map((r) => r.params)).toEqual([
-      { codenum: '5100000301', staffuid: '101', orderid: '5002', lng: '120.1551', address: '浙江省杭州市西湖区文三路100号', lat: '30.2741' },
+      {
+        codenum: '5100000301',
+        staffuid: '101',
+        orderid: '5002',
+        lng: '120.1551',
+        address: '浙江省杭州市西湖区文三路100号',
+        lat: '30.2741',
+      },
     ])
     expect(h.toasts().at(-1)).toBe('扫码成功')
     // the newer read stays, with its card
@@ -188,7 +245,12 @@ describe('delivery confirmation', () => {
     useFakeClock()
     let answer!: (v: unknown) => void
     const slow = new Promise((r) => (answer = r))
-    const h = await open(base({ 'barcode.checkconfirmbarcode': () => slow, 'order.savedeliverycode': { status: 1, result: { message: '扫码成功' } } }))
+    const h = await open(
+      base({
+        'barcode.checkconfirmbarcode': () => slow,
+        'order.savedeliverycode': { status: 1, result: { message: '扫码成功' } },
+      }),
+    )
     await read(h, '5100000301')
     await tap(h, 'save-code')
     await h.confirm()
@@ -217,7 +279,9 @@ describe('delivery confirmation', () => {
     ['', 'pages/index/index'],
   ])('a finish with role %j restarts at %s after 1000 ms, sent once for two taps', async (usertype, home) => {
     useFakeClock()
-    const h = await open(base({ 'order.finishdelivery': { status: 1, result: { message: '订单已确认送达' } } }), { storage: { usertype } })
+    const h = await open(base({ 'order.finishdelivery': { status: 1, result: { message: '订单已确认送达' } } }), {
+      storage: { usertype },
+    })
     await tap(h, 'footer-action')
     await tap(h, 'footer-action')
     expect(h.dialogs().map((d) => d.content)).toEqual(['确认订单所有气罐扫码完成?'])

@@ -10,7 +10,16 @@ afterEach(() => {
 })
 
 const URL = '/pages/order/recycle?orderid=5002'
-const info = (more: Record<string, unknown> = {}) => ({ status: 1, finishcodecount: 1, unfinishcodecount: 1, confirmcount: 2, delivery_status: 0, codelist: [{ codenum: '5100000301', createtime: '2026-12-28 10:00:00' }], msg: '', ...more })
+const info = (more: Record<string, unknown> = {}) => ({
+  status: 1,
+  finishcodecount: 1,
+  unfinishcodecount: 1,
+  confirmcount: 2,
+  delivery_status: 0,
+  codelist: [{ codenum: '5100000301', createtime: '2026-12-28 10:00:00' }],
+  msg: '',
+  ...more,
+})
 
 function server(answers: Record<string, unknown>): Script {
   return (route, p) => {
@@ -34,8 +43,18 @@ describe('exchange scan', () => {
   it.each([
     ['cylinders left', info(), '气罐扫描', false],
     ['all scanned', info({ finishcodecount: 2, unfinishcodecount: 0 }), '所有气罐已完成扫描', true],
-    ['an order that needs none', info({ finishcodecount: 0, unfinishcodecount: 0, confirmcount: 0, codelist: [] }), '所有气罐已完成扫描', true],
-    ['figures under result', { status: 1, result: { finishcodecount: 2, unfinishcodecount: 0, confirmcount: 2, codelist: [] } }, '所有气罐已完成扫描', true],
+    [
+      'an order that needs none',
+      info({ finishcodecount: 0, unfinishcodecount: 0, confirmcount: 0, codelist: [] }),
+      '所有气罐已完成扫描',
+      true,
+    ],
+    [
+      'figures under result',
+      { status: 1, result: { finishcodecount: 2, unfinishcodecount: 0, confirmcount: 2, codelist: [] } },
+      '所有气罐已完成扫描',
+      true,
+    ],
   ])('%s: the save button reads %s', async (_, answer, caption, disabled) => {
     const h = await open({ 'order.getorderinfo': answer })
     expect(save(h).textContent?.trim()).toBe(caption)
@@ -63,7 +82,10 @@ describe('exchange scan', () => {
   it('takes no position by itself; saves with the address alone after a tap, then clears the code', async () => {
     const h = await open({
       'order.getorderinfo': info(),
-      'gasstation.checkbarcode': (p: Record<string, string>) => (p.codenum === '9' ? { status: 0, msg: '无' } : { status: 1, codeinfo: { codenum: p.codenum, createyear: '2020' } }),
+      'gasstation.checkbarcode': (p: Record<string, string>) =>
+        p.codenum === '9'
+          ? { status: 0, msg: '无' }
+          : { status: 1, codeinfo: { codenum: p.codenum, createyear: '2020' } },
       'order.savedeliverycode': { status: 1, msg: '扫码成功' },
     })
     expect(h.platform.calls.filter((c) => c.name === 'location.fix')).toEqual([])
@@ -80,10 +102,14 @@ describe('exchange scan', () => {
     expect(h.toasts().at(-1)).toBe('请获取您的位置!')
     h.screen().querySelector<HTMLElement>('[data-test="position-field"]')!.click()
     await h.settle()
-    expect(h.platform.calls.filter((c) => c.name === 'location.fix').map((c) => c.args[0])).toEqual([{ coords: 'wgs84', geocode: true }])
+    expect(h.platform.calls.filter((c) => c.name === 'location.fix').map((c) => c.args[0])).toEqual([
+      { coords: 'wgs84', geocode: true },
+    ])
     await tap(h, 'save-code')
     await h.confirm()
-    expect(h.sentTo('order.savedeliverycode').map((r) => [r.method, r.params])).toEqual([['GET', { codenum: '5100000302', orderid: '5002', address: '浙江省杭州市西湖区文三路100号' }]])
+    expect(h.sentTo('order.savedeliverycode').map((r) => [r.method, r.params])).toEqual([
+      ['GET', { codenum: '5100000302', orderid: '5002', address: '浙江省杭州市西湖区文三路100号' }],
+    ])
     expect(h.toasts().at(-1)).toBe('扫码成功')
     expect(valueOf(h, 'code-field')).toBe('')
     expect(h.sentTo('order.getorderinfo')).toHaveLength(2)

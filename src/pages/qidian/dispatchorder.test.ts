@@ -28,7 +28,12 @@ describe('dispatch orders sample screen', () => {
     await h.restart('/pages/qidian/dispatchorder')
     await vi.advanceTimersByTimeAsync(1000)
     await h.settle()
-    const lines = [...h.screen().querySelectorAll<HTMLElement>('[data-test="sample-row"]')[0]!.querySelectorAll<HTMLElement>('.line')]
+    const lines = [
+      ...h
+        .screen()
+        .querySelectorAll<HTMLElement>('[data-test="sample-row"]')[0]!
+        .querySelectorAll<HTMLElement>('.line'),
+    ]
     lines.find((l) => l.textContent!.includes('收货地址:'))!.click()
     expect(h.platform.calls.filter((c) => c.name === 'call')).toHaveLength(0)
     lines.find((l) => l.textContent!.includes('联系方式:'))!.click()

@@ -13,12 +13,36 @@ afterEach(() => {
 
 const HOME = '/pages/qidian/index'
 const profile = (flag: number) => ({ status: 1, result: { normalorderstatus: flag, storenormalorderstatus: 1 } })
-const TILES = ['库存统计', '出库扫描', '入库审核', '出库管理', '订单核销', '退罐申请', '全部订单', '查看配送员', '客户安检']
+const TILES = [
+  '库存统计',
+  '出库扫描',
+  '入库审核',
+  '出库管理',
+  '订单核销',
+  '退罐申请',
+  '全部订单',
+  '查看配送员',
+  '客户安检',
+]
 
 describe('gas point home counters, badges and tabs', () => {
   it.each([
-    [[1, 2, 3, 4, 99, 6], [5], 1, ['1单配送中', '2个入库待审核', '3单退罐申请', '4单今日送达', '6瓶今日回收'], ['入库审核 5', '退罐申请 3'], true],
-    [[1, 2, 0, 4, 99, 6], [0], 0, ['1单配送中', '2个入库待审核', '0单退罐申请', '4单今日送达', '6瓶今日回收'], [], false],
+    [
+      [1, 2, 3, 4, 99, 6],
+      [5],
+      1,
+      ['1单配送中', '2个入库待审核', '3单退罐申请', '4单今日送达', '6瓶今日回收'],
+      ['入库审核 5', '退罐申请 3'],
+      true,
+    ],
+    [
+      [1, 2, 0, 4, 99, 6],
+      [0],
+      0,
+      ['1单配送中', '2个入库待审核', '0单退罐申请', '4单今日送达', '6瓶今日回收'],
+      [],
+      false,
+    ],
   ])('ordercount %j, stockcount %j, goods flag %i', async (ordercount, stockcount, flag, counters, badges, goods) => {
     h = await startApp({
       as: 'gaspoint',
@@ -32,7 +56,9 @@ describe('gas point home counters, badges and tabs', () => {
     expect(counterTexts(h)).toEqual(counters)
     expect(tileTexts(h).filter((t) => t.includes(' '))).toEqual(badges)
     expect(tileTexts(h).map((t) => t.split(' ')[0])).toEqual(goods ? [...TILES, '普货管理'] : TILES)
-    expect(tabTexts(h)).toEqual(goods ? ['员工配送中订单', '我配送中的订单', '待配送的普货订单'] : ['员工配送中订单', '我配送中的订单'])
+    expect(tabTexts(h)).toEqual(
+      goods ? ['员工配送中订单', '我配送中的订单', '待配送的普货订单'] : ['员工配送中订单', '我配送中的订单'],
+    )
   })
 
   it('keeps the counters when a request fails or the answer has none', async () => {
@@ -40,7 +66,8 @@ describe('gas point home counters, badges and tabs', () => {
     h = await startApp({
       as: 'gaspoint',
       server: script({
-        'gaspoint.getqdtotal': () => (fail ? new NoAnswer() : { status: 1, result: { ordercount: [1, 2, 3, 4, 5, 6] } }),
+        'gaspoint.getqdtotal': () =>
+          fail ? new NoAnswer() : { status: 1, result: { ordercount: [1, 2, 3, 4, 5, 6] } },
         'stock.stockordercount': () => (fail ? { status: 1, result: {} } : { status: 1, result: { stockcount: [5] } }),
       }),
     })
@@ -60,7 +87,13 @@ describe('gas point home counters, badges and tabs', () => {
   ])('opens on tab 1 and %s asks for %j', async (tab, want) => {
     h = await startApp({ as: 'gaspoint', server: script({ 'staff.userinfo': profile(1) }) })
     await h.restart(HOME)
-    expect(h.sentTo('order.get_store_list')[0]!.params).toMatchObject({ page: '1', staffid: '102', salertype: '1', normalstatus: '0', status: '2' })
+    expect(h.sentTo('order.get_store_list')[0]!.params).toMatchObject({
+      page: '1',
+      staffid: '102',
+      salertype: '1',
+      normalstatus: '0',
+      status: '2',
+    })
     await tapIn(h, h.screen(), tab)
     expect(h.sentTo('order.get_store_list').at(-1)!.params).toMatchObject(want)
   })

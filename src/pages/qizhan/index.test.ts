@@ -32,7 +32,10 @@ describe('station home tiles, badges and tabs', () => {
   ])('ordercount %j and stockcount %j give badges %j', async (ordercount, stockcount, badges) => {
     h = await startApp({
       as: 'station',
-      server: script({ 'gaspoint.getqdtotal': { status: 1, result: { ordercount } }, 'stock.stockordercount': { status: 1, result: { stockcount } } }),
+      server: script({
+        'gaspoint.getqdtotal': { status: 1, result: { ordercount } },
+        'stock.stockordercount': { status: 1, result: { stockcount } },
+      }),
     })
     await h.restart(HOME)
     expect(tileTexts(h).filter((t) => t.includes(' '))).toEqual(badges)
@@ -40,7 +43,11 @@ describe('station home tiles, badges and tabs', () => {
 
   it('reads the custody flag again at every show; a goods-flag refusal keeps the tabs', async () => {
     let goods: unknown = { status: 1, result: { normalorderstatus: 1 } }
-    h = await startApp({ as: 'station', storage: { tgstatus: '0' }, server: script({ 'staff.getstorenormalorderstatus': () => goods }) })
+    h = await startApp({
+      as: 'station',
+      storage: { tgstatus: '0' },
+      server: script({ 'staff.getstorenormalorderstatus': () => goods }),
+    })
     await h.restart(HOME)
     expect(tileTexts(h)).not.toContain('托管钢瓶')
     h.platform.storage.set('tgstatus', '1')
@@ -56,9 +63,17 @@ describe('station home tiles, badges and tabs', () => {
     ['tab-4', { status: '1', normalstatus: '1' }, 1],
     ['tab-3', { status: '3', normalstatus: '0' }, 0],
   ])('%s asks for %j', async (tab, want, flag) => {
-    h = await startApp({ as: 'station', server: script({ 'staff.getstorenormalorderstatus': { status: 1, result: { normalorderstatus: flag } } }) })
+    h = await startApp({
+      as: 'station',
+      server: script({ 'staff.getstorenormalorderstatus': { status: 1, result: { normalorderstatus: flag } } }),
+    })
     await h.restart(HOME)
-    expect(h.sentTo('order.get_gaspoint_orderlist')[0]!.params).toMatchObject({ page: '1', staffid: '103', status: '1', normalstatus: '0' })
+    expect(h.sentTo('order.get_gaspoint_orderlist')[0]!.params).toMatchObject({
+      page: '1',
+      staffid: '103',
+      status: '1',
+      normalstatus: '0',
+    })
     await tapIn(h, h.screen(), tab)
     expect(h.sentTo('order.get_gaspoint_orderlist').at(-1)!.params).toMatchObject(want)
   })

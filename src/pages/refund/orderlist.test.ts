@@ -10,10 +10,11 @@ afterEach(() => {
 })
 
 const rowsOf = (h: Harness) => [...h.screen().querySelectorAll('[data-test="refund-row"]')]
-const buttonsOf = (row: Element) => [...row.querySelectorAll('[data-test^="refund-"]')].map((b) => b.textContent?.trim())
+const buttonsOf = (row: Element) =>
+  [...row.querySelectorAll('[data-test^="refund-"]')].map((b) => b.textContent?.trim())
 
 describe('deposit refund orders', () => {
-  it('opens on the unprocessed tab with the stand-in\'s rows and their buttons', async () => {
+  it("opens on the unprocessed tab with the stand-in's rows and their buttons", async () => {
     h = await startApp({ as: 'driver' })
     await h.open('/pages/refund/orderlist')
     expect(h.sentTo('refund.get_list').map((r) => r.params)).toEqual([{ page: '1', staffid: '101', status: '1' }])
@@ -25,7 +26,11 @@ describe('deposit refund orders', () => {
     expect(buttonsOf(row!)).toEqual(['扫码回收钢瓶', '退款转单'])
 
     await tap(h, 'tab-0')
-    expect(rowsOf(h).map(buttonsOf)).toEqual([['退款转单'], ['确认用户已收款', '退款转单'], ['扫码回收钢瓶', '退款转单']])
+    expect(rowsOf(h).map(buttonsOf)).toEqual([
+      ['退款转单'],
+      ['确认用户已收款', '退款转单'],
+      ['扫码回收钢瓶', '退款转单'],
+    ])
   })
 
   it('confirms a hand payment with the position text, once for two taps, and reloads', async () => {
@@ -33,13 +38,17 @@ describe('deposit refund orders', () => {
     h.platform.queueFix(null)
     await h.open('/pages/refund/orderlist')
     await tap(h, 'tab-3')
-    expect(h.platform.calls.filter((c) => c.name === 'location.fix').map((c) => c.args[0])).toEqual([{ coords: 'wgs84', geocode: false }])
+    expect(h.platform.calls.filter((c) => c.name === 'location.fix').map((c) => c.args[0])).toEqual([
+      { coords: 'wgs84', geocode: false },
+    ])
     await tap(h, 'refund-confirm')
     await tap(h, 'refund-confirm')
     expect(h.dialogs().map((d) => d.content)).toEqual(['用户已经收款了吗?'])
     await h.confirm()
     // no fix yet: the address goes out empty
-    expect(h.sentTo('refund.confirmpay').map((r) => [r.method, r.params])).toEqual([['POST', { staffid: '101', orderid: '900002', address: '' }]])
+    expect(h.sentTo('refund.confirmpay').map((r) => [r.method, r.params])).toEqual([
+      ['POST', { staffid: '101', orderid: '900002', address: '' }],
+    ])
     expect(h.toasts().at(-1)).toBe('确认收款成功')
     expect(h.sentTo('refund.get_list').at(-1)?.params).toMatchObject({ page: '1', status: '3' })
     expect(h.screen().querySelector('[data-test="refund-confirm"]')).toBeNull()
@@ -97,6 +106,9 @@ describe('deposit refund orders', () => {
     expect(h.top()).toBe('pages/refund/orderlist')
     expect(rowsOf(h)).toHaveLength(0)
     expect(h.screen().textContent).toContain('~ 暂无退款明细 ~')
-    expect(h.world.cylinders.byCode.get('5100000403')).toMatchObject({ filled: false, place: { kind: 'store', storeid: 11 } })
+    expect(h.world.cylinders.byCode.get('5100000403')).toMatchObject({
+      filled: false,
+      place: { kind: 'store', storeid: 11 },
+    })
   })
 })

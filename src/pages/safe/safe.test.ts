@@ -49,11 +49,16 @@ describe('inspection member search', { timeout: 20000 }, () => {
   })
 
   it('a report of this year without an id opens no notice, and "重新安检" finds nothing to delete', async () => {
-    const script: Script = (route) => (route === 'safe.checkreport' ? { status: 1, result: { uid: 5, checkpid: 0, checkstatus: 1 } } : {})
+    const script: Script = (route) =>
+      route === 'safe.checkreport' ? { status: 1, result: { uid: 5, checkpid: 0, checkstatus: 1 } } : {}
     const h = await openSearch(script)
     await typeInto(h, 'mobile', '13900010001')
     await tap(h, 'check')
-    expect(h.dialogs()[0]).toMatchObject({ content: '本年度已查询到安检记录,是否继续查询?', confirmText: '继续查询', cancelText: '重新安检' })
+    expect(h.dialogs()[0]).toMatchObject({
+      content: '本年度已查询到安检记录,是否继续查询?',
+      confirmText: '继续查询',
+      cancelText: '重新安检',
+    })
     await h.confirm()
     expect(h.top()).toBe('pages/safe/list/search')
     expect(h.toasts().at(-1)).toBe('安检记录不存在')
@@ -83,11 +88,22 @@ describe('inspection member search', { timeout: 20000 }, () => {
 })
 
 const categories = [
-  { catename: '钢瓶', switch: 0, switchcheck: 1, qlist: [{ id: 1, title: '直立', value: 1 }, { id: 2, title: '阀门', value: 0 }] },
+  {
+    catename: '钢瓶',
+    switch: 0,
+    switchcheck: 1,
+    qlist: [
+      { id: 1, title: '直立', value: 1 },
+      { id: 2, title: '阀门', value: 0 },
+    ],
+  },
   { catename: '热水器', switch: 1, switchcheck: 0, qlist: [{ id: 6, title: '烟道', value: 0 }] },
 ]
 
-function checkServer(create: Script = () => ({ status: 1, result: { message: '安检报告已生成', pid: 88 } }), config: Record<string, unknown> = { mustuploadpic: 0 }): Script {
+function checkServer(
+  create: Script = () => ({ status: 1, result: { message: '安检报告已生成', pid: 88 } }),
+  config: Record<string, unknown> = { mustuploadpic: 0 },
+): Script {
   return async (route, params, method) => {
     switch (route) {
       case 'safe.getmember':
@@ -113,7 +129,9 @@ async function openCheck(server: Script = checkServer(), query = '?uid=811') {
   return h
 }
 
-const checked = (h: Harness, test: string) => h.screen().querySelector(`[data-test="${test}"]`)!.classList.contains('van-radio') && h.screen().querySelector(`[data-test="${test}"] .van-radio__icon--checked`) !== null
+const checked = (h: Harness, test: string) =>
+  h.screen().querySelector(`[data-test="${test}"]`)!.classList.contains('van-radio') &&
+  h.screen().querySelector(`[data-test="${test}"] .van-radio__icon--checked`) !== null
 
 describe('inspection checklist', () => {
   it('draws the served answers, hides switched-off categories and reports only inspected 否', async () => {
@@ -130,7 +148,18 @@ describe('inspection checklist', () => {
     const sent = h.sentTo('safe.createcheckreportnew')
     expect(sent).toHaveLength(1)
     expect(sent[0]!.method).toBe('POST')
-    expect(sent[0]!.params).toMatchObject({ uid: '811', staffid: '102', storeid: '11', noticeids: '2', thumbs: '', address: '玉古路7号', lat: '0', lng: '0', addressid: '0', area: '' })
+    expect(sent[0]!.params).toMatchObject({
+      uid: '811',
+      staffid: '102',
+      storeid: '11',
+      noticeids: '2',
+      thumbs: '',
+      address: '玉古路7号',
+      lat: '0',
+      lng: '0',
+      addressid: '0',
+      area: '',
+    })
     expect(h.toasts().at(-1)).toBe('安检报告已生成')
     await vi.advanceTimersByTimeAsync(2000)
     await h.settle()
@@ -147,13 +176,23 @@ describe('inspection checklist', () => {
     await tap(h, 'switch-1')
     await tap(h, 'yes-2')
     await tap(h, 'submit')
-    expect(h.sentTo('safe.createcheckreportnew')[0]!.params).toMatchObject({ noticeids: '6', lat: '30.2741', lng: '120.1551', area: '西湖区', addressid: '35' })
+    expect(h.sentTo('safe.createcheckreportnew')[0]!.params).toMatchObject({
+      noticeids: '6',
+      lat: '30.2741',
+      lng: '120.1551',
+      area: '西湖区',
+      addressid: '35',
+    })
   })
 
   it('a refusal shows its message and the dialog; a new attempt sends the answers as they stand now', async () => {
     let n = 0
     const h = await openCheck(
-      checkServer(() => (++n === 1 ? { status: 0, result: { message: '上次安检尚未完成', checkstatus: 0, checkpid: 70 } } : { status: 1, result: { message: 'ok', pid: 90 } })),
+      checkServer(() =>
+        ++n === 1
+          ? { status: 0, result: { message: '上次安检尚未完成', checkstatus: 0, checkpid: 70 } }
+          : { status: 1, result: { message: 'ok', pid: 90 } },
+      ),
     )
     await typeInto(h, 'address', 'x')
     await tap(h, 'submit')
@@ -178,7 +217,14 @@ describe('inspection checklist', () => {
     h.screen().querySelector<HTMLElement>('.van-uploader__upload')!.click()
     await h.settle()
     let n = 0
-    h.platform.setUpload(async () => ({ statusCode: 200, text: JSON.stringify(++n === 2 ? { status: 0, result: { message: '文件过大' } } : { status: 1, result: { files: [{ url: `/upload/${n}.jpg` }] } }) }))
+    h.platform.setUpload(async () => ({
+      statusCode: 200,
+      text: JSON.stringify(
+        ++n === 2
+          ? { status: 0, result: { message: '文件过大' } }
+          : { status: 1, result: { files: [{ url: `/upload/${n}.jpg` }] } },
+      ),
+    }))
     await tap(h, 'submit')
     expect(h.sentTo('safe.createcheckreportnew')).toHaveLength(0)
     expect(h.screen().querySelector('[data-test="submit"]')!.hasAttribute('disabled')).toBe(false)
@@ -258,7 +304,12 @@ describe('inspection notice and signature', { timeout: 20000 }, () => {
   it('a refused save hides the notice and says why', async () => {
     const { h } = await openNotice('5', (route) =>
       route === 'safe.getreport'
-        ? { status: 1, result: { report: { text: { submitbtntext: '保存', btntext: '签名' }, signstatus: 1, status: 0, errstatus: 0 } } }
+        ? {
+            status: 1,
+            result: {
+              report: { text: { submitbtntext: '保存', btntext: '签名' }, signstatus: 1, status: 0, errstatus: 0 },
+            },
+          }
         : { status: 0, result: { msg: '保存失败' } },
     )
     expect(has(h, 'hazard')).toBe(false)

@@ -5,11 +5,22 @@ import { tap } from '../../../testing/forms'
 let h: Harness | undefined
 afterEach(() => h?.unmount())
 
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, codenum: `51000003${String(i).padStart(2, '0')}`, createtime: '2026-12-28 10:00:00', filltypename: '液化气', spec: '15kg', address: '浙江省杭州市' }))
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    codenum: `51000003${String(i).padStart(2, '0')}`,
+    createtime: '2026-12-28 10:00:00',
+    filltypename: '液化气',
+    spec: '15kg',
+    address: '浙江省杭州市',
+  }))
 const page = (list: unknown[], total = list.length) => ({ status: 1, result: { list, total }, total })
 
 async function open(url: string, answer: (p: Record<string, string>) => unknown = () => page(rows(2))) {
-  h = await startApp({ as: 'gaspoint', server: (route, p) => (route === 'scanlogs.get_list' ? answer(p) : { status: 1, result: {} }) })
+  h = await startApp({
+    as: 'gaspoint',
+    server: (route, p) => (route === 'scanlogs.get_list' ? answer(p) : { status: 1, result: {} }),
+  })
   await h.open(url)
   return h
 }
@@ -26,7 +37,9 @@ describe('order scan log', () => {
   ])('%s', async (_, url, status) => {
     const h = await open(url)
     expect(h.sentTo('scanlogs.get_list').map((r) => r.params)).toEqual([{ page: '1', orderid: '5010', status }])
-    expect(h.screen().querySelector('.home-tab.active')?.textContent?.trim()).toBe(status === '1' ? '确认扫码记录' : '回收扫码记录')
+    expect(h.screen().querySelector('.home-tab.active')?.textContent?.trim()).toBe(
+      status === '1' ? '确认扫码记录' : '回收扫码记录',
+    )
     expect(title(h)).toBe('气罐扫码明细')
     expect(text(h)).toContain('条码编号:5100000300')
     expect(text(h)).toContain('扫码位置:浙江省杭州市')

@@ -20,7 +20,9 @@ function worldWith(status: number, edit?: (w: World) => void): World {
   return w
 }
 
-async function openScreen(o: { world?: World; appversion?: string; os?: 'android' | 'ios'; storage?: Record<string, string> } = {}) {
+async function openScreen(
+  o: { world?: World; appversion?: string; os?: 'android' | 'ios'; storage?: Record<string, string> } = {},
+) {
   h = await startApp({ as: 'driver', world: o.world ?? worldWith(1), os: o.os, storage: o.storage })
   $appversion.value = o.appversion ?? '100'
   await h.restart('/pages/set/set')
@@ -79,7 +81,7 @@ describe('software update screen: comparing versions', () => {
       expect(h!.toasts()).toEqual([])
     } else {
       expect(h!.toasts()).toEqual(['当前是最新版了'])
-        expect(textOf('tip')).toBe('当前是最新版')
+      expect(textOf('tip')).toBe('当前是最新版')
       // a device ahead of the record shows its own version
       expect(textOf('info')).toBe(appversion === '102' ? '朔禾配送 1.0.0 | 正式版' : '朔禾配送 1.0.1 | 正式版')
       expect(q('size')).toBeNull()
@@ -108,7 +110,12 @@ describe('software update screen: comparing versions', () => {
         broken
           ? new RawAnswer(502, 'bad gateway')
           : route === 'update.versioninfo'
-            ? { status: 1, result: { latest: { info: { id: 101, status: 1, name: '朔禾配送', number: '1.0.1', type: 'rc', info: '说明' } } } }
+            ? {
+                status: 1,
+                result: {
+                  latest: { info: { id: 101, status: 1, name: '朔禾配送', number: '1.0.1', type: 'rc', info: '说明' } },
+                },
+              }
             : { status: 1, result: {} },
     })
     $appversion.value = '101'
@@ -155,8 +162,16 @@ describe('software update screen: download and install', () => {
   })
 
   it.each([
-    ['a checksum that does not match', (d: ReturnType<typeof heldDownload>) => d.finish({ path: '/downloads/p.wgt', statusCode: 200, sha256: 'beef' }), '更新包校验失败，未安装'],
-    ['a status other than 200', (d: ReturnType<typeof heldDownload>) => d.finish({ path: '/downloads/p.wgt', statusCode: 404 }), '更新包下载失败'],
+    [
+      'a checksum that does not match',
+      (d: ReturnType<typeof heldDownload>) => d.finish({ path: '/downloads/p.wgt', statusCode: 200, sha256: 'beef' }),
+      '更新包校验失败，未安装',
+    ],
+    [
+      'a status other than 200',
+      (d: ReturnType<typeof heldDownload>) => d.finish({ path: '/downloads/p.wgt', statusCode: 404 }),
+      '更新包下载失败',
+    ],
     ['a broken download', (d: ReturnType<typeof heldDownload>) => d.fail(), '更新包下载失败'],
   ])('%s: nothing is installed, the screen says so and offers the update again', async (_n, end, toast) => {
     await openScreen()
@@ -194,7 +209,9 @@ describe('software update screen: download and install', () => {
     await openScreen({ storage: { updated: JSON.stringify({ completed: true, packgePath: '/downloads/old.wgt' }) } })
     await tap('update-now')
     expect(calls('download')).toEqual([])
-    expect(h!.dialogs().map((x) => x.content)).toEqual(['您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？'])
+    expect(h!.dialogs().map((x) => x.content)).toEqual([
+      '您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？',
+    ])
     await h!.confirm()
     expect(calls('install')).toEqual([['/downloads/old.wgt', true]])
   })
@@ -208,7 +225,9 @@ describe('software update screen: download and install', () => {
     await h!.open('/pages/set/set')
     nav.back(1)
     await h!.settle()
-    expect(h!.dialogs().map((x) => x.content)).toEqual(['您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？'])
+    expect(h!.dialogs().map((x) => x.content)).toEqual([
+      '您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？',
+    ])
   })
 
   it.each([
@@ -216,14 +235,20 @@ describe('software update screen: download and install', () => {
     ['android', '#', '未找到下载地址'],
     ['ios', '#', '未找到ios商店地址'],
   ] as const)('%s without an address (%j): %s', async (os, link, toast) => {
-    await openScreen({ os, world: worldWith(1, (w) => Object.assign(w.appShell.release, { androidLink: link, iosLink: link })) })
+    await openScreen({
+      os,
+      world: worldWith(1, (w) => Object.assign(w.appShell.release, { androidLink: link, iosLink: link })),
+    })
     await tap('update-now')
     expect(h!.toasts()).toEqual([toast])
     expect(calls('download')).toEqual([])
   })
 
   it('iOS with a store page opens it', async () => {
-    await openScreen({ os: 'ios', world: worldWith(1, (w) => (w.appShell.release.iosLink = 'itms-apps://apps.apple.com/app/id1')) })
+    await openScreen({
+      os: 'ios',
+      world: worldWith(1, (w) => (w.appShell.release.iosLink = 'itms-apps://apps.apple.com/app/id1')),
+    })
     await tap('update-now')
     expect(calls('openUrl')).toEqual([['itms-apps://apps.apple.com/app/id1']])
   })

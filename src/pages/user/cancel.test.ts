@@ -21,7 +21,12 @@ describe('account cancellation', () => {
   it('shows the server texts and needs the box ticked', async () => {
     await open((r) =>
       r === 'staff.getcancelinfo'
-        ? { status: 1, result: { cancelinfo: { text: { headercontent: '<p>须知</p>', agreetext: '我同意', submitbtntext: '注销' } } } }
+        ? {
+            status: 1,
+            result: {
+              cancelinfo: { text: { headercontent: '<p>须知</p>', agreetext: '我同意', submitbtntext: '注销' } },
+            },
+          }
         : { status: 1, result: {} },
     )
     const notice = h!.screen().querySelector('[data-test="notice"]')!
@@ -41,7 +46,10 @@ describe('account cancellation', () => {
     await tap(h!, 'submit')
     expect(h!.dialogs()[0]!.content).toBe('确定要注销吗?注销后您的账户不可恢复!')
     await h!.confirm()
-    expect(h!.sentTo('staff.cancelaccount')[0]).toMatchObject({ method: 'POST', params: { action: 'cancel', uid: '101' } })
+    expect(h!.sentTo('staff.cancelaccount')[0]).toMatchObject({
+      method: 'POST',
+      params: { action: 'cancel', uid: '101' },
+    })
     expect(h!.toasts()).toEqual(['账户已注销'])
     expect(h!.world.staff.list.find((s) => s.id === 101)!.cancelled).toBe(true)
     expect(h!.platform.store.get('token')).toBeUndefined()
@@ -54,7 +62,9 @@ describe('account cancellation', () => {
 
   it('goes back after 2000 ms when the info is refused, never showing the button', async () => {
     useFakeClock()
-    await open((r) => (r === 'staff.getcancelinfo' ? { status: 0, result: { message: '您有未完成的订单' } } : { status: 1, result: {} }))
+    await open((r) =>
+      r === 'staff.getcancelinfo' ? { status: 0, result: { message: '您有未完成的订单' } } : { status: 1, result: {} },
+    )
     expect(h!.toasts()).toEqual(['您有未完成的订单'])
     expect(has(h!, 'submit')).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
@@ -67,7 +77,9 @@ describe('account cancellation', () => {
     ['no answer', new NoAnswer(), [], true],
   ])('keeps the login on %s', async (_n, answer, toasts, stillShown) => {
     await open((r) =>
-      r === 'staff.cancelaccount' ? answer : { status: 1, result: { cancelinfo: { text: { headercontent: '', agreetext: 'a', submitbtntext: 'b' } } } },
+      r === 'staff.cancelaccount'
+        ? answer
+        : { status: 1, result: { cancelinfo: { text: { headercontent: '', agreetext: 'a', submitbtntext: 'b' } } } },
     )
     await tap(h!, 'agree')
     await tap(h!, 'submit')

@@ -44,9 +44,16 @@ describe('staff location screen', () => {
     h!.platform.nextPlace = place
     await tap(h!, 'choose')
     const [req] = h!.sentTo('staff.updatestafflocation')
-    expect(req).toMatchObject({ method: 'POST', params: { uid: '101', address: place.address, lat: '30.28', lng: '120.13', showjson: '1' } })
+    expect(req).toMatchObject({
+      method: 'POST',
+      params: { uid: '101', address: place.address, lat: '30.28', lng: '120.13', showjson: '1' },
+    })
     expect(req!.token).toBeTruthy()
-    expect(h!.world.staff.list.find((s) => s.id === 101)).toMatchObject({ lastaddress: place.address, lat: 30.28, lng: 120.13 })
+    expect(h!.world.staff.list.find((s) => s.id === 101)).toMatchObject({
+      lastaddress: place.address,
+      lat: 30.28,
+      lng: 120.13,
+    })
     expect(h!.toasts()).toEqual(['更新成功'])
     expect(disabled(h!)).toBe(true)
     await vi.advanceTimersByTimeAsync(1999)

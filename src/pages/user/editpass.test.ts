@@ -54,7 +54,9 @@ describe.each(['/pages/user/editpass', '/pages/user/edituser'])('password change
   })
 
   it('keeps the field after a refusal', async () => {
-    await open(path, (r) => (r === 'staff.editpass' ? { status: 0, result: { message: '密码不能与原密码相同' } } : { status: 1, result: {} }))
+    await open(path, (r) =>
+      r === 'staff.editpass' ? { status: 0, result: { message: '密码不能与原密码相同' } } : { status: 1, result: {} },
+    )
     await typeInto(h!, 'new-password', '123456')
     await tap(h!, 'submit')
     await h!.confirm()

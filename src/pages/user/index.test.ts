@@ -19,8 +19,31 @@ async function settings(opts: Parameters<typeof startApp>[0] = {}) {
 
 describe('account settings rows', () => {
   it.each<[Role, string[]]>([
-    ['driver', ['location', 'password', 'order_accept_status', 'orderstatus', 'specialorderstatus', 'normalorderstatus', 'moredeviceloginstatus', 'appnotice']],
-    ['gaspoint', ['password', 'dispatch', 'order_accept_status', 'orderstatus', 'specialorderstatus', 'normalorderstatus', 'appnotice']],
+    [
+      'driver',
+      [
+        'location',
+        'password',
+        'order_accept_status',
+        'orderstatus',
+        'specialorderstatus',
+        'normalorderstatus',
+        'moredeviceloginstatus',
+        'appnotice',
+      ],
+    ],
+    [
+      'gaspoint',
+      [
+        'password',
+        'dispatch',
+        'order_accept_status',
+        'orderstatus',
+        'specialorderstatus',
+        'normalorderstatus',
+        'appnotice',
+      ],
+    ],
     ['station', ['password', 'order_accept_status', 'appnotice']],
   ])('%s sees its own rows', async (as, rows) => {
     await settings({ as })
@@ -38,7 +61,17 @@ describe('account settings rows', () => {
     let answer: unknown = { status: 0, result: { message: 'x' } }
     await settings({ server: (r) => (r === 'staff.userinfo' ? answer : { status: 1, result: { list: [] } }) })
     // no profile yet: no role rows, 6 and 7 shown, multi-device starts on
-    expect(rowsOf(h!)).toEqual(['password', 'order_accept_status', 'orderstatus', 'specialorderstatus', 'appnotice', 'cancel', 'clear', 'update', 'logout'])
+    expect(rowsOf(h!)).toEqual([
+      'password',
+      'order_accept_status',
+      'orderstatus',
+      'specialorderstatus',
+      'appnotice',
+      'cancel',
+      'clear',
+      'update',
+      'logout',
+    ])
     answer = { status: 1, result: profile }
     await h!.restart('/pages/user/index')
     expect(rowsOf(h!)).not.toContain('normalorderstatus')
@@ -53,7 +86,12 @@ describe('account settings rows', () => {
     await tap(h!, 'row-permission')
     expect(h!.dialogs()[0]).toMatchObject({ title: '通知权限开启提醒', confirmText: '去设置', cancelText: '取消' })
     await h!.cancel()
-    expect(h!.dialogs()[0]).toMatchObject({ title: '', content: '取消后您无法收到通知消息', confirmText: '确认', showCancel: false })
+    expect(h!.dialogs()[0]).toMatchObject({
+      title: '',
+      content: '取消后您无法收到通知消息',
+      confirmText: '确认',
+      showCancel: false,
+    })
     await h!.confirm()
     await tap(h!, 'row-permission')
     await h!.confirm()
@@ -112,7 +150,10 @@ describe('staff switches', () => {
   ])('%s is turned off through %s and the stand-in keeps it', async (key, route, toast) => {
     await settings()
     await tap(h!, `switch-${key}`)
-    expect(h!.sentTo(route)[0]).toMatchObject({ method: 'POST', params: { staffid: '101', typename: key, typeval: '0' } })
+    expect(h!.sentTo(route)[0]).toMatchObject({
+      method: 'POST',
+      params: { staffid: '101', typename: key, typeval: '0' },
+    })
     expect(h!.toasts()).toEqual([toast])
     expect(isOn(h!, `switch-${key}`)).toBe(false)
     expect(h!.world.staff.list.find((s) => s.id === 101)![key as 'orderstatus']).toBe(0)
@@ -130,7 +171,12 @@ describe('staff switches', () => {
     ['no answer', new NoAnswer(), ['网络异常!']],
   ])('puts the switch back on %s', async (_n, answer, toasts) => {
     await settings({
-      server: (r) => (r === 'staff.setchecked' ? answer : r === 'staff.userinfo' ? { status: 1, result: { salertype: 1, orderstatus: 1 } } : { status: 1, result: {} }),
+      server: (r) =>
+        r === 'staff.setchecked'
+          ? answer
+          : r === 'staff.userinfo'
+            ? { status: 1, result: { salertype: 1, orderstatus: 1 } }
+            : { status: 1, result: {} },
     })
     expect(isOn(h!, 'switch-orderstatus')).toBe(true)
     await tap(h!, 'switch-orderstatus')

@@ -1,5 +1,20 @@
 // The platform for tests: everything in memory, every call recorded, every device event fired by hand.
-import type { HttpRequest, HttpResponse, OsName, Platform, PlatformFile, PushMessage, UploadRequest, ChosenPlace, Position, BackgroundFix, DeviceFix, CameraViewOptions, CameraView, CameraError } from '../index'
+import type {
+  HttpRequest,
+  HttpResponse,
+  OsName,
+  Platform,
+  PlatformFile,
+  PushMessage,
+  UploadRequest,
+  ChosenPlace,
+  Position,
+  BackgroundFix,
+  DeviceFix,
+  CameraViewOptions,
+  CameraView,
+  CameraError,
+} from '../index'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
 export type UploadHandler = (req: UploadRequest) => Promise<HttpResponse>
@@ -57,7 +72,10 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
   let http: HttpHandler = async () => {
     throw new Error('no http handler')
   }
-  let uploadHandler: UploadHandler = async () => ({ statusCode: 200, text: JSON.stringify({ status: 1, result: { message: '', files: [{ url: '/upload/mem.png' }] } }) })
+  let uploadHandler: UploadHandler = async () => ({
+    statusCode: 200,
+    text: JSON.stringify({ status: 1, result: { message: '', files: [{ url: '/upload/mem.png' }] } }),
+  })
   let network = 'wifi'
   let clientId: string | null = null
   let privacy = true

@@ -14,7 +14,10 @@ export const texts = {
 }
 
 function errorOf(e: unknown): CameraError {
-  const name = e instanceof Error || (typeof e === 'object' && e !== null && 'name' in e) ? String((e as { name: unknown }).name) : ''
+  const name =
+    e instanceof Error || (typeof e === 'object' && e !== null && 'name' in e)
+      ? String((e as { name: unknown }).name)
+      : ''
   if (name === 'NotAllowedError' || name === 'SecurityError') return { kind: 'denied', message: texts.denied }
   if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError' || name === 'NoCamera')
     return { kind: 'unavailable', message: texts.unavailable }
@@ -53,7 +56,8 @@ function injectStyle() {
 
 function beep() {
   try {
-    const Ctx = window.AudioContext ?? (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext
+    const Ctx =
+      window.AudioContext ?? (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext
     if (!Ctx) return
     const ctx = new Ctx()
     const o = ctx.createOscillator()
@@ -70,7 +74,13 @@ function beep() {
 }
 
 /** Draws the frame scaled down and decodes it; '' when nothing is read. */
-export async function decodeFrame(decoder: Decoder, source: CanvasImageSource, w: number, h: number, canvas: HTMLCanvasElement): Promise<{ format: string; text: string } | null> {
+export async function decodeFrame(
+  decoder: Decoder,
+  source: CanvasImageSource,
+  w: number,
+  h: number,
+  canvas: HTMLCanvasElement,
+): Promise<{ format: string; text: string } | null> {
   const scale = Math.min(1, DECODE_WIDTH / w)
   const cw = Math.max(1, Math.round(w * scale))
   const ch = Math.max(1, Math.round(h * scale))
@@ -207,7 +217,13 @@ function readPicture(formats: CodeFormat[]): Promise<string | null> {
       if (!file) return resolve(null)
       try {
         const bmp = await createImageBitmap(file)
-        const hit = await decodeFrame(await decoderFor(formats), bmp, bmp.width, bmp.height, document.createElement('canvas'))
+        const hit = await decodeFrame(
+          await decoderFor(formats),
+          bmp,
+          bmp.width,
+          bmp.height,
+          document.createElement('canvas'),
+        )
         resolve(hit?.text ?? null)
       } catch {
         resolve(null)
@@ -221,7 +237,10 @@ function readPicture(formats: CodeFormat[]): Promise<string | null> {
 export function oneShot(opts: ScanOptions = {}): Promise<string | null> {
   const formats = opts.formats?.length ? opts.formats : (['code_128'] as CodeFormat[])
   return new Promise((resolve) => {
-    const box = viewBox(null, opts.formats?.includes('qr_code') && formats.length === 1 ? '请将二维码置于框内' : '请将条码置于框内')
+    const box = viewBox(
+      null,
+      opts.formats?.includes('qr_code') && formats.length === 1 ? '请将二维码置于框内' : '请将条码置于框内',
+    )
     const overlay = document.createElement('div')
     // drawn as a popup, so the back key closes it first, as it closes the app's own popups
     overlay.className = 'van-popup shuohe-shot'

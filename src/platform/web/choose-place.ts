@@ -11,7 +11,11 @@ const chooser = () => import('./PlaceChooser.vue')
 const mapSheet = () => import('./MapSheet.vue')
 
 /** Mounts a sheet; it closes with a value through its `onDone`, or with null from the back key. */
-function mountSheet<T>(component: Component, props: Record<string, unknown>, onClosed: (value: T | null) => void): void {
+function mountSheet<T>(
+  component: Component,
+  props: Record<string, unknown>,
+  onClosed: (value: T | null) => void,
+): void {
   const el = document.createElement('div')
   document.body.appendChild(el)
   let closed = false
@@ -40,7 +44,9 @@ function ownFix(): Promise<{ lat: number; lng: number } | null> {
 }
 
 /** The user taps a point, the address is filled in (and may be edited), then 确定, or 取消 / back. */
-export async function choosePlace(reverseGeocode: (lat: number, lng: number) => Promise<string>): Promise<ChosenPlace | null> {
+export async function choosePlace(
+  reverseGeocode: (lat: number, lng: number) => Promise<string>,
+): Promise<ChosenPlace | null> {
   const { default: PlaceChooser } = await chooser()
   return new Promise((resolve) => mountSheet<ChosenPlace>(PlaceChooser, { reverseGeocode, ownFix }, resolve))
 }

@@ -1,5 +1,16 @@
 // The platform in a browser (and in a native shell that talks through the bridge).
-import type { AddressParts, AudioHandle, DeviceFix, DownloadTask, FixOptions, HttpRequest, HttpResponse, Platform, PlatformFile, UploadRequest } from '../index'
+import type {
+  AddressParts,
+  AudioHandle,
+  DeviceFix,
+  DownloadTask,
+  FixOptions,
+  HttpRequest,
+  HttpResponse,
+  Platform,
+  PlatformFile,
+  UploadRequest,
+} from '../index'
 import { channels, installBridge, pushClientId } from './bridge'
 import { choosePlace, closeTopSheet, openMap } from './choose-place'
 import { webCamera } from './camera'
@@ -243,10 +254,14 @@ export function createWebPlatform(): Platform {
           onError?.(new Error('no geolocation'))
           return () => undefined
         }
-        const id = navigator.geolocation.watchPosition((p) => cb({ lat: p.coords.latitude, lng: p.coords.longitude }), onError, {
-          enableHighAccuracy: opts?.highAccuracy ?? false,
-          maximumAge: opts?.maximumAge ?? 0,
-        })
+        const id = navigator.geolocation.watchPosition(
+          (p) => cb({ lat: p.coords.latitude, lng: p.coords.longitude }),
+          onError,
+          {
+            enableHighAccuracy: opts?.highAccuracy ?? false,
+            maximumAge: opts?.maximumAge ?? 0,
+          },
+        )
         return () => navigator.geolocation.clearWatch(id)
       },
       reverseGeocode,

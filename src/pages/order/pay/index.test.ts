@@ -75,7 +75,14 @@ describe('cash-on-delivery collection', { timeout: 20000 }, () => {
       { name: '微信', payname: '微信收款', paytype: 'weixinpay', payimgurl: '/w.png' },
     ]
     const h = await open((route) => {
-      if (route === 'order.pay') return { status: 1, result: { payList: methods, orderinfo: { paystatus: 0, paystatustext: '待付', ordersn: 'S1', cashmoney: '9.00' } } }
+      if (route === 'order.pay')
+        return {
+          status: 1,
+          result: {
+            payList: methods,
+            orderinfo: { paystatus: 0, paystatustext: '待付', ordersn: 'S1', cashmoney: '9.00' },
+          },
+        }
       if (route === 'order.pay.alipay') return { status: 1, result: { message: '已刷新', payimgurl: '/a2.png' } }
       if (route === 'order.pay.weixinpay') return { status: 0, result: { message: '微信不可用' } }
       return { status: 0, result: {} }
@@ -96,7 +103,12 @@ describe('cash-on-delivery collection', { timeout: 20000 }, () => {
     let refuse = true
     const h = await open((route) => {
       if (route === 'order.pay')
-        return refuse ? { status: 0, result: { message: '订单不存在' } } : { status: 1, result: { payList: [], orderinfo: { paystatus: 0, paystatustext: '待付', ordersn: 'S', cashmoney: '1' } } }
+        return refuse
+          ? { status: 0, result: { message: '订单不存在' } }
+          : {
+              status: 1,
+              result: { payList: [], orderinfo: { paystatus: 0, paystatustext: '待付', ordersn: 'S', cashmoney: '1' } },
+            }
       if (route === 'order.pay.checkCashPayStatus') return { status: 1, result: { message: '用户已完成支付' } }
       return {}
     }, 0)

@@ -26,7 +26,10 @@ describe('dispatch mode screen', () => {
     await h!.settle()
     expect(chosen(h!)).toBe('配送经理优先')
     await tap(h!, 'save')
-    expect(h!.sentTo('staff.savedispatchtype')[0]).toMatchObject({ method: 'POST', params: { storeid: '11', dispatchtype: '2' } })
+    expect(h!.sentTo('staff.savedispatchtype')[0]).toMatchObject({
+      method: 'POST',
+      params: { storeid: '11', dispatchtype: '2' },
+    })
     expect(h!.toasts()).toEqual(['保存成功'])
     expect(h!.top()).toBe('pages/user/index')
     expect(h!.screen().querySelector('[data-test="row-dispatch"]')!.textContent).toContain('配送经理优先')
@@ -35,7 +38,16 @@ describe('dispatch mode screen', () => {
   it('saves the store mode as served when nothing is picked', async () => {
     await open((r) =>
       r === 'staff.getdispatchtypelist'
-        ? { status: 1, result: { dispatchtypeid: 1, list: [{ name: '正常模式', value: '0', checked: false }, { name: '配送员优先', value: '1', checked: true }] } }
+        ? {
+            status: 1,
+            result: {
+              dispatchtypeid: 1,
+              list: [
+                { name: '正常模式', value: '0', checked: false },
+                { name: '配送员优先', value: '1', checked: true },
+              ],
+            },
+          }
         : { status: 1, result: { message: 'ok' } },
     )
     expect(chosen(h!)).toBe('配送员优先')
@@ -46,7 +58,9 @@ describe('dispatch mode screen', () => {
   it('sends one save for two taps', async () => {
     let release = () => undefined as void
     await open((r) =>
-      r === 'staff.savedispatchtype' ? new Promise((res) => (release = () => res({ status: 1, result: { message: 'ok' } }))) : { status: 1, result: { list: [] } },
+      r === 'staff.savedispatchtype'
+        ? new Promise((res) => (release = () => res({ status: 1, result: { message: 'ok' } })))
+        : { status: 1, result: { list: [] } },
     )
     await tap(h!, 'save')
     expect(saveDisabled(h!)).toBe(true)
@@ -69,7 +83,11 @@ describe('dispatch mode screen', () => {
 
   it('keeps the built-in modes when the read gets no answer', async () => {
     await open((r) => (r === 'staff.getdispatchtypelist' ? new NoAnswer() : { status: 1, result: {} }))
-    expect([...h!.screen().querySelectorAll('[data-choice]')].map((e) => e.textContent!.trim())).toEqual(['正常模式', '配送员优先', '配送经理优先'])
+    expect([...h!.screen().querySelectorAll('[data-choice]')].map((e) => e.textContent!.trim())).toEqual([
+      '正常模式',
+      '配送员优先',
+      '配送经理优先',
+    ])
     expect(chosen(h!)).toBe('正常模式')
   })
 })

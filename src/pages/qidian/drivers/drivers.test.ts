@@ -38,7 +38,12 @@ describe('gas point driver list', () => {
     expect(h!.sentTo('gaspoint.getstaffinfoaddress')[0]!.params).toEqual({ uid: '104' })
     const names = h!.platform.calls.map((c) => c.name)
     expect(names.indexOf('location.current')).toBeLessThan(names.indexOf('openMap'))
-    expect(h!.platform.calls.find((c) => c.name === 'openMap')!.args).toEqual([30.2871, 120.0961, '配送员李师傅', '浙江省杭州市西湖区古墩路66号'])
+    expect(h!.platform.calls.find((c) => c.name === 'openMap')!.args).toEqual([
+      30.2871,
+      120.0961,
+      '配送员李师傅',
+      '浙江省杭州市西湖区古墩路66号',
+    ])
   })
 
   it.each([
@@ -46,7 +51,9 @@ describe('gas point driver list', () => {
     ['a failed fix', { status: 1, result: { lat: '30.1', lng: '120.1', address: 'a' } }, false, []],
   ])('opens no map on %s', async (_n, answer, fix, toasts) => {
     await gaspoint('/pages/qidian/drivers/index', (r) =>
-      r === 'gaspoint.getstaffinfoaddress' ? answer : { status: 1, result: { total: 1, list: [{ id: 7, salername: '甲', staffid: 'x', mobile: '1' }] } },
+      r === 'gaspoint.getstaffinfoaddress'
+        ? answer
+        : { status: 1, result: { total: 1, list: [{ id: 7, salername: '甲', staffid: 'x', mobile: '1' }] } },
     )
     if (!fix) h!.platform.setPosition(null)
     await tap(h!, 'locate')
@@ -140,7 +147,9 @@ describe('gas point driver edit', () => {
     ['no answer', new NoAnswer(), []],
   ])('keeps the former switch state on %s', async (_n, answer, toasts) => {
     await gaspoint('/pages/qidian/drivers/editpass?uid=104', (r) =>
-      r === 'gaspoint.editdeliverystatus' ? answer : { status: 1, result: { truename: '甲', mobile: '13800000004', agentorderstatus: 1, status: 1 } },
+      r === 'gaspoint.editdeliverystatus'
+        ? answer
+        : { status: 1, result: { truename: '甲', mobile: '13800000004', agentorderstatus: 1, status: 1 } },
     )
     await tap(h!, 'switch-agentorder')
     expect(h!.toasts()).toEqual(toasts)
@@ -177,7 +186,9 @@ describe('gas point driver location', () => {
 
   it('tells a refusal in a dialog and goes back when it closes', async () => {
     await gaspoint('/pages/qidian/drivers/location?uid=1', (route) =>
-      route === 'gaspoint.getstaffinfo' ? { status: 0, result: { message: '配送员不存在' } } : { status: 1, result: { message: '' } },
+      route === 'gaspoint.getstaffinfo'
+        ? { status: 0, result: { message: '配送员不存在' } }
+        : { status: 1, result: { message: '' } },
     )
     expect(h!.dialogs()[0]).toMatchObject({ title: '温馨提示', content: '配送员不存在', showCancel: false })
     await h!.confirm()

@@ -10,10 +10,19 @@ const HUB = '/pages/qizhan/normalgoods/index'
 const counters = (result: unknown) => script({ normalgoods: { status: 1, result } })
 
 it.each([
-  [{ total: { instocktotal: 2 }, normalgoodstock: 1 }, ['订单核销', '订单管理', '商品入库', '商品出库', '入库管理 2', '出库管理', '库存统计', '库存明细']],
-  [{ total: { instocktotal: 0 }, normalgoodstock: '1' }, ['订单核销', '订单管理', '商品入库', '商品出库', '入库管理', '出库管理', '库存统计', '库存明细']],
+  [
+    { total: { instocktotal: 2 }, normalgoodstock: 1 },
+    ['订单核销', '订单管理', '商品入库', '商品出库', '入库管理 2', '出库管理', '库存统计', '库存明细'],
+  ],
+  [
+    { total: { instocktotal: 0 }, normalgoodstock: '1' },
+    ['订单核销', '订单管理', '商品入库', '商品出库', '入库管理', '出库管理', '库存统计', '库存明细'],
+  ],
   [{ normalgoodstock: 0 }, ['订单核销', '订单管理', '商品出库', '入库管理', '出库管理', '库存统计', '库存明细']],
-  [{ total: { instocktotal: 1 } }, ['订单核销', '订单管理', '商品出库', '入库管理 1', '出库管理', '库存统计', '库存明细']],
+  [
+    { total: { instocktotal: 1 } },
+    ['订单核销', '订单管理', '商品出库', '入库管理 1', '出库管理', '库存统计', '库存明细'],
+  ],
 ])('counters %j give tiles %j', async (result, tiles) => {
   h = await startApp({ as: 'station', server: counters(result) })
   await h.restart(HUB)

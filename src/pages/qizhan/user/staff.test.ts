@@ -10,7 +10,8 @@ afterEach(() => {
 })
 
 const newMember = { worknum: '2088', mobile: '13900000088', realname: '周小青', pwd: '123456' }
-const names = (h: Harness) => [...h.screen().querySelectorAll('[data-test="staff-row"] .name')].map((e) => e.textContent)
+const names = (h: Harness) =>
+  [...h.screen().querySelectorAll('[data-test="staff-row"] .name')].map((e) => e.textContent)
 
 async function station(server?: Script) {
   h = await startApp({ as: 'station', server })
@@ -102,7 +103,10 @@ describe('editing a staff member', () => {
     expect(ticked()).toBe(2)
     await tap(h!, 'submit')
     const save = h!.sentTo('staff.edituser')[1]!
-    expect(save).toMatchObject({ method: 'POST', params: { uid: '106', worknum: 'QZ002', pwd: '', usertype: '3', status: 'true', post: 'edituser', Auth: '1,4' } })
+    expect(save).toMatchObject({
+      method: 'POST',
+      params: { uid: '106', worknum: 'QZ002', pwd: '', usertype: '3', status: 'true', post: 'edituser', Auth: '1,4' },
+    })
     expect(save.url).not.toContain('pwd=')
     expect(h!.world.account.extra.get(106)!.auth).toBe('1,4')
     expect(h!.toasts()).toEqual(['修改成功'])
@@ -158,7 +162,9 @@ describe('editing a staff member', () => {
 
   it('says 网络异常 when the save gets no answer', async () => {
     await station((r, _p, m) =>
-      r === 'staff.edituser' && m === 'POST' ? new NoAnswer() : { status: 1, userinfo: { worknum: '7', mobile: '1', realname: '甲', status: 0 } },
+      r === 'staff.edituser' && m === 'POST'
+        ? new NoAnswer()
+        : { status: 1, userinfo: { worknum: '7', mobile: '1', realname: '甲', status: 0 } },
     )
     await h!.open('/pages/qizhan/user/edituser?uid=106')
     await tap(h!, 'submit')
