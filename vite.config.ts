@@ -2,8 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pkg from './package.json' with { type: 'json' }
-import { compileHints, vantStyles } from './scripts/vant-styles'
-import { precompress } from './scripts/precompress'
+import { compileHints, vantStyles } from './scripts/vant-styles.ts'
+import { precompress } from './scripts/precompress.ts'
 
 export const clientDefine = {
   __APP_VERSION__: JSON.stringify(pkg.version),

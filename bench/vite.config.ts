@@ -2,8 +2,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { vantStyles } from '../scripts/vant-styles'
-import { clientDefine } from '../vite.config'
+import { vantStyles } from '../scripts/vant-styles.ts'
+import { clientDefine } from '../vite.config.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./probe', import.meta.url)),

@@ -1,6 +1,7 @@
-// npm test: lint and format check, type-check, unit tests, build, browser roads; ends with one line "N passed, N failed".
+// npm test: lint and format check, dead-code and import-cycle checks, type-check, unit tests, build, browser roads; ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { ensureChromium, ensureDependencies } from './setup.mjs'
 
 // a fresh clone gets its packages and its browser first; what cannot be had here stops with one line
@@ -14,7 +15,18 @@ if (!browser.chromium) {
   process.exit(1)
 }
 
-const env = { ...process.env, TZ: 'Asia/Shanghai', CHROMIUM_PATH: browser.chromium }
+/** A port nothing listens on now, for the browser roads' server (a default port may be taken). */
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+const e2ePort = process.env.E2E_PORT || String(await freePort())
+const env = { ...process.env, TZ: 'Asia/Shanghai', CHROMIUM_PATH: browser.chromium, E2E_PORT: e2ePort }
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env }).status === 0
 const step = (t) => console.log(`\n=== ${t}`)
 
@@ -25,6 +37,10 @@ step('lint')
 ok = run('npx', ['eslint', '.']) && ok
 step('format check')
 ok = run('npx', ['prettier', '--check', '--log-level', 'warn', '.']) && ok
+step('dead code')
+ok = run('npx', ['knip', '--no-progress']) && ok
+step('import cycles')
+ok = run('node', ['--import', 'tsx', 'scripts/import-cycles.ts']) && ok
 const linted = ok
 step('type-check')
 const typed = run('npx', ['vue-tsc', '--build', '--force'])

@@ -34,6 +34,12 @@ const { app } = createServer({
   },
 })
 
-serve({ fetch: app.fetch, hostname: host, port }, () => {
-  console.log(`朔禾配送 stand-in: http://${host}:${port}/`)
+const server = serve({ fetch: app.fetch, hostname: host, port }, () => {
+  console.log(`朔禾配送 stand-in listening on http://${host}:${port}/`)
+})
+server.on('error', (e: NodeJS.ErrnoException) => {
+  if (e.code !== 'EADDRINUSE' && e.code !== 'EACCES') throw e
+  const why = e.code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user'
+  console.error(`Port ${port} on ${host} ${why}: choose another with PORT, e.g. PORT=${port + 1} npm start`)
+  process.exit(1)
 })

@@ -28,7 +28,6 @@ import {
   type Scope,
 } from './types'
 
-export { cylinderCard, unknownCard } from '../world/card'
 
 const LOG_PAGE = 5
 /** The station's own writes: the staff id a request names is the caller's. */

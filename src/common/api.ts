@@ -3,7 +3,6 @@ import { platform } from '@/platform'
 import { nav } from '@/runtime/nav'
 import { toast, dialog } from '@/runtime/feedback'
 import { get } from './util'
-import { getTimestamp, gettoday, dealTime } from './date'
 import { wasUnreadable, type Reply } from './request'
 import { isOk, messageOf } from './envelope'
 
@@ -90,16 +89,4 @@ export function getdefaulturl() {
 
 export function stoplocation() {
   platform.backgroundLocation.stop()
-}
-
-export const $api = {
-  msg,
-  modelShow,
-  modelShowCancel,
-  timeout,
-  getTimestamp,
-  gettoday,
-  dealTime,
-  getdefaulturl,
-  stoplocation,
 }

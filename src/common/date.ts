@@ -9,11 +9,6 @@ export function dateText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-/** YYYY-MM-DD HH:MM:SS of a moment, in local time. */
-export function dateTimeText(d: Date): string {
-  return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /** Unix seconds of a local "YYYY-MM-DD HH:MM:SS" (time part optional); NaN when the text names no date. */
 export function getTimestamp(text: string): number {
   const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(
@@ -38,4 +33,3 @@ export function dealTime(kind: number): string {
   return dateText(new Date(Date.now() + shift))
 }
 
-export const $common = { getTimestamp }

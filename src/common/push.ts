@@ -10,10 +10,6 @@ export function isIOS(): boolean {
   return platform.os === 'ios'
 }
 
-export function isAndroid(): boolean {
-  return platform.os === 'android'
-}
-
 function parsed(v: unknown): Rec | null {
   if (typeof v !== 'string') return null
   try {

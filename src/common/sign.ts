@@ -10,4 +10,3 @@ export function nowSeconds(): string {
   return String(Math.floor(Date.now() / 1000))
 }
 
-export const $sign = { sign }

@@ -31,4 +31,3 @@ export function sameId(a: unknown, b: unknown): boolean {
   return x !== '' && x === String(b).trim()
 }
 
-export const $util = { set, get, getJSON, remove, sameId }

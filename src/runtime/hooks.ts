@@ -40,10 +40,6 @@ export function onBackPress(fn: () => boolean | void) {
   usePage().backPress = fn
 }
 
-export function setTitle(title: string) {
-  usePage().title.value = title
-}
-
 export function usePageTitle() {
   const ctx = usePage()
   return (title: string) => {

@@ -27,7 +27,6 @@ export interface PageEntry {
   quit?: true
 }
 
-export const appName = '朔禾配送'
 export const defaultTitle = '青岚配送'
 export const entryPage = 'pages/index/index'
 export const networkTimeoutMs = 60000

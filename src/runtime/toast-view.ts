@@ -2,4 +2,5 @@
 // a re-export) so the build brings its styles.
 import { showToast, showLoadingToast, closeToast } from 'vant'
 
+/** @public read through the dynamic import in feedback.ts */
 export { showToast, showLoadingToast, closeToast }

@@ -58,4 +58,3 @@ export function logout() {
   nav.restart('/pages/index/index')
 }
 
-export const $store = { state, initUser, login, logout, endLogin }

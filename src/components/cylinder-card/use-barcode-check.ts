@@ -139,7 +139,5 @@ export function useBarcodeCheck(opts: CheckOptions) {
   }
 }
 
-export type BarcodeCheck = ReturnType<typeof useBarcodeCheck>
-
 /** A card field as text (ids for sending back). */
 export const cardText = (card: Rec | null | undefined, field: string) => text(asRecord(card)[field])

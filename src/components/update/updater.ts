@@ -1,31 +1,11 @@
 // The updater: its own dialog, download and install, started by the launch check with a release.
-import { createApp, reactive, type App } from 'vue'
+import { createApp, type App } from 'vue'
 import { platform, type DownloadTask } from '@/platform'
-import type { Rec } from '@/common/envelope'
 import { finishDownload, installPackage, isResourcePackage } from './package'
 import UpdaterDialog from './UpdaterDialog.vue'
+import { updater, type UpdaterOptions } from './updater-state'
 
-export interface UpdaterOptions {
-  title: string
-  content: string
-  url: string
-  /** mandatory release: the dialog cannot be dismissed */
-  hideCancel: boolean
-  buttonColor: string
-  image: string
-  /** the version record, for the package's checksum */
-  record: Rec | null
-}
-
-export type UpdaterPhase = 'ask' | 'downloading' | 'failed' | 'restarting' | 'handed'
-
-export const updater = reactive({
-  open: false,
-  phase: 'ask' as UpdaterPhase,
-  progress: 0,
-  error: '',
-  options: null as UpdaterOptions | null,
-})
+export { updater, type UpdaterOptions } from './updater-state'
 
 let task: DownloadTask | null = null
 let host: App | null = null
@@ -36,7 +16,7 @@ function mountHost() {
   hostEl = document.createElement('div')
   hostEl.className = 'updater-host'
   document.body.appendChild(hostEl)
-  host = createApp(UpdaterDialog)
+  host = createApp(UpdaterDialog, { onCancel: cancelUpdater, onRun: runUpdate })
   host.mount(hostEl)
 }
 
