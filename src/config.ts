@@ -38,4 +38,3 @@ export const uploadServerUrl =
 
 /** Map tiles for the map screens; empty draws markers on a blank map. */
 export const mapTiles = env.VITE_MAP_TILES || ''
-

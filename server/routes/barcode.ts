@@ -28,7 +28,6 @@ import {
   type Scope,
 } from './types'
 
-
 const LOG_PAGE = 5
 /** The station's own writes: the staff id a request names is the caller's. */
 const station = (staffParam: string): Scope => ({ roles: ['3'], params: { [staffParam]: 'self' } })

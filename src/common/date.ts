@@ -32,4 +32,3 @@ export function dealTime(kind: number): string {
   const shift = kind === 3 ? -86400000 : kind === 6 ? 0 : 86400000
   return dateText(new Date(Date.now() + shift))
 }
-

@@ -9,4 +9,3 @@ export function sign(timestamp: string, cfg: Pick<typeof config, 'appid' | 'appk
 export function nowSeconds(): string {
   return String(Math.floor(Date.now() / 1000))
 }
-

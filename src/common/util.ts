@@ -30,4 +30,3 @@ export function sameId(a: unknown, b: unknown): boolean {
   const x = String(a).trim()
   return x !== '' && x === String(b).trim()
 }
-

@@ -57,4 +57,3 @@ export function logout() {
   toast('退出成功!')
   nav.restart('/pages/index/index')
 }
-
