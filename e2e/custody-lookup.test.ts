@@ -1,18 +1,10 @@
 // The station binds a custody cylinder to 陈先生 and then looks it up: the custody lookup names him, and
 // his bound count has grown by that cylinder.
 import { expect, test, type Page } from '@playwright/test'
-import { accounts, expectTop, firstLogin, top } from './helpers'
+import { accounts, expectTop, firstLogin, handheld, top } from './helpers'
 
 const field = (page: Page, name: string) => top(page).getByTestId(name).locator('input, textarea').first()
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const handheld = (page: Page, code: string) =>
-  page.evaluate(
-    (data) =>
-      (
-        window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }
-      ).shuoheBridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data }),
-    code,
-  )
 
 const CODE = '5100000509'
 const IDCARD = '330106199001011234'

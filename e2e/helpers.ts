@@ -6,6 +6,16 @@ import { expect, type Page } from '@playwright/test'
 // 503-504; custody lookup 509 (bound to 陈先生).
 export const accounts = { driver: '13800000001', gaspoint: '13800000002', station: '13800000003' } as const
 
+/** A read of the handheld scanner, as the native shell hands it over. */
+export const handheld = (page: Page, code: string) =>
+  page.evaluate(
+    (data) =>
+      (
+        window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }
+      ).shuoheBridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data }),
+    code,
+  )
+
 /** The screen on top. */
 export function top(page: Page) {
   return page.locator('section.page[data-top="1"]')
