@@ -92,31 +92,28 @@ function rowsOf(w: World, def: ListDef, owner: number) {
 
 const ownerScope = (def: ListDef) => scoped(def.roles, def.kind === 'bind' ? {} : { uid: 'self' })
 
-function countRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef {
+/** A read of one owner's list (its count or a page): the caller may use the list and names its owner. */
+function readRoute(
+  def: ListDef,
+  owner: (c: RouteCtx) => number | null,
+  answer: (w: World, owner: number, c: RouteCtx) => unknown,
+): RouteDef {
   return {
     token: true,
     scope: ownerScope(def),
     handler: (c) => {
       if (!allowed(c, def.roles, def.custody)) return notYours()
       const o = owner(c)
-      if (o === null) return notYours()
-      return ok({ message: '', codecount: pendingOf(c.world.cylinders, def.kind, o).length })
+      return o === null ? notYours() : answer(c.world, o, c)
     },
   }
 }
 
-function listRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef {
-  return {
-    token: true,
-    scope: ownerScope(def),
-    handler: (c) => {
-      if (!allowed(c, def.roles, def.custody)) return notYours()
-      const o = owner(c)
-      if (o === null) return notYours()
-      return paged(rowsOf(c.world, def, o), c.params.page, PAGE)
-    },
-  }
-}
+const countRoute = (def: ListDef, owner: (c: RouteCtx) => number | null) =>
+  readRoute(def, owner, (w, o) => ok({ message: '', codecount: pendingOf(w.cylinders, def.kind, o).length }))
+
+const listRoute = (def: ListDef, owner: (c: RouteCtx) => number | null) =>
+  readRoute(def, owner, (w, o, c) => paged(rowsOf(w, def, o), c.params.page, PAGE))
 
 /** Deletes by entry id; binding entries may be deleted by any custody-enabled staff of the store that scanned them. */
 function deleteRoute(def: ListDef): RouteDef {
