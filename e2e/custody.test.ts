@@ -3,19 +3,11 @@
 // filling statistics.
 import { expect, test, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { accounts, expectTop, firstLogin, top } from './helpers'
+import { accounts, expectTop, firstLogin, handheld, top } from './helpers'
 
 const field = (page: Page, name: string) => top(page).getByTestId(name).locator('input, textarea').first()
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog')
-const handheld = (page: Page, code: string) =>
-  page.evaluate(
-    (data) =>
-      (
-        window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }
-      ).shuoheBridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data }),
-    code,
-  )
 
 async function confirmDialog(page: Page, text: string) {
   await expect(dialog(page)).toContainText(text)

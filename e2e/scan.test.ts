@@ -1,8 +1,8 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { accounts, expectTop, firstLogin, top } from './helpers'
+import { accounts, expectTop, firstLogin, handheld, top } from './helpers'
 import { writeY4m } from './fake-camera'
 
 // Chromium's fake camera shows a CODE128 label of 5100000103; only this file's browser gets it.
@@ -29,15 +29,6 @@ test.afterAll(() => rmSync(video, { force: true }))
 
 // a second station login: its pending lists are its own, whatever the other roads leave in the demo login's
 const filler = '13800000006'
-
-const handheld = (page: Page, code: string) =>
-  page.evaluate(
-    (data) =>
-      (
-        window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } }
-      ).shuoheBridge.broadcast('com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED', { data }),
-    code,
-  )
 
 test('station: fills two cylinders by the handheld scanner and one by the camera, and commits', async ({ page }) => {
   const foreign: string[] = []

@@ -74,7 +74,7 @@ function custodyCheck(c: RouteCtx, unknownIsRefused: boolean) {
   const cyl = registered(c.world, code)
   if (!cyl) return unknownIsRefused ? fail('此条码未录入') : ok({ message: '此条码未录入', ...unknownCard(code) })
   if (!cyl.custody) return fail('此条码不是托管钢瓶')
-  return ok({ message: '', ...cylinderCard(c.world, cyl, { owner: 'member' }) })
+  return ok({ message: '', ...cylinderCard(c.world, cyl, { owner: 'member', viewer: c.staff.storeid }) })
 }
 
 // ---- trace ----

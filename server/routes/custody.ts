@@ -2,7 +2,7 @@
 // cylinders bound to a member. Only a station with the custody switch on may call them, and only about its
 // own members and cylinders. The ID-card number travels only in form bodies: a GET carrying one is refused.
 import type { Staff } from '../world/staff'
-import { addMember, idcardKey, memberByIdcard, type CustodyMember } from '../world/custody'
+import { addMember, boundTo, idcardKey, memberByIdcard } from '../world/custody'
 import { filltypes, labelsOf, nameOf, type Cylinder } from '../world/cylinders'
 import { timeText } from '../world/orders'
 import { fail, notYours, ok, ownId, paged, type RouteCtx, type RouteDef, type RouteTable } from './types'
@@ -84,7 +84,7 @@ export const custodyRoutes: RouteTable = {
       message: '',
       uid: m.id,
       maxbindcount: m.bindcount,
-      memberbindcount: boundTo(c, m).length,
+      memberbindcount: boundTo(c.world.cylinders.list, m).length,
       member: { realname: m.realname },
     })
   }),
@@ -115,7 +115,7 @@ export const custodyRoutes: RouteTable = {
     if (!posted(c)) return wrongVerb()
     const m = memberByIdcard(c.world.custody, me.storeid, c.params.idcard)
     const rows = m
-      ? boundTo(c, m)
+      ? boundTo(c.world.cylinders.list, m)
           .sort((a, b) => boundAt(b) - boundAt(a) || b.id - a.id)
           .map((cyl) => {
             const l = labelsOf(cyl)
@@ -130,8 +130,4 @@ export const custodyRoutes: RouteTable = {
       : []
     return paged(rows, c.params.page, PAGE)
   }),
-}
-
-function boundTo(c: RouteCtx, m: CustodyMember): Cylinder[] {
-  return c.world.cylinders.list.filter((cyl) => cyl.custody && !cyl.cancelled && cyl.memberid === m.id)
 }

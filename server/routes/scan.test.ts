@@ -2,6 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { createWorld, type World } from '../world'
 import { scanRoutes } from './scan'
+import { barcodeRoutes } from './barcode'
+import { cylinderCard } from '../world/card'
+import { boundTo } from '../world/custody'
+import type { Cylinder } from '../world/cylinders'
 import type { Staff } from '../world/staff'
 
 type Body = { status: number; total?: number; result: Record<string, unknown> & { list?: Record<string, unknown>[] } }
@@ -275,5 +279,142 @@ describe('custody filling and binding lists', () => {
       (await call('gasstation.tuoguan.bindcode', station, { staffuid: '103', uid: '1', filltype: '0' }, 'POST')).status,
     ).toBe(1)
     expect(cyl(world, '5100000505').memberid).toBe(1)
+  })
+})
+
+describe('custody binding keeps the member within the limit', () => {
+  const scanFor = (code: string) => ({ staffid: '103', storeid: '21', uid: '1', codenum: code })
+  const bind = { staffuid: '103', uid: '1', filltype: '0' }
+
+  it('lists and binds up to the limit, and refuses every cylinder past it', async () => {
+    const { world, call, station } = setup()
+    // 陈先生 has 2 of 5 bound
+    for (const code of ['5100000503', '5100000504', '5100000505'])
+      expect((await call('gasstation.tuoguan.savescanlogs', station, scanFor(code))).status).toBe(1)
+    expect(await call('gasstation.tuoguan.savescanlogs', station, scanFor('5100000506'))).toMatchObject({
+      status: 0,
+      result: { message: '该用户最多绑定5瓶,已绑定2瓶,扫描列表3瓶' },
+    })
+    expect(cyl(world, '5100000506').pending).toBeNull()
+    expect((await call('gasstation.tuoguan.bindcode', station, bind, 'POST')).status).toBe(1)
+    const member = world.custody.members.find((m) => m.id === 1)!
+    expect(boundTo(world.cylinders.list, member)).toHaveLength(5)
+    expect((await call('gasstation.tuoguan.savescanlogs', station, scanFor('5100000506'))).result.message).toBe(
+      '该用户最多绑定5瓶,已绑定5瓶',
+    )
+    expect(cyl(world, '5100000506').memberid).toBe(0)
+  })
+
+  it('checks the limit again at the commit and binds nothing past it', async () => {
+    const { world, call, station } = setup()
+    for (const code of ['5100000503', '5100000504', '5100000505'])
+      await call('gasstation.tuoguan.savescanlogs', station, scanFor(code))
+    // bound in the meantime, outside this list
+    cyl(world, '5100000506').memberid = 1
+    expect((await call('gasstation.tuoguan.bindcode', station, bind, 'POST')).result.message).toBe(
+      '该用户最多绑定5瓶,已绑定3瓶,扫描列表3瓶',
+    )
+    expect(['5100000503', '5100000504', '5100000505'].map((code) => cyl(world, code).memberid)).toEqual([0, 0, 0])
+    expect((await call('gasstation.tuoguan.getcodecount', station, { uid: '1' })).result.codecount).toBe(3)
+  })
+
+  it("names the bound member on the custody card, to the member's station only", async () => {
+    const { world, call, station } = setup()
+    await call('gasstation.tuoguan.savescanlogs', station, scanFor('5100000503'))
+    await call('gasstation.tuoguan.bindcode', station, bind, 'POST')
+    const check = barcodeRoutes['gasstation.tuoguan.checkcode']!
+    const owner = async (codenum: string) =>
+      ((await check.handler({ world, params: { codenum }, method: 'GET', staff: station, token: '' })) as Body).result
+        .owner
+    expect(await owner('5100000503')).toBe('陈先生')
+    expect(await owner('5100000504')).toBe('未绑定')
+    // staff of another store learn only that it is bound
+    expect(cylinderCard(world, cyl(world, '5100000503'), { owner: 'member', viewer: 11 }).owner).toBe('已绑定')
+  })
+})
+
+describe('a commit checks every listed cylinder again', () => {
+  type Case = {
+    add: (code: string) => [string, Record<string, string>]
+    codes: [string, string]
+    /** makes the listed cylinders fit the list first */
+    prepare?: (c: Cylinder) => void
+    /** what happened to the second cylinder after its scan */
+    change: (c: Cylinder) => void
+    commit: [string, Record<string, string>]
+    message: string
+  }
+  const outbound = { uid: '103', receivertype: '2', qztypeid: '0', qdtypeid: '11', content: '', total: '2', act: '0' }
+  it.each<[string, Case]>([
+    [
+      'station filling: filled meanwhile',
+      {
+        add: (code) => ['gasstation.code.getcodeid', { uid: '103', code, filltype: '1' }],
+        codes: ['5100000101', '5100000102'],
+        change: (c) => void (c.filled = true),
+        commit: ['gasstation.code.scanfill', { uid: '103', filltype: '1' }],
+        message: '5100000102: 此气罐已充装',
+      },
+    ],
+    [
+      'custody filling: cancelled meanwhile',
+      {
+        add: (code) => ['gasstation.tuoguan.getcodeid', { uid: '103', code }],
+        codes: ['5100000506', '5100000507'],
+        change: (c) => void (c.cancelled = true),
+        commit: [
+          'gasstation.tuoguan.fillgas',
+          { staffid: '103', storeid: '21', codenum: '', filltype: '1', weight: '14.5' },
+        ],
+        message: '5100000507: 此条码已作废',
+      },
+    ],
+    [
+      'station outbound: gone to another store',
+      {
+        add: (code) => ['gasstation.code.getstockcodeid', { uid: '103', code }],
+        codes: ['5100000201', '5100000202'],
+        change: (c) => void (c.place = { kind: 'store', storeid: 11 }),
+        commit: ['gasstation.code.savestock', outbound],
+        message: '5100000202: 此气罐不在本店库存',
+      },
+    ],
+    [
+      'custody outbound: emptied',
+      {
+        add: (code) => ['gasstation.tgcode.getstockcodeid', { uid: '103', code }],
+        codes: ['5100000508', '5100000509'],
+        prepare: (c) => void (c.filled = true),
+        change: (c) => void (c.filled = false),
+        commit: ['gasstation.tgcode.savestock', outbound],
+        message: '5100000509: 此气罐未充装',
+      },
+    ],
+    [
+      'custody binding: gone to another store',
+      {
+        add: (code) => ['gasstation.tuoguan.savescanlogs', { staffid: '103', storeid: '21', uid: '1', codenum: code }],
+        codes: ['5100000503', '5100000504'],
+        change: (c) => void (c.place = { kind: 'store', storeid: 11 }),
+        commit: ['gasstation.tuoguan.bindcode', { staffuid: '103', uid: '1', filltype: '0' }],
+        message: '5100000504: 此气罐不在本站库存',
+      },
+    ],
+  ])('%s: refused, and neither cylinder moves', async (_n, t) => {
+    const { world, call, station } = setup()
+    for (const code of t.codes) {
+      t.prepare?.(cyl(world, code))
+      const [route, params] = t.add(code)
+      expect((await call(route, station, params)).status).toBe(1)
+    }
+    t.change(cyl(world, t.codes[1]))
+    const before = JSON.stringify(t.codes.map((code) => cyl(world, code)))
+    const docs = world.stockDocs.list.length
+    expect(await call(t.commit[0], station, t.commit[1], 'POST')).toMatchObject({
+      status: 0,
+      result: { message: t.message },
+    })
+    expect(JSON.stringify(t.codes.map((code) => cyl(world, code)))).toBe(before)
+    expect(world.stockDocs.list).toHaveLength(docs)
   })
 })

@@ -20,7 +20,7 @@ import {
   type PendingKind,
 } from '../world/cylinders'
 import { createDocument } from '../world/stock-docs'
-import { memberById } from '../world/custody'
+import { boundTo, memberById, type CustodyMember } from '../world/custody'
 import { timeText } from '../world/orders'
 import {
   fail,
@@ -70,9 +70,10 @@ function staffOwner(c: RouteCtx, name = 'uid'): number | null {
 }
 
 /** The owner of a binding list: a custody member of the caller's store. */
-function memberOwner(c: RouteCtx): number | null {
-  return c.staff ? (memberById(c.world.custody, c.staff.storeid, c.params.uid)?.id ?? null) : null
+function bindMember(c: RouteCtx): CustodyMember | null {
+  return c.staff ? (memberById(c.world.custody, c.staff.storeid, c.params.uid) ?? null) : null
 }
+const memberOwner = (c: RouteCtx) => bindMember(c)?.id ?? null
 
 function rowsOf(w: World, def: ListDef, owner: number) {
   return [...pendingOf(w.cylinders, def.kind, owner)].reverse().map((e) => {
@@ -91,31 +92,28 @@ function rowsOf(w: World, def: ListDef, owner: number) {
 
 const ownerScope = (def: ListDef) => scoped(def.roles, def.kind === 'bind' ? {} : { uid: 'self' })
 
-function countRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef {
+/** A read of one owner's list (its count or a page): the caller may use the list and names its owner. */
+function readRoute(
+  def: ListDef,
+  owner: (c: RouteCtx) => number | null,
+  answer: (w: World, owner: number, c: RouteCtx) => unknown,
+): RouteDef {
   return {
     token: true,
     scope: ownerScope(def),
     handler: (c) => {
       if (!allowed(c, def.roles, def.custody)) return notYours()
       const o = owner(c)
-      if (o === null) return notYours()
-      return ok({ message: '', codecount: pendingOf(c.world.cylinders, def.kind, o).length })
+      return o === null ? notYours() : answer(c.world, o, c)
     },
   }
 }
 
-function listRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef {
-  return {
-    token: true,
-    scope: ownerScope(def),
-    handler: (c) => {
-      if (!allowed(c, def.roles, def.custody)) return notYours()
-      const o = owner(c)
-      if (o === null) return notYours()
-      return paged(rowsOf(c.world, def, o), c.params.page, PAGE)
-    },
-  }
-}
+const countRoute = (def: ListDef, owner: (c: RouteCtx) => number | null) =>
+  readRoute(def, owner, (w, o) => ok({ message: '', codecount: pendingOf(w.cylinders, def.kind, o).length }))
+
+const listRoute = (def: ListDef, owner: (c: RouteCtx) => number | null) =>
+  readRoute(def, owner, (w, o, c) => paged(rowsOf(w, def, o), c.params.page, PAGE))
 
 /** Deletes by entry id; binding entries may be deleted by any custody-enabled staff of the store that scanned them. */
 function deleteRoute(def: ListDef): RouteDef {
@@ -142,8 +140,16 @@ function deleteRoute(def: ListDef): RouteDef {
   }
 }
 
+type Refusal = ReturnType<typeof fail> | { status: 0; result: { message: string; error: 1 } }
+
+/** The code an add names, trimmed; an empty one is refused. */
+function codeOf(c: RouteCtx, param: 'code' | 'codenum'): string | Refusal {
+  const code = (c.params[param] ?? '').trim()
+  return code === '' ? fail('请输入条码!') : code
+}
+
 /** The checks every add shares: a registered cylinder of the right family, in no other list. */
-function listable(c: RouteCtx, code: string, def: ListDef, owner: number): Cylinder | ReturnType<typeof fail> {
+function listable(c: RouteCtx, code: string, def: ListDef, owner: number): Cylinder | Refusal {
   const cyl = cylinderByCode(c.world.cylinders, code)
   if (!cyl || !cyl.registered) return fail('此条码未录入')
   const custody = def.kind !== 'fill' && def.kind !== 'out'
@@ -151,30 +157,53 @@ function listable(c: RouteCtx, code: string, def: ListDef, owner: number): Cylin
   return whyNotListable(cyl, def.kind, owner) ? fail(whyNotListable(cyl, def.kind, owner)!) : cyl
 }
 
-const isFail = (v: unknown): v is ReturnType<typeof fail> => typeof v === 'object' && v !== null && 'status' in v
+const isFail = (v: unknown): v is Refusal => typeof v === 'object' && v !== null && 'status' in v
+
+/** The add's last step: the cylinder joins the owner's list. */
+function added(c: RouteCtx & { staff: Staff }, def: ListDef, owner: number, cyl: Cylinder) {
+  addPending(c.world.cylinders, def.kind, owner, cyl, c.staff, c.world.now())
+  return ok({ message: '扫描成功' })
+}
 
 function validFilltype(v: unknown): number | null {
   const n = Number(v)
   return filltypes.some((f) => f.id === n) ? n : null
 }
 
-/** The cylinders of a list, each checked again at commit time; the first refusal ends the commit. */
+/** The cylinders of a list, each checked again at commit time (the world may have moved since the scan);
+ * the first refusal ends the commit and keeps the list. */
 function committable(
   w: World,
   def: ListDef,
   owner: number,
-  why: (cyl: Cylinder | undefined) => string | null,
-): Cylinder[] | ReturnType<typeof fail> {
+  why: (cyl: Cylinder) => string | null,
+): Cylinder[] | Refusal {
   const entries = pendingOf(w.cylinders, def.kind, owner)
   if (entries.length === 0) return fail('未录入任何条码!')
   const out: Cylinder[] = []
   for (const e of entries) {
     const cyl = cylinderByCode(w.cylinders, e.codenum)
-    const reason = why(cyl)
-    if (reason || !cyl) return fail(`${e.codenum}: ${reason ?? '此条码未录入'}`)
+    const reason = cyl ? why(cyl) : '此条码未录入'
+    if (reason || !cyl) return fail(`${e.codenum}: ${reason}`)
     out.push(cyl)
   }
   return out
+}
+
+/** Why a custody cylinder may not be bound to the member now, or null when it may. */
+function whyNotBindable(cyl: Cylinder, storeid: number, memberid: number): string | null {
+  if (cyl.cancelled) return '此条码已作废'
+  if (!(cyl.place.kind === 'store' && cyl.place.storeid === storeid)) return '此气罐不在本站库存'
+  if (cyl.memberid !== 0) return cyl.memberid === memberid ? '此气罐已绑定该用户' : '此气罐已绑定其他用户'
+  return null
+}
+
+/** The member's limit with `listed` cylinders waiting in its list: a refusal text, or null within it. */
+function overBindLimit(w: World, m: CustodyMember, listed: number, adding: number): string | null {
+  const bound = boundTo(w.cylinders.list, m).length
+  if (bound + listed + adding <= m.bindcount) return null
+  const waiting = listed > 0 ? `,扫描列表${listed}瓶` : ''
+  return `该用户最多绑定${m.bindcount}瓶,已绑定${bound}瓶${waiting}`
 }
 
 function fillAll(w: World, cyls: Cylinder[], by: Staff, filltype: number, weight?: string) {
@@ -203,8 +232,8 @@ function addOutbound(def: ListDef, offerFilling: boolean): RouteDef {
       if (!allowed(c, roles, def.custody)) return notYours()
       const owner = staffOwner(c)
       if (owner === null) return notYours()
-      const code = (c.params.code ?? '').trim()
-      if (code === '') return fail('请输入条码!')
+      const code = codeOf(c, 'code')
+      if (isFail(code)) return code
       const cyl = listable(c, code, def, owner)
       if (isFail(cyl)) return cyl
       const why = whyNotSendable(cyl, c.staff.storeid)
@@ -219,8 +248,7 @@ function addOutbound(def: ListDef, offerFilling: boolean): RouteDef {
       )
         return { status: 0, result: { message: '此气罐未充装,是否去充装?', error: 1 } }
       if (why) return fail(why)
-      addPending(c.world.cylinders, def.kind, owner, cyl, c.staff, c.world.now())
-      return ok({ message: '扫描成功' })
+      return added(c, def, owner, cyl)
     },
   }
 }
@@ -259,6 +287,64 @@ function commitOutbound(def: ListDef, roles: Role[]): RouteDef {
   }
 }
 
+/**
+ * A filling list's add. The station's list takes the fill type with each scan and offers registration
+ * for an unknown code; the custody list takes the fill type only at the commit.
+ */
+function addFilling(def: ListDef, withFilltype: boolean): RouteDef {
+  return {
+    token: true,
+    scope: scoped(def.roles),
+    handler: (c) => {
+      if (!allowed(c, def.roles, def.custody)) return notYours()
+      const owner = staffOwner(c)
+      if (owner === null) return notYours()
+      const code = codeOf(c, 'code')
+      if (isFail(code)) return code
+      if (withFilltype) {
+        if (validFilltype(c.params.filltype) === null) return fail('请选择充装类型!')
+        const found = cylinderByCode(c.world.cylinders, code)
+        if (!found || !found.registered) return { status: 0, result: { message: '此条码未录入,是否去录入?', error: 1 } }
+      }
+      const cyl = listable(c, code, def, owner)
+      if (isFail(cyl)) return cyl
+      const why = whyNotFillable(cyl, c.staff.storeid)
+      return why ? fail(why) : added(c, def, owner, cyl)
+    },
+  }
+}
+
+/**
+ * A filling list's commit: every listed cylinder is filled with the fill type. The custody commit names
+ * the staff member and the store, and records the weight filled.
+ */
+function commitFilling(def: ListDef): RouteDef {
+  const ownerParam = def.custody ? 'staffid' : 'uid'
+  return {
+    token: true,
+    scope: scoped(def.roles, def.custody ? { staffid: 'self', storeid: 'store' } : { uid: 'self' }),
+    handler: (c) => {
+      if (!post(c)) return wrongVerb()
+      if (!allowed(c, def.roles, def.custody)) return notYours()
+      const owner = staffOwner(c, ownerParam)
+      if (owner === null || (def.custody && !ownStore(c, c.params.storeid))) return notYours()
+      const filltype = validFilltype(c.params.filltype)
+      if (filltype === null) return fail('请选择充装类型!')
+      let weight: string | undefined
+      if (def.custody) {
+        const kg = Number(c.params.weight)
+        if (!Number.isFinite(kg) || kg <= 0) return fail('请输入充装重量!')
+        weight = String(kg)
+      }
+      const cyls = committable(c.world, def, owner, (cyl) => whyNotFillable(cyl, c.staff.storeid))
+      if (isFail(cyls)) return cyls
+      fillAll(c.world, cyls, c.staff, filltype, weight)
+      clearPending(c.world.cylinders, def.kind, owner)
+      return ok({ message: `充装成功,共${cyls.length}瓶` })
+    },
+  }
+}
+
 export const scanRoutes: RouteTable = {
   'gasstation.filllist': {
     token: true,
@@ -270,50 +356,11 @@ export const scanRoutes: RouteTable = {
   },
 
   // station filling
-  'gasstation.code.getcodeid': {
-    token: true,
-    scope: scoped(lists.fill.roles),
-    handler: (c) => {
-      const def = lists.fill
-      if (!allowed(c, def.roles)) return notYours()
-      const owner = staffOwner(c)
-      if (owner === null) return notYours()
-      const code = (c.params.code ?? '').trim()
-      if (code === '') return fail('请输入条码!')
-      if (validFilltype(c.params.filltype) === null) return fail('请选择充装类型!')
-      const found = cylinderByCode(c.world.cylinders, code)
-      if (!found || !found.registered) return { status: 0, result: { message: '此条码未录入,是否去录入?', error: 1 } }
-      const cyl = listable(c, code, def, owner)
-      if (isFail(cyl)) return cyl
-      const why = whyNotFillable(cyl, c.staff.storeid)
-      if (why) return fail(why)
-      addPending(c.world.cylinders, def.kind, owner, cyl, c.staff, c.world.now())
-      return ok({ message: '扫描成功' })
-    },
-  },
+  'gasstation.code.getcodeid': addFilling(lists.fill, true),
   'gasstation.code.getcodecount': countRoute(lists.fill, (c) => staffOwner(c)),
   'gasstation.code.getscancodelist': listRoute(lists.fill, (c) => staffOwner(c)),
   'gasstation.code.codedel': deleteRoute(lists.fill),
-  'gasstation.code.scanfill': {
-    token: true,
-    scope: scoped(lists.fill.roles),
-    handler: (c) => {
-      if (!post(c)) return wrongVerb()
-      const def = lists.fill
-      if (!allowed(c, def.roles)) return notYours()
-      const owner = staffOwner(c)
-      if (owner === null) return notYours()
-      const filltype = validFilltype(c.params.filltype)
-      if (filltype === null) return fail('请选择充装类型!')
-      const cyls = committable(c.world, def, owner, (cyl) =>
-        cyl ? whyNotFillable(cyl, c.staff.storeid) : '此条码未录入',
-      )
-      if (isFail(cyls)) return cyls
-      fillAll(c.world, cyls, c.staff, filltype)
-      clearPending(c.world.cylinders, def.kind, owner)
-      return ok({ message: `充装成功,共${cyls.length}瓶` })
-    },
-  },
+  'gasstation.code.scanfill': commitFilling(lists.fill),
 
   // outbound: the station's and the gas point's adds and commits, one shared list per staff member
   'gasstation.code.getstockcodeid': addOutbound(lists.out, false),
@@ -332,49 +379,11 @@ export const scanRoutes: RouteTable = {
   'gasstation.tgcode.savestock': commitOutbound(lists.custodyOut, ['3']),
 
   // custody filling
-  'gasstation.tuoguan.getcodeid': {
-    token: true,
-    scope: scoped(lists.custodyFill.roles),
-    handler: (c) => {
-      const def = lists.custodyFill
-      if (!allowed(c, def.roles, true)) return notYours()
-      const owner = staffOwner(c)
-      if (owner === null) return notYours()
-      const code = (c.params.code ?? '').trim()
-      if (code === '') return fail('请输入条码!')
-      const cyl = listable(c, code, def, owner)
-      if (isFail(cyl)) return cyl
-      const why = whyNotFillable(cyl, c.staff.storeid)
-      if (why) return fail(why)
-      addPending(c.world.cylinders, def.kind, owner, cyl, c.staff, c.world.now())
-      return ok({ message: '扫描成功' })
-    },
-  },
+  'gasstation.tuoguan.getcodeid': addFilling(lists.custodyFill, false),
   'gasstation.tuoguan.getcodefillcount': countRoute(lists.custodyFill, (c) => staffOwner(c)),
   'gasstation.tuoguan.getscancodelogs': listRoute(lists.custodyFill, (c) => staffOwner(c)),
   'gasstation.tuoguan.codedel': deleteRoute(lists.custodyFill),
-  'gasstation.tuoguan.fillgas': {
-    token: true,
-    scope: scoped(lists.custodyFill.roles, { staffid: 'self', storeid: 'store' }),
-    handler: (c) => {
-      if (!post(c)) return wrongVerb()
-      const def = lists.custodyFill
-      if (!allowed(c, def.roles, true)) return notYours()
-      const owner = staffOwner(c, 'staffid')
-      if (owner === null || !ownStore(c, c.params.storeid)) return notYours()
-      const filltype = validFilltype(c.params.filltype)
-      if (filltype === null) return fail('请选择充装类型!')
-      const weight = Number(c.params.weight)
-      if (!Number.isFinite(weight) || weight <= 0) return fail('请输入充装重量!')
-      const cyls = committable(c.world, def, owner, (cyl) =>
-        cyl ? whyNotFillable(cyl, c.staff.storeid) : '此条码未录入',
-      )
-      if (isFail(cyls)) return cyls
-      fillAll(c.world, cyls, c.staff, filltype, String(weight))
-      clearPending(c.world.cylinders, def.kind, owner)
-      return ok({ message: `充装成功,共${cyls.length}瓶` })
-    },
-  },
+  'gasstation.tuoguan.fillgas': commitFilling(lists.custodyFill),
 
   // custody binding: the list of a custody member, scanned at the caller's store
   'gasstation.tuoguan.savescanlogs': {
@@ -384,17 +393,16 @@ export const scanRoutes: RouteTable = {
       const def = lists.bind
       if (!allowed(c, def.roles, true)) return notYours()
       if (!ownId(c, c.params.staffid) || !ownStore(c, c.params.storeid)) return notYours()
-      const owner = memberOwner(c)
-      if (owner === null) return fail('请先查询用户')
-      const code = (c.params.codenum ?? '').trim()
-      if (code === '') return fail('请输入条码!')
-      const cyl = listable(c, code, def, owner)
+      const member = bindMember(c)
+      if (member === null) return fail('请先查询用户')
+      const code = codeOf(c, 'codenum')
+      if (isFail(code)) return code
+      const cyl = listable(c, code, def, member.id)
       if (isFail(cyl)) return cyl
-      if (cyl.cancelled) return fail('此条码已作废')
-      if (!(cyl.place.kind === 'store' && cyl.place.storeid === c.staff.storeid)) return fail('此气罐不在本站库存')
-      if (cyl.memberid !== 0) return fail(cyl.memberid === owner ? '此气罐已绑定该用户' : '此气罐已绑定其他用户')
-      addPending(c.world.cylinders, def.kind, owner, cyl, c.staff, c.world.now())
-      return ok({ message: '扫描成功' })
+      const why =
+        whyNotBindable(cyl, c.staff.storeid, member.id) ??
+        overBindLimit(c.world, member, pendingOf(c.world.cylinders, def.kind, member.id).length, 1)
+      return why ? fail(why) : added(c, def, member.id, cyl)
     },
   },
   'gasstation.tuoguan.getcodecount': countRoute(lists.bind, memberOwner),
@@ -407,24 +415,20 @@ export const scanRoutes: RouteTable = {
       if (!post(c)) return wrongVerb()
       const def = lists.bind
       if (!allowed(c, def.roles, true) || !ownId(c, c.params.staffuid)) return notYours()
-      const owner = memberOwner(c)
-      if (owner === null) return fail('请先查询用户')
-      const cyls = committable(c.world, def, owner, (cyl) =>
-        !cyl || cyl.cancelled
-          ? '此条码已作废'
-          : cyl.memberid !== 0
-            ? '此气罐已绑定用户'
-            : cyl.place.kind === 'store' && cyl.place.storeid === c.staff.storeid
-              ? null
-              : '此气罐不在本站库存',
-      )
+      const member = bindMember(c)
+      if (member === null) return fail('请先查询用户')
+      const cyls = committable(c.world, def, member.id, (cyl) => whyNotBindable(cyl, c.staff.storeid, member.id))
       if (isFail(cyls)) return cyls
+      // the limit again: the list may have been filled before another commit bound cylinders to the member
+      const over = overBindLimit(c.world, member, cyls.length, 0)
+      if (over) return fail(over)
       const now = c.world.now()
+      // the trace is open to every role: it names no member
       for (const cyl of cyls) {
-        cyl.memberid = owner
+        cyl.memberid = member.id
         record(cyl, 'bound', c.staff, now, '绑定托管用户')
       }
-      clearPending(c.world.cylinders, def.kind, owner)
+      clearPending(c.world.cylinders, def.kind, member.id)
       return ok({ message: `绑定成功,共${cyls.length}瓶` })
     },
   },

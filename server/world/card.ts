@@ -2,9 +2,7 @@
 // cancellation, custody, delivery, retrieval, refund, exchange) builds its card here so they agree.
 import type { World } from '.'
 import { labelsOf, type Cylinder } from './cylinders'
-
-/** Names of custody members; the custody module plugs its member records in. */
-export const cardHooks: { memberName?: (w: World, memberid: number) => string } = {}
+import { memberById } from './custody'
 
 const storeName = (w: World, id: number) => w.staff.stores.find((s) => s.id === id)?.storename ?? ''
 
@@ -25,13 +23,11 @@ export function whereText(w: World, c: Cylinder): string {
   return ''
 }
 
-export function memberText(w: World, c: Cylinder): string {
+/** The bound custody member, named only to staff of the member's station. */
+export function memberText(w: World, c: Cylinder, viewerStoreid?: number): string {
   if (!c.memberid) return '未绑定'
-  const named = cardHooks.memberName?.(w, c.memberid)
-  if (named) return named
-  // until the custody module names its members: the name the binding recorded
-  const bound = [...c.events].reverse().find((e) => e.kind === 'bound')
-  return bound?.text.replace(/^绑定\s*/, '') || `会员${c.memberid}`
+  const m = viewerStoreid === undefined ? undefined : memberById(w.custody, viewerStoreid, c.memberid)
+  return m ? m.realname : '已绑定'
 }
 
 /** Ever filled: its record may no longer be edited. */
@@ -40,6 +36,8 @@ export const everFilled = (c: Cylinder) => c.filled || c.events.some((e) => e.ki
 export interface CardOpts {
   /** the custody routes name the bound member as `owner` */
   owner?: 'place' | 'member'
+  /** the caller's store, for the member's name */
+  viewer?: number
   istemp?: boolean
   /** a warning for this scan (retrieval, refund) */
   error?: string
@@ -51,7 +49,7 @@ export function cylinderCard(w: World, c: Cylinder, opts: CardOpts = {}): Record
   return {
     id: c.id,
     codenum: c.codenum,
-    owner: opts.owner === 'member' ? memberText(w, c) : whereText(w, c),
+    owner: opts.owner === 'member' ? memberText(w, c, opts.viewer) : whereText(w, c),
     filltype: l.filltypename,
     specid: l.specname,
     filltypename: l.filltypename,

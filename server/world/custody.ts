@@ -1,5 +1,7 @@
 // Custody members: customers of a station whose own cylinders the station keeps. Cylinders name their member
 // by `memberid` (the ledger); the member is found again by the ID-card number, at the member's station only.
+import type { Cylinder } from './cylinders'
+
 export interface CustodyMember {
   id: number
   storeid: number
@@ -59,4 +61,9 @@ export function addMember(state: CustodyState, m: Omit<CustodyMember, 'id'>): Cu
   const member = { ...m, id: state.nextId++ }
   state.members.push(member)
   return member
+}
+
+/** The cylinders bound to the member: custody cylinders, not cancelled, that name it. */
+export function boundTo(cylinders: Cylinder[], m: CustodyMember): Cylinder[] {
+  return cylinders.filter((c) => c.custody && !c.cancelled && c.memberid === m.id)
 }
