@@ -524,6 +524,55 @@ describe('a list on screen', () => {
     expect(h.screen().querySelector<HTMLButtonElement>('[data-test="doc-sign"]')!.disabled).toBe(false)
   })
 
+  it('a second sign confirmed while the first runs sends nothing', async () => {
+    let release: (v: unknown) => void = () => {}
+    h = await startApp({
+      as: 'station',
+      server: server({
+        'gasstation.gasstocklist': page([doc(5)]),
+        'stock.confirmstock': () => new Promise((r) => (release = r)),
+      }),
+    })
+    await h.open('/pages/qizhan/verify/verifylist')
+    // two questions open before either is answered
+    await tap('[data-test="doc-sign"]')
+    await tap('[data-test="doc-sign"]')
+    expect(h.dialogs()).toHaveLength(2)
+    await h.confirm()
+    await h.confirm()
+    expect(h.sentTo('stock.confirmstock')).toHaveLength(1)
+    release({ status: 1, result: { message: '签收成功' } })
+    await h.settle()
+    expect(h.sentTo('stock.confirmstock')).toHaveLength(1)
+    expect(h.toasts()).toEqual(['签收成功'])
+  })
+
+  it.each([
+    ['sign', 'station', '/pages/qizhan/verify/verifylist', 'gasstation.gasstocklist', 'stock.confirmstock'],
+    ['cancel', 'gaspoint', '/pages/qidian/apply/deliverylist', 'gaspoint.code.stocklist', 'stock.cancelstockorder'],
+    [
+      'goods refuse',
+      'station',
+      '/pages/qizhan/normalgoods/stock/store',
+      'normalgoods.stock.stock_order_list',
+      'normalgoods.stock.refusestockorder',
+    ],
+    [
+      'goods cancel',
+      'station',
+      '/pages/creditshop/stock/deliver',
+      'creditshop.stock.stock_order_list',
+      'creditshop.stock.cancelstockorder',
+    ],
+  ] as const)('a %s refused without words is told as a failure', async (key, as, path, listRoute, write) => {
+    h = await startApp({ as, server: server({ [listRoute]: page([doc(5)]), [write]: { status: 0, result: {} } }) })
+    await h.open(path)
+    await tap(`[data-test="doc-${key.replace('goods ', '')}"]`)
+    await h.confirm()
+    expect(h.sentTo(write)).toHaveLength(1)
+    expect(h.toasts()).toEqual(['网络异常，稍后再试!'])
+  })
+
   it('a write answered with something unreadable is told as a failure and reloads nothing', async () => {
     h = await startApp({
       as: 'station',

@@ -139,6 +139,16 @@ describe('refusal screens', () => {
     },
   )
 
+  it('a refusal refused without words is told as a failure and stays', async () => {
+    h = await startApp({ as: 'gaspoint', server: server({ 'stock.refusestockorder': { status: 0, result: {} } }) })
+    await h.open('/pages/qidian/apply/refuseapply?stockid=4')
+    await tap('[data-test="refuse"]')
+    await h.confirm()
+    expect(h.toasts()).toEqual(['网络异常，稍后再试!'])
+    expect(h.top()).toBe('pages/qidian/apply/refuseapply')
+    expect(h.screen().querySelector<HTMLButtonElement>('[data-test="refuse"]')!.disabled).toBe(false)
+  })
+
   it('a refusal that gets no answer shows nothing and stays', async () => {
     h = await startApp({ as: 'station', server: server({ 'stock.refusestockorder': new NoAnswer() }) })
     await h.open('/pages/qizhan/verify/refuseapply?stockid=4')
