@@ -385,6 +385,20 @@ describe('a list on screen', () => {
     if (!shown) expect(h.screen().textContent).toContain('~ 暂无相关数据 ~')
   })
 
+  it.each([
+    ['no result.list: the error state', { status: 1, result: { message: '' }, total: 3 }, '加载失败'],
+    [
+      'an empty result.list: the empty state',
+      { status: 1, result: { list: [], total: 3 }, total: 3 },
+      '~ 暂无相关数据 ~',
+    ],
+  ] as const)('goods incoming page with %s', async (_n, answer, shown) => {
+    h = await startApp({ as: 'station', server: server({ 'normalgoods.stock.stock_order_list': answer }) })
+    await h.open('/pages/qizhan/normalgoods/stock/store')
+    expect(cards()).toHaveLength(0)
+    expect(h.screen().textContent).toContain(shown)
+  })
+
   it('a search filter from the query goes with counters, spec and every page; the gas point incoming list ignores the store', async () => {
     const q = '?searchtime=verify&search=1&starttime=100&endtime=200&tabType=-1&qdstoreid=12'
     h = await startApp({ as: 'gaspoint', server: server({}) })
