@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { accounts, expectTop, firstLogin, orderCard, top } from './helpers'
+import { orderState, placeOf } from './stand-in'
 
 // the driver stands at the customers' street (the stand-in geocodes the fix)
 test.use({ geolocation: { latitude: 30.2632, longitude: 120.1421 }, permissions: ['geolocation'] })
@@ -36,6 +37,13 @@ test('driver: delivers an order by handheld read and typing, then takes an empty
   await expect(screen.getByTestId('scan-log')).toHaveText('查看已扫描气罐条码(1)')
   await expect(screen.getByTestId('cylinder-card')).toHaveCount(0)
 
+  // one of two scanned: the server refuses the finish and the order stays on its way
+  await screen.getByTestId('footer-action').tap()
+  await confirmDialog(page, '确认订单所有气罐扫码完成?')
+  await expect(page.locator('.van-toast')).toContainText('还有1瓶气罐未扫码')
+  await expectTop(page, 'pages/order/confirm')
+  expect(await orderState(page, '5002')).toEqual({ status: 2, scanned: 1 })
+
   // a typed code is checked when the field is left
   const field = screen.getByTestId('code-field').locator('input')
   await field.fill('5100000302')
@@ -59,6 +67,9 @@ test('driver: delivers an order by handheld read and typing, then takes an empty
   await expectTop(page, 'pages/driver/index')
   await expect(orderCard(page, '张女士')).toBeVisible()
   await expect(orderCard(page, '陈先生')).toHaveCount(0)
+  // the order is done and both cylinders are with the customer, none left in the gas point's stock
+  expect(await orderState(page, '5002')).toEqual({ status: 3, scanned: 2 })
+  for (const code of ['5100000301', '5100000302']) expect(await placeOf(page, code)).toContain('陈先生')
 
   // the empty cylinder of the next customer comes back
   await orderCard(page, '张女士').getByTestId('btn-retrieval').tap()

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { accounts, expectTop, firstLogin, top } from './helpers'
+import { goodsStock } from './stand-in'
 
 /** The stock table of the screen on top as goods name -> quantity. */
 async function stockTable(page: Page): Promise<Record<string, number>> {
@@ -69,10 +70,27 @@ test('the station books goods in and sends two lines to 西湖气点, which sign
   await form.getByTestId('pick-point').tap()
   await form.locator('[data-test="point-picker"] .van-picker__confirm').tap()
   await expect(form.getByTestId('point-text')).toContainText('西湖气点')
+  // a second line above the stock left goes out too: the server refuses it and nothing moves
+  const held = await goodsStock(page, 'normalgoods')
+  await form.getByTestId('add-line').tap()
+  await pickGoods(page, 2, '大米 10kg')
+  await form
+    .getByTestId('qty-2')
+    .locator('input')
+    .fill(String(held['大米 10kg']! + 1))
+  await form.getByTestId('send').tap()
+  await confirmDialog(page)
+  await expect(page.locator('.van-toast')).toContainText(`大米 10kg库存不足，剩余${held['大米 10kg']}`)
+  await expect(form.getByTestId('line-2')).toBeVisible()
+  expect(await goodsStock(page, 'normalgoods')).toEqual(held)
+
+  await form.getByTestId('remove-2').tap()
   await form.getByTestId('send').tap()
   await confirmDialog(page)
   await expect(page.locator('.van-toast')).toContainText('出库成功，等待对方签收')
   await expect(form.getByTestId('line-0')).toHaveCount(0)
+  const sent = await goodsStock(page, 'normalgoods')
+  expect([sent['桶装水 18L'], sent['食用油 5L']]).toEqual([held['桶装水 18L']! - 3, held['食用油 5L']! - 2])
   await back(page)
 
   await hub.getByTestId('tile-stock').tap()
@@ -114,6 +132,7 @@ test('the station books goods in and sends two lines to 西湖气点, which sign
   await expectTop(point, 'pages/qidian/normalgoods/stock/index')
   const p1 = await stockTable(point)
   expect([p1['桶装水 18L'], p1['食用油 5L']]).toEqual([p0['桶装水 18L']! + 3, p0['食用油 5L']! + 2])
+  expect(await goodsStock(point, 'normalgoods')).toEqual(p1)
   await other.close()
 
   // the station's outgoing list shows the document signed, its stock unchanged by the signature

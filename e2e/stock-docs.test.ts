@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { accounts, expectTop, firstLogin, top } from './helpers'
+import { placeOf } from './stand-in'
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] })
 
@@ -50,6 +51,8 @@ test('a document across roles: sent, counted, opened, signed on both sides; anot
   await firstLogin(st, accounts.station)
   await expectTop(st, 'pages/qizhan/index')
   await scanToXihu(st, ['5100000215', '5100000216'], '两瓶 <b>加急</b>')
+  // both on their way until the gas point signs
+  for (const code of ['5100000215', '5100000216']) expect(await placeOf(st, code)).toMatch(/^在途/)
 
   // the gas point's badge counts the new document
   await gp.reload()
@@ -81,6 +84,8 @@ test('a document across roles: sent, counted, opened, signed on both sides; anot
   await top(gp).getByTestId('tab-1').tap()
   await expect(docCard(gp, '两瓶 <b>加急</b>')).toContainText('入库时间:')
   await expect(docCard(gp, '两瓶 <b>加急</b>').getByTestId('doc-sign')).toHaveCount(0)
+  // signed: the cylinders are in the gas point's stock, no longer in transit
+  for (const code of ['5100000215', '5100000216']) expect(await placeOf(gp, code)).toBe('西湖气点')
 
   // the sender sees it signed
   await top(st).getByTestId('tile-deliverylist').tap()
@@ -111,6 +116,7 @@ test('a document across roles: sent, counted, opened, signed on both sides; anot
   await expect(docCard(gp, '第二单')).toHaveCount(0)
   await top(gp).getByTestId('tab--1').tap()
   await expect(docCard(gp, '第二单')).toContainText('拒绝时间:')
+  expect(await placeOf(gp, '5100000217')).toBe('青岚一号充装站')
 
   // the sender's 未完成 tab holds it, and its cylinder is back in the station's stock (sendable again)
   await top(st).getByTestId('tab--2').tap()

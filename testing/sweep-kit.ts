@@ -505,8 +505,8 @@ export function sweepShare(file: number) {
     .sort()
     .filter((_p, i) => i % SWEEP_FILES === file)
   describe(`robustness sweep ${file + 1}/${SWEEP_FILES}`, () => {
-    // a file without a test fails the run; a share may be empty while few screens are built
-    if (mine.length === 0) it.skip('has no screen yet', () => undefined)
+    // a sweep that finds no screen checks nothing: that is a failure, not a pass
+    it('has screens to sweep', () => expect(mine.length).toBeGreaterThan(0))
     it.each(mine)(
       '%s survives broken answers',
       async (path) => {

@@ -71,7 +71,6 @@ const secs = (v: unknown) => {
 }
 
 const time = (s: number) => (s > 0 ? timeText(s * 1000) : '')
-const setTime = (s: number): string | number => (s > 0 ? timeText(s * 1000) : 0)
 
 function storeName(w: World, id: number) {
   return w.staff.stores.find((s) => s.id === id)?.storename ?? ''
@@ -125,10 +124,11 @@ function docRow(w: World, d: StockDoc, act: number) {
     stocksn: d.stocksn,
     status: d.status,
     statustext: statusTexts[d.status],
-    createtime: time(d.createtime),
-    finishtime: setTime(d.finishtime),
-    refusetime: setTime(d.refusetime),
-    canceltime: setTime(d.canceltime),
+    // document times go out as Unix seconds, 0 for a time not set: the cards read them as numbers
+    createtime: d.createtime,
+    finishtime: d.finishtime,
+    refusetime: d.refusetime,
+    canceltime: d.canceltime,
     total: d.total,
     storename: storeName(w, act === 1 ? d.fromstoreid : d.tostoreid),
     salername: d.salername,

@@ -118,11 +118,12 @@ export function docRow(w: World, d: StockDoc, side: Side) {
     stocksn: d.stocksn,
     status: d.status,
     statustext: statusTexts[d.status],
-    createtime: timeOf(d.createtime),
-    verifytime: timeOf(d.verifytime),
-    finishtime: timeOf(d.finishtime),
-    refusetime: timeOf(d.refusetime),
-    canceltime: timeOf(d.canceltime),
+    // document times go out as Unix seconds, 0 for a time not set: the cards read them as numbers
+    createtime: d.createtime,
+    verifytime: d.verifytime,
+    finishtime: d.finishtime,
+    refusetime: d.refusetime,
+    canceltime: d.canceltime,
     total: d.total,
     fromuser: storeName(w, otherStore(d, side)),
     salername: d.salername,
@@ -297,8 +298,8 @@ function docCylinders(kind: DocKind): RouteDef {
             codenum: cyl.codenum,
             ftitle: l.ftitle,
             stitle: l.stitle,
-            createtime: timeOf(d.createtime),
-            finishtime: d.status === 1 ? timeOf(d.verifytime) : 0,
+            createtime: d.createtime,
+            finishtime: d.status === 1 ? d.verifytime : 0,
           }
         })
       return paged(rows, c.params.page, PAGE)

@@ -45,7 +45,9 @@ describe('page answer', () => {
     ['no result', { status: 1, total: 3 }, 'top', true, null],
     ['not JSON', undefined, 'top', true, null],
     ['no count read at all', { result: { list: rows } }, 'none', false, rows],
-    ['no count read, no list', { result: {} }, 'none', false, []],
+    ['no count read, no list', { result: {} }, 'none', false, null],
+    ['no count read, rows not a list', { result: { list: {} } }, 'none', false, null],
+    ['no count read, an empty list', { result: { list: [] } }, 'none', false, []],
     ['non-record rows dropped', { total: 3, result: { list: [{ id: 1 }, 'x', null] } }, 'top', true, [{ id: 1 }]],
   ] as const)('%s', (_n, data, countFrom, noCountGivesRows, want) => {
     expect(pageRows(data, { countFrom, noCountGivesRows })).toEqual(want)

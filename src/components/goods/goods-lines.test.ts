@@ -89,16 +89,17 @@ describe('the goods choice', () => {
 })
 
 describe('the send check', () => {
-  it.each<[string, LineKind, GoodsLine[], string | null]>([
-    ['complete lines', 'out', [out(water, '2'), out(oil, '3')], null],
-    ['a line never typed', 'out', [out(water, '2'), out(oil)], '请检查商品录入!'],
-    ['a line without goods', 'out', [out(water, '2'), out(null, '1')], '请检查商品录入!'],
-    ['a quantity of 0', 'in', [into(water, '0')], '请检查商品录入!'],
-    ['a negative quantity', 'in', [into(water, '-2')], '请检查商品录入!'],
-    ['the last line above its stock', 'out', [out(oil, '1'), out(water, '9')], '桶装水 18L库存不足'],
-    ['stock-in has no stock bound', 'in', [into(water, '900')], null],
-  ])('%s', (_n, kind, lines, want) => {
-    expect(sendCheck(lines, kind)).toBe(want)
+  it.each<[string, GoodsLine[], string | null]>([
+    ['complete lines', [out(water, '2'), out(oil, '3')], null],
+    ['a line never typed', [out(water, '2'), out(oil)], '请检查商品录入!'],
+    ['a line without goods', [out(water, '2'), out(null, '1')], '请检查商品录入!'],
+    ['a quantity of 0', [into(water, '0')], '请检查商品录入!'],
+    ['a negative quantity', [into(water, '-2')], '请检查商品录入!'],
+    // the stock left was read when the goods were chosen: the server decides on the stock now
+    ['the last line above its stock left', [out(oil, '1'), out(water, '9')], null],
+    ['stock-in has no stock bound', [into(water, '900')], null],
+  ])('%s', (_n, lines, want) => {
+    expect(sendCheck(lines)).toBe(want)
   })
 })
 

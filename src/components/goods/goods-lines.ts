@@ -93,14 +93,13 @@ export function choose(
   return { lines: copy, toast: null }
 }
 
-/** The check before the confirmation: every line needs goods and a quantity above 0, and no more than its stock. */
-export function sendCheck(lines: readonly GoodsLine[], kind: LineKind): string | null {
+/**
+ * The check before the confirmation: every line needs goods and a quantity above 0. The stock is the
+ * server's to check: a line's stock left is the figure from when its goods were chosen and may have risen.
+ */
+export function sendCheck(lines: readonly GoodsLine[]): string | null {
   for (const l of lines) {
     if (!chosen(l) || !typed(l) || !(Number(l.total) > 0)) return '请检查商品录入!'
-  }
-  if (kind === 'out') {
-    const over = lines.find(overStock)
-    if (over) return `${over.title}库存不足`
   }
   return null
 }

@@ -20,7 +20,7 @@ describe('the goods document lists', () => {
       'normalgoods',
       1,
       '/pages/qizhan/normalgoods/stock/stockgoodslist',
-      'pages/qizhan/normalgoods/stock/deliver',
+      'pages/qizhan/normalgoods/stock/outstorage',
     ],
     [
       '/pages/qidian/normalgoods/stock/store',
@@ -28,7 +28,7 @@ describe('the goods document lists', () => {
       'normalgoods',
       1,
       '/pages/qidian/normalgoods/stock/stockgoodslist',
-      'pages/qidian/normalgoods/stock/deliver',
+      'pages/qidian/normalgoods/stock/outstorage',
     ],
     [
       '/pages/creditshop/stock/store',
@@ -36,7 +36,7 @@ describe('the goods document lists', () => {
       'creditshop',
       1,
       '/pages/creditshop/stock/stockgoodslist',
-      'pages/creditshop/stock/deliver',
+      'pages/creditshop/stock/outstorage',
     ],
     [
       '/pages/qizhan/normalgoods/stock/deliver',
@@ -57,7 +57,7 @@ describe('the goods document lists', () => {
     ['/pages/creditshop/stock/deliver', 'station', 'creditshop', 0, '/pages/creditshop/stock/stockgoodslist', ''],
   ])(
     '%s counts and lists its own store’s documents, and opens its own folder’s screens',
-    async (url, role, prefix, act, lines, outgoing) => {
+    async (url, role, prefix, act, lines, stockOut) => {
       const h = await startApp({ as: role })
       await h.open(url)
       const storeid = role === 'station' ? '21' : '11'
@@ -82,10 +82,10 @@ describe('the goods document lists', () => {
       await h.settle()
       expect(h.top()).toBe(lines.slice(1))
       expect(h.screen().querySelectorAll('[data-test="goods-line"]').length).toBeGreaterThan(0)
-      if (outgoing) {
+      if (stockOut) {
         await h.restart(url)
         await tap(h, 'tile-4')
-        expect(h.top()).toBe(outgoing)
+        expect(h.top()).toBe(stockOut)
       }
     },
   )

@@ -118,13 +118,35 @@ describe('goods stock-out', () => {
     await tap(h, 'add-line')
     expect(h.toasts().at(-1)).toBe('库存不足')
     expect(valueOf(h, 'qty-1')).toBe('999')
-    // the last line is checked against its stock before anything is sent
+    // the last line goes out as typed: the server checks it against the stock it holds now
+    await tap(h, 'type-station')
+    await tap(h, 'pick-station')
+    await pickStore(h, '青岚一号充装站')
+    const before = stockOf(h, 'goods', 11)
+    await tap(h, 'send')
+    await h.confirm()
+    expect(JSON.parse(h.sentTo('normalgoods.stock.createstoreorder')[0]!.params.goods!)[1].total).toBe('999')
+    expect(h.toasts().at(-1)).toBe(`食用油 5L库存不足，剩余${before['食用油 5L']}`)
+    expect(stockOf(h, 'goods', 11)).toEqual(before)
+    expect([has(h, 'line-0'), has(h, 'line-1'), valueOf(h, 'qty-1')]).toEqual([true, true, '999'])
+  })
+
+  it('sends the last line when the stock rose after its goods were chosen', async () => {
+    const h = await startApp({ as: 'gaspoint' })
+    await h.open('/pages/qidian/normalgoods/stock/outstorage')
+    await tap(h, 'add-line')
+    await pickGoods(h, 0, '桶装水 18L')
+    const left = stockOf(h, 'goods', 11)['桶装水 18L']!
+    // another screen books goods in meanwhile
+    h.world.goods.stock.set('goods:11:1', left + 5)
+    await typeInto(h, 'qty-0', String(left + 2))
     await tap(h, 'type-station')
     await tap(h, 'pick-station')
     await pickStore(h, '青岚一号充装站')
     await tap(h, 'send')
-    expect(h.toasts().at(-1)).toBe('食用油 5L库存不足')
-    expect(h.dialogs()).toHaveLength(0)
+    await h.confirm()
+    expect(h.toasts().at(-1)).toBe('出库成功，等待对方签收')
+    expect(stockOf(h, 'goods', 11)['桶装水 18L']).toBe(3)
   })
 
   it('asks for a station after switching the receiver type, and refuses the own store', async () => {
@@ -133,8 +155,13 @@ describe('goods stock-out', () => {
     await tap(h, 'add-line')
     await pickGoods(h, 0, '大米 10kg')
     await typeInto(h, 'qty-0', '1')
+    expect(h.screen().querySelector('[data-test="point-text"]')!.textContent).toBe('请选择')
+    await pickFirstPoint(h)
     await tap(h, 'type-station')
     expect(h.screen().querySelector('[data-test="station-text"]')!.textContent).toBe('请选择')
+    await tap(h, 'type-point')
+    expect(h.screen().querySelector('[data-test="point-text"]')!.textContent).toBe('请选择')
+    await tap(h, 'type-station')
     await tap(h, 'send')
     expect(h.toasts().at(-1)).toBe('请选择站点!')
     await tap(h, 'pick-station')
@@ -242,6 +269,54 @@ describe('a save that gets no answer', () => {
     expect(valueOf(h, route.endsWith('stock_add') ? 'qty-0' : 'total')).toBe('4')
     await tap(h, 'save')
     expect(h.dialogs()).toHaveLength(1)
+  })
+})
+
+describe('a refusal without words', () => {
+  it.each([
+    [
+      'stock-out',
+      '/pages/creditshop/stock/outstorage',
+      'creditshop.stock.createstoreorder',
+      'send',
+      async (h: Harness) => {
+        await tap(h, 'add-line')
+        await pickGoods(h, 0, '保温杯')
+        await typeInto(h, 'qty-0', '1')
+        await tap(h, 'pick-store')
+        await pickStore(h, '西湖气点')
+      },
+    ],
+    [
+      'stock-in',
+      '/pages/qizhan/normalgoods/stock/storage',
+      'normalgoods.stock.stock_add',
+      'save',
+      async (h: Harness) => {
+        await tap(h, 'add-line')
+        await pickGoods(h, 0, '减压阀')
+        await typeInto(h, 'qty-0', '1')
+      },
+    ],
+    [
+      'correction',
+      '/pages/qizhan/normalgoods/stock/edit?id=1',
+      'normalgoods.stock.editgoodstock',
+      'save',
+      async (h: Harness) => {
+        await typeInto(h, 'total', '1')
+      },
+    ],
+  ] as const)('%s: is told as a failure and keeps the form', async (_n, url, route, button, fill) => {
+    const h = await startApp({ as: 'station' })
+    overStandIn(h, { [route]: () => ({ status: 0, result: {} }) })
+    await h.open(url)
+    await fill(h)
+    await tap(h, button)
+    await h.confirm()
+    expect(h.sentTo(route)).toHaveLength(1)
+    expect(h.toasts().at(-1)).toBe('网络异常，稍后再试!')
+    expect(h.screen().querySelector<HTMLButtonElement>(`[data-test="${button}"]`)!.disabled).toBe(false)
   })
 })
 

@@ -207,15 +207,15 @@ export function listSettings(path: string): ListSettings {
 }
 
 /**
- * The rows of one page answer, or null when the load failed (no `result`, rows that are not a list).
- * A row count of 0 gives no rows whatever `result.list` holds.
+ * The rows of one page answer, or null when the load failed (no `result`, rows that are not a list; where no
+ * count is read, also no `result.list`). A row count of 0 gives no rows whatever `result.list` holds.
  */
 export function pageRows(data: unknown, s: Pick<ListSettings, 'countFrom' | 'noCountGivesRows'>): Rec[] | null {
   if (!isRecord(data) || !isRecord(data.result)) return null
   const result = data.result
   const list = result.list
   const rows = () => (Array.isArray(list) ? list.filter(isRecord) : null)
-  if (s.countFrom === 'none') return Array.isArray(list) ? list.filter(isRecord) : []
+  if (s.countFrom === 'none') return rows()
   const count = s.countFrom === 'top' ? data.total : result.total
   if (count === undefined || count === null || count === '') return s.noCountGivesRows ? rows() : []
   if (Number(count) === 0) return []

@@ -12,6 +12,8 @@ export interface DetailVariant {
   cards: 'sentReceived' | 'handled'
   /** title-bar home button: restarts the client at this home */
   home?: string
+  /** the store's cylinders-in-stock screen a fill type's tile opens */
+  inStock: string
 }
 
 export const details: Record<DetailName, DetailVariant> = {
@@ -21,6 +23,7 @@ export const details: Record<DetailName, DetailVariant> = {
     cylinders: 'gasstation.code.stockordercodelist',
     cards: 'sentReceived',
     home: '/pages/qidian/index',
+    inStock: '/pages/qidian/stock/stockcodelist',
   },
   station: {
     path: 'pages/qizhan/stock/codemore',
@@ -28,12 +31,14 @@ export const details: Record<DetailName, DetailVariant> = {
     cylinders: 'gasstation.code.stockordercodelist',
     cards: 'handled',
     home: '/pages/qizhan/index',
+    inStock: '/pages/qizhan/stock/stockcodelist',
   },
   custody: {
     path: 'pages/qizhan/tuoguan/stock/stockmore',
     totals: 'gasstation.tgstock.stockordercodecount',
     cylinders: 'gasstation.tgcode.stockordercodelist',
     cards: 'handled',
+    inStock: '/pages/qizhan/tuoguan/stock/stockcodelist',
   },
 }
 

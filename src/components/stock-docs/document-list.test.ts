@@ -385,6 +385,20 @@ describe('a list on screen', () => {
     if (!shown) expect(h.screen().textContent).toContain('~ 暂无相关数据 ~')
   })
 
+  it.each([
+    ['no result.list: the error state', { status: 1, result: { message: '' }, total: 3 }, '加载失败'],
+    [
+      'an empty result.list: the empty state',
+      { status: 1, result: { list: [], total: 3 }, total: 3 },
+      '~ 暂无相关数据 ~',
+    ],
+  ] as const)('goods incoming page with %s', async (_n, answer, shown) => {
+    h = await startApp({ as: 'station', server: server({ 'normalgoods.stock.stock_order_list': answer }) })
+    await h.open('/pages/qizhan/normalgoods/stock/store')
+    expect(cards()).toHaveLength(0)
+    expect(h.screen().textContent).toContain(shown)
+  })
+
   it('a search filter from the query goes with counters, spec and every page; the gas point incoming list ignores the store', async () => {
     const q = '?searchtime=verify&search=1&starttime=100&endtime=200&tabType=-1&qdstoreid=12'
     h = await startApp({ as: 'gaspoint', server: server({}) })
@@ -522,6 +536,55 @@ describe('a list on screen', () => {
     expect(h.toasts()).toEqual([])
     expect(count('gasstation.gasstocklist')).toBe(rows)
     expect(h.screen().querySelector<HTMLButtonElement>('[data-test="doc-sign"]')!.disabled).toBe(false)
+  })
+
+  it('a second sign confirmed while the first runs sends nothing', async () => {
+    let release: (v: unknown) => void = () => {}
+    h = await startApp({
+      as: 'station',
+      server: server({
+        'gasstation.gasstocklist': page([doc(5)]),
+        'stock.confirmstock': () => new Promise((r) => (release = r)),
+      }),
+    })
+    await h.open('/pages/qizhan/verify/verifylist')
+    // two questions open before either is answered
+    await tap('[data-test="doc-sign"]')
+    await tap('[data-test="doc-sign"]')
+    expect(h.dialogs()).toHaveLength(2)
+    await h.confirm()
+    await h.confirm()
+    expect(h.sentTo('stock.confirmstock')).toHaveLength(1)
+    release({ status: 1, result: { message: '签收成功' } })
+    await h.settle()
+    expect(h.sentTo('stock.confirmstock')).toHaveLength(1)
+    expect(h.toasts()).toEqual(['签收成功'])
+  })
+
+  it.each([
+    ['sign', 'station', '/pages/qizhan/verify/verifylist', 'gasstation.gasstocklist', 'stock.confirmstock'],
+    ['cancel', 'gaspoint', '/pages/qidian/apply/deliverylist', 'gaspoint.code.stocklist', 'stock.cancelstockorder'],
+    [
+      'goods refuse',
+      'station',
+      '/pages/qizhan/normalgoods/stock/store',
+      'normalgoods.stock.stock_order_list',
+      'normalgoods.stock.refusestockorder',
+    ],
+    [
+      'goods cancel',
+      'station',
+      '/pages/creditshop/stock/deliver',
+      'creditshop.stock.stock_order_list',
+      'creditshop.stock.cancelstockorder',
+    ],
+  ] as const)('a %s refused without words is told as a failure', async (key, as, path, listRoute, write) => {
+    h = await startApp({ as, server: server({ [listRoute]: page([doc(5)]), [write]: { status: 0, result: {} } }) })
+    await h.open(path)
+    await tap(`[data-test="doc-${key.replace('goods ', '')}"]`)
+    await h.confirm()
+    expect(h.sentTo(write)).toHaveLength(1)
+    expect(h.toasts()).toEqual(['网络异常，稍后再试!'])
   })
 
   it('a write answered with something unreadable is told as a failure and reloads nothing', async () => {

@@ -139,6 +139,16 @@ describe('refusal screens', () => {
     },
   )
 
+  it('a refusal refused without words is told as a failure and stays', async () => {
+    h = await startApp({ as: 'gaspoint', server: server({ 'stock.refusestockorder': { status: 0, result: {} } }) })
+    await h.open('/pages/qidian/apply/refuseapply?stockid=4')
+    await tap('[data-test="refuse"]')
+    await h.confirm()
+    expect(h.toasts()).toEqual(['网络异常，稍后再试!'])
+    expect(h.top()).toBe('pages/qidian/apply/refuseapply')
+    expect(h.screen().querySelector<HTMLButtonElement>('[data-test="refuse"]')!.disabled).toBe(false)
+  })
+
   it('a refusal that gets no answer shows nothing and stays', async () => {
     h = await startApp({ as: 'station', server: server({ 'stock.refusestockorder': new NoAnswer() }) })
     await h.open('/pages/qizhan/verify/refuseapply?stockid=4')
@@ -342,28 +352,38 @@ describe('detail screens', () => {
     )
   })
 
-  it('a tile narrows the cards to the document’s cylinders of its fill type; coming back reloads the totals only', async () => {
-    h = await startApp({
-      as: 'station',
-      server: server({ 'stock.stockordercodecount': totals, 'gasstation.code.stockordercodelist': codes(0) }),
-    })
-    await h.open('/pages/qizhan/stock/codemore?stockid=7')
-    await tap('[data-test="detail-tile"]')
-    expect(h.top()).toBe('pages/qizhan/stock/codemore')
-    expect(h.sentTo('gasstation.code.stockordercodelist').at(-1)!.params).toEqual({
-      page: '1',
-      stockid: '7',
-      filltype: '1',
-    })
-    await tap('[data-test="detail-tile"]')
-    expect(h.sentTo('gasstation.code.stockordercodelist').at(-1)!.params).toEqual({ page: '1', stockid: '7' })
-    const lists = h.sentTo('gasstation.code.stockordercodelist').length
-    await h.open('/pages/user/index')
-    stack.back(1)
-    await h.settle()
-    expect(h.sentTo('stock.stockordercodecount')).toHaveLength(2)
-    expect(h.sentTo('gasstation.code.stockordercodelist')).toHaveLength(lists)
-  })
+  it.each([
+    ['gaspoint', '/pages/qidian/stock/codemore', 'pages/qidian/stock/stockcodelist', 'stock.stockcodelist'],
+    ['station', '/pages/qizhan/stock/codemore', 'pages/qizhan/stock/stockcodelist', 'stock.stockcodelist'],
+    [
+      'station',
+      '/pages/qizhan/tuoguan/stock/stockmore',
+      'pages/qizhan/tuoguan/stock/stockcodelist',
+      'gasstation.tgstock.stockcodelist',
+    ],
+  ] as const)(
+    '%s %s: a tile opens the cylinders in stock of its fill type; coming back reloads the totals only',
+    async (as, path, inStock, inStockRoute) => {
+      const totalsRoute = path.includes('tuoguan')
+        ? 'gasstation.tgstock.stockordercodecount'
+        : 'stock.stockordercodecount'
+      const codesRoute = path.includes('tuoguan')
+        ? 'gasstation.tgcode.stockordercodelist'
+        : 'gasstation.code.stockordercodelist'
+      h = await startApp({ as, server: server({ [totalsRoute]: totals, [codesRoute]: codes(0) }) })
+      await h.open(`${path}?stockid=7`)
+      await tap('[data-test="detail-tile"]')
+      expect(h.paths()).toEqual([path.slice(1), inStock])
+      expect(stack.top!.query).toEqual({ filltype: '1' })
+      expect(h.sentTo(inStockRoute)[0]!.params).toMatchObject({ page: '1', filltype: '1' })
+      expect(h.sentTo(inStockRoute)[0]!.params.specid).toBeUndefined()
+      stack.back(1)
+      await h.settle()
+      expect(h.sentTo(totalsRoute)).toHaveLength(2)
+      expect(h.sentTo(codesRoute)).toHaveLength(1)
+      expect(h.screen().querySelectorAll('[data-test="cylinder-card"]')).toHaveLength(1)
+    },
+  )
 
   it('a count of 0 hides tiles and table; no cylinders shows the empty state whose button goes back', async () => {
     h = await startApp({

@@ -282,9 +282,9 @@ function cylinderOut(
   }
 }
 
-/** The goods tile "出库记录" opens the store's outgoing list: the record of what it sent, not a new stock-out. */
+/** The goods tile "出库记录" opens the stock-out screen of the list's own folder. */
 function goodsIn(
-  o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 'home'> & { outgoing: string },
+  o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 'home'> & { stockOut: string },
 ): DocListVariant {
   const p = o.kind === 'points' ? 'creditshop.stock.' : 'normalgoods.stock.'
   return {
@@ -306,7 +306,7 @@ function goodsIn(
       { position: 1, caption: '已确认收货', filter: 1 },
       { position: 2, caption: '已拒绝签收', filter: -1 },
       { position: 3, caption: '全部入库单', filter: 100 },
-      { position: 4, caption: '出库记录', opens: o.outgoing },
+      { position: 4, caption: '出库记录', opens: o.stockOut },
     ],
     tabs: cylinderInTabs,
     fields: goodsInFields,
@@ -456,21 +456,21 @@ export const docLists = {
     path: 'pages/qizhan/normalgoods/stock/store',
     kind: 'goods',
     role: 'station',
-    outgoing: '/pages/qizhan/normalgoods/stock/deliver',
+    stockOut: '/pages/qizhan/normalgoods/stock/outstorage',
     detail: '/pages/qizhan/normalgoods/stock/stockgoodslist',
   }),
   'goods-gaspoint-in': goodsIn({
     path: 'pages/qidian/normalgoods/stock/store',
     kind: 'goods',
     role: 'gaspoint',
-    outgoing: '/pages/qidian/normalgoods/stock/deliver',
+    stockOut: '/pages/qidian/normalgoods/stock/outstorage',
     detail: '/pages/qidian/normalgoods/stock/stockgoodslist',
   }),
   'points-in': goodsIn({
     path: 'pages/creditshop/stock/store',
     kind: 'points',
     role: 'station',
-    outgoing: '/pages/creditshop/stock/deliver',
+    stockOut: '/pages/creditshop/stock/outstorage',
     detail: '/pages/creditshop/stock/stockgoodslist',
     home: '/pages/qizhan/index',
   }),

@@ -90,11 +90,16 @@ describe('stock totals against the ledger', () => {
   })
 
   it.each([
-    ['station', '/pages/qizhan/stock/stocktotal', '/pages/qizhan/stock/stocklist', ['pages/qizhan/index']],
+    [
+      'station',
+      '/pages/qizhan/stock/stocktotal',
+      '/pages/qizhan/stock/stocklist',
+      ['pages/qizhan/stock/stocktotal', 'pages/qizhan/index'],
+    ],
     ['gaspoint', '/pages/qidian/stock/stocktotal', '/pages/qidian/stock/stocklist', ['pages/qidian/index']],
     ['station', '/pages/qizhan/tuoguan/stock/stocktotal', '/pages/qizhan/tuoguan/stock/stocklist', null],
   ] as const)(
-    '%s %s: an empty count hides the table, the buttons stay; the home button restarts at the home',
+    '%s %s: an empty count hides the table, the buttons stay; the home button goes home its own way',
     async (as, path, movements, home) => {
       h = await startApp({
         as,
@@ -184,6 +189,25 @@ describe('stock totals against the ledger', () => {
       filltype: '0',
       specid: '0',
     })
+  })
+})
+
+describe('the home buttons of the lists', () => {
+  it.each([
+    [
+      'station',
+      '/pages/qizhan/stock/stocklist',
+      ['pages/user/index', 'pages/qizhan/stock/stocklist', 'pages/qizhan/index'],
+    ],
+    ['gaspoint', '/pages/qidian/stock/stocklist', ['pages/qidian/index']],
+    ['station', '/pages/qizhan/stock/stockcodelist', ['pages/qizhan/index']],
+    ['gaspoint', '/pages/qidian/stock/stockcodelist', ['pages/qidian/index']],
+  ] as const)('%s %s leaves the stack %j', async (as, path, want) => {
+    h = await startApp({ as, server: () => pageOf(rows(1)) })
+    await h.open('/pages/user/index')
+    await h.open(path)
+    await h.tapTitleButton(0)
+    expect(h.paths()).toEqual(want)
   })
 })
 

@@ -4,10 +4,14 @@
 // which filter, which lines a row shows) are plain functions, tested as tables.
 import { text, type Rec } from '@/common/envelope'
 
-/** What a title-bar home button does: restart the client at a home; absent: the screen has none. */
-export type Home = { restart: string }
+/**
+ * What a title-bar home button does: restart the client at a home, or open the home above the screen (which
+ * stays below it); absent: the screen has none.
+ */
+export type Home = { restart: string } | { open: string }
 
 const STATION_HOME: Home = { restart: '/pages/qizhan/index' }
+const STATION_HOME_ABOVE: Home = { open: '/pages/qizhan/index' }
 const GASPOINT_HOME: Home = { restart: '/pages/qidian/index' }
 
 // ---- stock totals
@@ -30,7 +34,7 @@ export const totalsVariants: Record<TotalsName, TotalsVariant> = {
   station: {
     route: 'stock',
     of: 'store',
-    home: STATION_HOME,
+    home: STATION_HOME_ABOVE,
     codes: '/pages/qizhan/stock/stockcodelist',
     movements: '/pages/qizhan/stock/stocklist',
     countCaption: '库存',
@@ -166,7 +170,7 @@ const quantity = (r: Rec): Line => ({ label: `${text(r.actname)}数量:`, value:
 export const movementVariants: Record<MovementName, MovementVariant> = {
   station: {
     route: 'stock.stocklist',
-    home: STATION_HOME,
+    home: STATION_HOME_ABOVE,
     tabs: true,
     stickyTabs: false,
     params: (q, ids) => ({
