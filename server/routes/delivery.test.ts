@@ -263,6 +263,37 @@ describe('returns and deposit refunds', () => {
     ).toBe(0)
   })
 
+  it("refuses to take back a cylinder another store's deposit refund waits for, so that refund can still finish", async () => {
+    const world = createWorld()
+    const call = client(world)
+    const message = '此气罐待其他门店退瓶退押,不能回收'
+    // 409 sits at the station's pickup customer, awaited by the station's refund 900005
+    const tries: [string, Record<string, string>][] = [
+      ['barcode.checkbarcoderecyle', { uid: '802' }],
+      ['order.recycle.saverecylecode', { staffuid: '101', orderid: '5002', ...here }],
+      ['refund.saverecylecode', { staffuid: '101', orderid: '900001', ...here }],
+    ]
+    for (const [route, p] of tries)
+      expect([route, await call(route, { codenum: '5100000409', ...p })]).toEqual([
+        route,
+        expect.objectContaining({ status: 0, result: { message } }),
+      ])
+    expect(cylinderByCode(world.cylinders, '5100000409')!.place).toMatchObject({ kind: 'customer', mid: 817 })
+    const station = { codenum: '5100000409', staffuid: '103', orderid: '900005', ...here }
+    expect((await call('refund.saverecylecode', station, { as: 103 })).status).toBe(1)
+    expect(cylinderByCode(world.cylinders, '5100000409')!.place).toEqual({ kind: 'store', storeid: 21 })
+  })
+
+  it.each(['0', ''])('answers the scan log of order id "%s" with an empty list', async (orderid) => {
+    const call = client(createWorld())
+    for (const status of ['0', '1'])
+      expect(await call('scanlogs.get_list', { page: '1', orderid, status })).toMatchObject({
+        status: 1,
+        result: { list: [], total: 0 },
+        total: 0,
+      })
+  })
+
   it('counts pending refunds on the homes from the refund orders', async () => {
     const world = createWorld()
     const call = client(world)
