@@ -182,6 +182,31 @@ describe('delivery by scanning', () => {
   })
 })
 
+describe('undoing a delivery scan', () => {
+  it("is the order's present holder's: not the driver who handed the order on, nor anyone while it is handed over", async () => {
+    const { world, call, save } = await delivering('5001')
+    expect((await save('5100000301')).status).toBe(1)
+    const scans = await call('order.getstockcodelist', { page: '1', uid: '101', orderid: '5001' })
+    const codeid = String((scans.result?.list as { id: number }[])[0]!.id)
+    const undo = (as: number) => call('order.stockcodedel', { codeid, uid: String(as) }, { as })
+    const order = world.orders.list.find((o) => o.id === 5001)!
+    const cyl = cylinderByCode(world.cylinders, '5100000301')!
+
+    expect((await call('order.order_change', { staffid: '101', orderid: '5001', orderuid: '104' })).status).toBe(1)
+    expect((await undo(101)).msg).toBe('订单转单中,请先处理转单')
+    const accept = { staffid: '104', changeorderid: String(order.changeorderid) }
+    expect((await call('order.save_confirm_change_order', accept, { as: 104 })).status).toBe(1)
+    expect((await undo(101)).msg).toBe('无权操作该订单')
+    expect(cyl.place).toEqual({ kind: 'customer', mid: 801, orderid: 5001 })
+
+    expect(await undo(104)).toMatchObject({ status: 1, msg: '删除成功' })
+    expect(cyl.place).toEqual({ kind: 'store', storeid: 11 })
+    expect(
+      (await call('barcode.orderscancodecount', { orderid: '5001', type: '1' }, { as: 104 })).result?.codecount,
+    ).toBe(0)
+  })
+})
+
 describe('returns and deposit refunds', () => {
   it("takes a customer's cylinder back empty into the store, warns when it is another customer's, asks to check a far scan", async () => {
     const world = createWorld()

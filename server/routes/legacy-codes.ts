@@ -79,7 +79,8 @@ export const legacyCodesRoutes: RouteTable = {
     },
   },
 
-  // Taking back a scan of an order still on its way: the cylinder returns to the scanner's stock.
+  // Taking back a scan of an order still on its way: the cylinder returns to the stock it was scanned from.
+  // Only the order's present holder may; whoever handed it on no longer answers for its cylinders.
   'order.stockcodedel': {
     token: true,
     scope: { params: { uid: 'self' } },
@@ -90,12 +91,13 @@ export const legacyCodesRoutes: RouteTable = {
       const at = w.orders.scans.findIndex((s) => s.id === Number(c.params.codeid) && s.kind === 1)
       const scan = w.orders.scans[at]
       if (!scan) return refused('条码不存在或已删除')
-      if (scan.staffid !== me.id) return refused('只能删除自己扫描的条码')
       const o = w.orders.list.find((x) => x.id === scan.orderid)
       if (!o || o.status !== 2) return refused('订单已完成,不能删除')
+      if (o.staffid !== me.id) return refused('无权操作该订单')
+      if (o.changeorderid > 0) return refused('订单转单中,请先处理转单')
       const cyl = cylinderByCode(w.cylinders, scan.codenum)
       if (!cyl || cyl.place.kind !== 'customer' || cyl.place.orderid !== o.id) return refused('此气罐已不在该订单中')
-      cyl.place = { kind: 'store', storeid: me.storeid }
+      cyl.place = { kind: 'store', storeid: scan.storeid }
       record(cyl, 'returned-to-sender', me, w.now(), '撤销配送扫码,退回本店', { orderid: o.id })
       w.orders.scans.splice(at, 1)
       const extras = o as Order & { codes?: DeliveredCode[] }
