@@ -397,7 +397,11 @@ export const deliveryRoutes: RouteTable = {
       const got = returnedCylinder(c)
       if (!('cyl' in got)) return got
       const { pos, cyl } = got
-      takeBack(cyl, me, w.now(), 'taken-back', o.arealname ? `从客户 ${o.arealname} 回收空瓶` : '回收空瓶', o.id)
+      const plain = '回收空瓶'
+      takeBack(cyl, me, w.now(), 'taken-back', o.arealname ? `从客户 ${o.arealname} ${plain}` : plain, {
+        orderid: o.id,
+        ...(o.arealname ? { customer: { storeid: o.storeid, plain } } : {}),
+      })
       const rec = addScan(w, me, o.id, 0, cyl, pos)
       const back: RecycledCode = {
         id: rec.id,
@@ -465,7 +469,10 @@ export const deliveryRoutes: RouteTable = {
       const got = returnedCylinder(c)
       if (!('cyl' in got)) return got
       const { pos, cyl } = got
-      takeBack(cyl, me, w.now(), 'refunded', r.realname ? `客户 ${r.realname} 退瓶退押` : '退瓶退押')
+      const plain = '退瓶退押'
+      takeBack(cyl, me, w.now(), 'refunded', r.realname ? `客户 ${r.realname} ${plain}` : plain, {
+        ...(r.realname ? { customer: { storeid: r.storeid, plain } } : {}),
+      })
       addScan(w, me, r.id, 0, cyl, pos)
       r.refundtime = w.now()
       return ok({ message: r.refundtype === 2 ? '回收成功,请将押金退还客户' : '回收成功,押金将原路退回' })

@@ -3,7 +3,7 @@
 // the station's outgoing documents. Nothing here is kept: every answer is counted from the world.
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
-import { filltypes, labelsOf, nameOf, specs, type Cylinder, type CylinderEvent } from '../world/cylinders'
+import { eventText, filltypes, labelsOf, nameOf, specs, type Cylinder, type CylinderEvent } from '../world/cylinders'
 import { cylindersIn, type DocKind, type StockDoc } from '../world/stock-docs'
 import { docRow, docsOf, kindsFor, specSummary, timeOf } from './stock-docs'
 import {
@@ -238,7 +238,7 @@ function movements(kind: StockKind): RouteDef {
             act: mv.act,
             total: 1,
             createtime: timeOf(mv.ev.time),
-            content: mv.ev.text,
+            content: eventText(mv.ev, c.staff!.storeid),
           }
         })
       return paged(rows, p.page, PAGE)
