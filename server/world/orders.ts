@@ -239,6 +239,11 @@ export function timeText(ms: number): string {
 
 export const payNames: Record<number, string> = { 3: '货到付款', 21: '微信支付', 22: '支付宝支付', 24: '月结支付' }
 
+/** The server's captions of an order's payment: the method, and what the amount in `cashmoney` is. */
+export function payCaptions(o: Pick<Order, 'paytype'>): { paytypename: string; paytypetext: string } {
+  return { paytypename: payNames[o.paytype] ?? '其他支付', paytypetext: o.paytype === 3 ? '到付金额' : '实付金额' }
+}
+
 function staffName(staff: StaffState, id: number): string {
   return staff.list.find((s) => s.id === id)?.salername ?? ''
 }
@@ -254,8 +259,7 @@ export function orderRow(staff: StaffState, o: Order): Record<string, unknown> {
   const pickup = typeof o.carrier === 'object'
   return {
     ...o,
-    paytypename: payNames[o.paytype] ?? '其他支付',
-    paytypetext: o.paytype === 3 ? '到付金额' : '实付金额',
+    ...payCaptions(o),
     btntext1: '取回空瓶',
     btntext2: gas ? (pickup ? '扫码签收' : '扫码送达') : '核销提货',
     fromordertitle: '转单中',
@@ -359,6 +363,9 @@ export function seedOrders(staff: StaffState): OrderState {
       ...p,
     })
     if (p.staffid && !p.staffname) o.staffname = name(p.staffid)
+    // every customer answers at their own number; a pickup customer is the one who collects
+    if (typeof o.carrier === 'object' && p.amobile === undefined) o.amobile = o.carrier.carrier_mobile
+    if (p.mmobile === undefined) o.mmobile = o.amobile
     list.push(o)
     return o
   }
