@@ -117,7 +117,7 @@ describe('delivery by scanning', () => {
     const asPoint = await call('order.getsafeinfo', { uid: '811' }, { as: 102 })
     expect(asPoint.result?.safestatus).toBe(1)
     expect((await call('order.getsafeinfo', { uid: '801' })).result?.safestatus).toBe(0)
-    expect((await call('order.getsafeinfo', { uid: '811' })).status).toBe(0)
+    expect((await call('order.getsafeinfo', { uid: '810' })).status).toBe(0)
     const info2 = await call('order.getorderinfo', { orderid: '5011' }, { as: 102 })
     await call(
       'barcode.checkconfirmbarcode',
@@ -126,6 +126,24 @@ describe('delivery by scanning', () => {
     )
     expect((await save('5100000301', 102)).status).toBe(1)
     expect((await finish(102)).result?.message).toBe('该用户需先完成入户安检')
+  })
+
+  it("finishes the demo driver's delivery to 13900010002 once the member's inspection is signed", async () => {
+    const { world, call, info, save, finish } = await delivering('5022')
+    expect(info.result).toMatchObject({ orderstatus: 2, uid: 811 })
+    expect((await call('order.getsafeinfo', { uid: '811' })).result?.safestatus).toBe(1)
+    expect((await save('5100000301')).status).toBe(1)
+    expect((await finish()).result?.message).toBe('该用户需先完成入户安检')
+
+    const report = { uid: '811', staffid: '101', storeid: '11', noticeids: '', thumbs: '/upload/a.png', address: 'x' }
+    const made = await call('safe.createcheckreportnew', report, { method: 'POST' })
+    const id = String(made.result?.pid)
+    const sign = { id, uid: '811', signthumb: '/upload/b.png' }
+    expect((await call('safe.savesignthumb', sign, { method: 'POST' })).status).toBe(1)
+    expect((await call('order.getsafeinfo', { uid: '811' })).result?.safestatus).toBe(0)
+    expect(await finish()).toMatchObject({ status: 1, result: { message: '订单已确认送达' } })
+    expect(world.orders.list.find((o) => o.id === 5022)).toMatchObject({ status: 3 })
+    expect(cylinderByCode(world.cylinders, '5100000301')!.place).toEqual({ kind: 'customer', mid: 811, orderid: 5022 })
   })
 
   it.each([
@@ -222,7 +240,7 @@ describe('returns and deposit refunds', () => {
     expect((await call('barcode.checkbarcoderecyle', { codenum: '5100000301', uid: '802' })).result?.message).toBe(
       '此气罐不在客户处,无需回收',
     )
-    expect((await call('barcode.checkbarcoderecyle', { codenum: '5100000402', uid: '811' })).result?.message).toBe(
+    expect((await call('barcode.checkbarcoderecyle', { codenum: '5100000402', uid: '810' })).result?.message).toBe(
       '会员不存在',
     )
 

@@ -624,6 +624,18 @@ export function seedOrders(staff: StaffState): OrderState {
     delivery_finishtime: ago(20),
   })
 
+  // the demo driver's delivery to a member who waits for a signed inspection (the gas point's 韩女士)
+  add({
+    status: 2,
+    staffid: driver,
+    storeid: point,
+    mid: 811,
+    arealname: '韩女士',
+    amobile: '13900010002',
+    aaddress: '玉古路 7 号 2 幢 101',
+    remark: '需先入户安检',
+  })
+
   return {
     list,
     counters: {
