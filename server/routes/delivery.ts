@@ -15,6 +15,7 @@ import { cylinderCard } from '../world/card'
 import { inspectionDue, memberKey } from '../world/safe'
 import {
   finishPickup,
+  isPickup,
   orderVisibleTo,
   refundPending,
   scansOf,
@@ -23,6 +24,7 @@ import {
   type RefundOrder,
   type ScanKind,
   type ScanRecord,
+  whyNotDeliverer,
 } from '../world/orders'
 import type { DeliveredCode, RecycledCode } from '../world/order-history'
 import { fail, notYours, ok, ownId, paged, type Params, type RouteCtx, type RouteTable } from './types'
@@ -57,8 +59,6 @@ function positionOf(p: Params): Position | string {
   return { address, lat: coordinate(p.lat, 90), lng: coordinate(p.lng, 180) }
 }
 
-const isPickup = (o: Order) => typeof o.carrier === 'object'
-
 // The member of an order as the order screens send it back; members live with the inspections.
 const memberOf = (w: World, mid: number) => memberKey(w.safe, mid)
 
@@ -67,17 +67,6 @@ const waitsForInspection = (w: World, uid: number) => inspectionDue(w.safe, uid,
 function orderById(w: World, id: string | undefined): Order | undefined {
   const n = idOf(id)
   return Number.isFinite(n) ? w.orders.list.find((o) => o.id === n) : undefined
-}
-
-/** Why the staff member may not scan cylinders into the order or finish it now, or null. */
-function whyNotDeliverer(s: Staff, o: Order): string | null {
-  if (o.normalstatus !== 0) return '该订单不是液化气订单'
-  if (o.status === 3) return '订单已完成送达'
-  if (o.changeorderid > 0) return '订单转单中,请先处理转单'
-  if (o.status === 2 && o.staffid === s.id) return null
-  // pickup orders are handed over at the station
-  if (o.status === 1 && isPickup(o) && s.usertype === '3' && o.storeid === s.storeid) return null
-  return '无权操作该订单'
 }
 
 /** Whether the staff member may take cylinders back on the order. */

@@ -284,6 +284,22 @@ export function finishPickup(o: Order, by: Staff, time: string, place: Record<st
   Object.assign(o, place)
 }
 
+export const isPickup = (o: Order) => typeof o.carrier === 'object'
+
+/**
+ * Why the staff member may not scan cylinders into the order, take a scan back or finish it now, or null:
+ * only its present holder may, and nobody while it is being handed on.
+ */
+export function whyNotDeliverer(s: Staff, o: Order): string | null {
+  if (o.normalstatus !== 0) return '该订单不是液化气订单'
+  if (o.status === 3) return '订单已完成送达'
+  if (o.changeorderid > 0) return '订单转单中,请先处理转单'
+  if (o.status === 2 && o.staffid === s.id) return null
+  // pickup orders are handed over at the station
+  if (o.status === 1 && isPickup(o) && s.usertype === '3' && o.storeid === s.storeid) return null
+  return '无权操作该订单'
+}
+
 /** Whether the staff member may see and act on the order (own, a transfer to them, or their store's). */
 export function orderVisibleTo(s: Staff, o: Order): boolean {
   if (o.staffid === s.id) return true
