@@ -79,7 +79,7 @@ export const legacyCodesRoutes: RouteTable = {
     },
   },
 
-  // Taking back a scan of an order still on its way: the cylinder returns to the stock it was scanned from.
+  // Taking back a scan of an order still on its way: the cylinder returns to the holder's stock.
   // Only the order's present holder may, as for a scan; whoever handed it on no longer answers for it.
   'order.stockcodedel': {
     token: true,
@@ -97,7 +97,7 @@ export const legacyCodesRoutes: RouteTable = {
       if (why) return refused(why)
       const cyl = cylinderByCode(w.cylinders, scan.codenum)
       if (!cyl || cyl.place.kind !== 'customer' || cyl.place.orderid !== o.id) return refused('此气罐已不在该订单中')
-      cyl.place = { kind: 'store', storeid: scan.storeid }
+      cyl.place = { kind: 'store', storeid: me.storeid }
       record(cyl, 'returned-to-sender', me, w.now(), '撤销配送扫码,退回本店', { orderid: o.id })
       w.orders.scans.splice(at, 1)
       const extras = o as Order & { codes?: DeliveredCode[] }
