@@ -229,6 +229,32 @@ describe('the ledger behind the scanning screens', () => {
 })
 
 describe('trace', () => {
+  it('names a customer only to staff of the store that serves them; others read the event without the name', async () => {
+    const { call } = stand()
+    const here = { address: '浙江省杭州市西湖区文新街道', lat: '30.2592', lng: '120.1301' }
+    // the driver delivers to 陈先生 and the gas point takes an empty back from him, both of 西湖气点;
+    // the station takes back its pickup customer 朱先生's cylinder for his deposit refund
+    const writes: [Role, string, Record<string, string>][] = [
+      ['driver', 'order.savedeliverycode', { codenum: '5100000301', staffuid: '101', orderid: '5002' }],
+      ['gaspoint', 'order.recycle.saverecylecode', { codenum: '5100000402', staffuid: '102', orderid: '5002' }],
+      ['station', 'refund.saverecylecode', { codenum: '5100000409', staffuid: '103', orderid: '900005' }],
+    ]
+    for (const [as, route, p] of writes) expect((await call(as, route, { ...p, ...here })).status).toBe(1)
+    const latest = async (as: Role, codenum: string) =>
+      (await call(as, 'barcode.barcodelogs', { codenum, page: 1 })).result.list![0]!.content
+    const cases: [string, Role, string][] = [
+      ['5100000301', 'driver', '<p>配送至客户 陈先生</p>'],
+      ['5100000301', 'gaspoint', '<p>配送至客户 陈先生</p>'],
+      ['5100000301', 'station', '<p>配送至客户</p>'],
+      ['5100000402', 'driver', '<p>从客户 陈先生 回收空瓶</p>'],
+      ['5100000402', 'station', '<p>回收空瓶</p>'],
+      ['5100000409', 'station', '<p>客户 朱先生 退瓶退押</p>'],
+      ['5100000409', 'gaspoint', '<p>退瓶退押</p>'],
+    ]
+    for (const [codenum, as, content] of cases)
+      expect([codenum, as, await latest(as, codenum)]).toEqual([codenum, as, content])
+  })
+
   it('links an order only for a caller who may open it', async () => {
     const { call, cyl, world } = stand()
     const driver = world.staff.list.find((s) => s.id === 101)!

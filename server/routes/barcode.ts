@@ -6,6 +6,7 @@ import {
   addCylinder,
   cylinderByCode,
   cylinderById,
+  eventText,
   eventTitles,
   factories,
   inStockOf,
@@ -97,7 +98,7 @@ function traceRows(w: World, cyl: Cylinder, me: Staff) {
         ordersn: order?.ordersn ?? '',
         url: order ? `/pages/order/detail?orderid=${order.id}` : '',
         // event texts carry typed reasons: escaped here, drawn only through the client's sanitiser
-        content: `<p>${escapeHtml(e.text)}</p>`,
+        content: `<p>${escapeHtml(eventText(e, me.storeid))}</p>`,
       }
     })
 }

@@ -117,7 +117,7 @@ describe('delivery by scanning', () => {
     const asPoint = await call('order.getsafeinfo', { uid: '811' }, { as: 102 })
     expect(asPoint.result?.safestatus).toBe(1)
     expect((await call('order.getsafeinfo', { uid: '801' })).result?.safestatus).toBe(0)
-    expect((await call('order.getsafeinfo', { uid: '811' })).status).toBe(0)
+    expect((await call('order.getsafeinfo', { uid: '810' })).status).toBe(0)
     const info2 = await call('order.getorderinfo', { orderid: '5011' }, { as: 102 })
     await call(
       'barcode.checkconfirmbarcode',
@@ -126,6 +126,24 @@ describe('delivery by scanning', () => {
     )
     expect((await save('5100000301', 102)).status).toBe(1)
     expect((await finish(102)).result?.message).toBe('该用户需先完成入户安检')
+  })
+
+  it("finishes the demo driver's delivery to 13900010002 once the member's inspection is signed", async () => {
+    const { world, call, info, save, finish } = await delivering('5022')
+    expect(info.result).toMatchObject({ orderstatus: 2, uid: 811 })
+    expect((await call('order.getsafeinfo', { uid: '811' })).result?.safestatus).toBe(1)
+    expect((await save('5100000301')).status).toBe(1)
+    expect((await finish()).result?.message).toBe('该用户需先完成入户安检')
+
+    const report = { uid: '811', staffid: '101', storeid: '11', noticeids: '', thumbs: '/upload/a.png', address: 'x' }
+    const made = await call('safe.createcheckreportnew', report, { method: 'POST' })
+    const id = String(made.result?.pid)
+    const sign = { id, uid: '811', signthumb: '/upload/b.png' }
+    expect((await call('safe.savesignthumb', sign, { method: 'POST' })).status).toBe(1)
+    expect((await call('order.getsafeinfo', { uid: '811' })).result?.safestatus).toBe(0)
+    expect(await finish()).toMatchObject({ status: 1, result: { message: '订单已确认送达' } })
+    expect(world.orders.list.find((o) => o.id === 5022)).toMatchObject({ status: 3 })
+    expect(cylinderByCode(world.cylinders, '5100000301')!.place).toEqual({ kind: 'customer', mid: 811, orderid: 5022 })
   })
 
   it.each([
@@ -182,6 +200,31 @@ describe('delivery by scanning', () => {
   })
 })
 
+describe('undoing a delivery scan', () => {
+  it("is the order's present holder's: not the driver who handed the order on, nor anyone while it is handed over", async () => {
+    const { world, call, save } = await delivering('5001')
+    expect((await save('5100000301')).status).toBe(1)
+    const scans = await call('order.getstockcodelist', { page: '1', uid: '101', orderid: '5001' })
+    const codeid = String((scans.result?.list as { id: number }[])[0]!.id)
+    const undo = (as: number) => call('order.stockcodedel', { codeid, uid: String(as) }, { as })
+    const order = world.orders.list.find((o) => o.id === 5001)!
+    const cyl = cylinderByCode(world.cylinders, '5100000301')!
+
+    expect((await call('order.order_change', { staffid: '101', orderid: '5001', orderuid: '104' })).status).toBe(1)
+    expect((await undo(101)).msg).toBe('订单转单中,请先处理转单')
+    const accept = { staffid: '104', changeorderid: String(order.changeorderid) }
+    expect((await call('order.save_confirm_change_order', accept, { as: 104 })).status).toBe(1)
+    expect((await undo(101)).msg).toBe('无权操作该订单')
+    expect(cyl.place).toEqual({ kind: 'customer', mid: 801, orderid: 5001 })
+
+    expect(await undo(104)).toMatchObject({ status: 1, msg: '删除成功' })
+    expect(cyl.place).toEqual({ kind: 'store', storeid: 11 })
+    expect(
+      (await call('barcode.orderscancodecount', { orderid: '5001', type: '1' }, { as: 104 })).result?.codecount,
+    ).toBe(0)
+  })
+})
+
 describe('returns and deposit refunds', () => {
   it("takes a customer's cylinder back empty into the store, warns when it is another customer's, asks to check a far scan", async () => {
     const world = createWorld()
@@ -197,7 +240,7 @@ describe('returns and deposit refunds', () => {
     expect((await call('barcode.checkbarcoderecyle', { codenum: '5100000301', uid: '802' })).result?.message).toBe(
       '此气罐不在客户处,无需回收',
     )
-    expect((await call('barcode.checkbarcoderecyle', { codenum: '5100000402', uid: '811' })).result?.message).toBe(
+    expect((await call('barcode.checkbarcoderecyle', { codenum: '5100000402', uid: '810' })).result?.message).toBe(
       '会员不存在',
     )
 
@@ -261,6 +304,37 @@ describe('returns and deposit refunds', () => {
     expect(
       (await call('refund.confirmpay', { staffid: '101', orderid: '900004', address: '' }, { method: 'POST' })).status,
     ).toBe(0)
+  })
+
+  it("refuses to take back a cylinder another store's deposit refund waits for, so that refund can still finish", async () => {
+    const world = createWorld()
+    const call = client(world)
+    const message = '此气罐待其他门店退瓶退押,不能回收'
+    // 409 sits at the station's pickup customer, awaited by the station's refund 900005
+    const tries: [string, Record<string, string>][] = [
+      ['barcode.checkbarcoderecyle', { uid: '802' }],
+      ['order.recycle.saverecylecode', { staffuid: '101', orderid: '5002', ...here }],
+      ['refund.saverecylecode', { staffuid: '101', orderid: '900001', ...here }],
+    ]
+    for (const [route, p] of tries)
+      expect([route, await call(route, { codenum: '5100000409', ...p })]).toEqual([
+        route,
+        expect.objectContaining({ status: 0, result: { message } }),
+      ])
+    expect(cylinderByCode(world.cylinders, '5100000409')!.place).toMatchObject({ kind: 'customer', mid: 817 })
+    const station = { codenum: '5100000409', staffuid: '103', orderid: '900005', ...here }
+    expect((await call('refund.saverecylecode', station, { as: 103 })).status).toBe(1)
+    expect(cylinderByCode(world.cylinders, '5100000409')!.place).toEqual({ kind: 'store', storeid: 21 })
+  })
+
+  it.each(['0', ''])('answers the scan log of order id "%s" with an empty list', async (orderid) => {
+    const call = client(createWorld())
+    for (const status of ['0', '1'])
+      expect(await call('scanlogs.get_list', { page: '1', orderid, status })).toMatchObject({
+        status: 1,
+        result: { list: [], total: 0 },
+        total: 0,
+      })
   })
 
   it('counts pending refunds on the homes from the refund orders', async () => {

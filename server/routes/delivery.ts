@@ -15,6 +15,8 @@ import { cylinderCard } from '../world/card'
 import { inspectionDue, memberKey } from '../world/safe'
 import {
   finishPickup,
+  isPickup,
+  orderVisibleTo,
   refundPending,
   scansOf,
   timeText,
@@ -22,6 +24,7 @@ import {
   type RefundOrder,
   type ScanKind,
   type ScanRecord,
+  whyNotDeliverer,
 } from '../world/orders'
 import type { DeliveredCode, RecycledCode } from '../world/order-history'
 import { fail, notYours, ok, ownId, paged, type Params, type RouteCtx, type RouteTable } from './types'
@@ -56,8 +59,6 @@ function positionOf(p: Params): Position | string {
   return { address, lat: coordinate(p.lat, 90), lng: coordinate(p.lng, 180) }
 }
 
-const isPickup = (o: Order) => typeof o.carrier === 'object'
-
 // The member of an order as the order screens send it back; members live with the inspections.
 const memberOf = (w: World, mid: number) => memberKey(w.safe, mid)
 
@@ -68,29 +69,32 @@ function orderById(w: World, id: string | undefined): Order | undefined {
   return Number.isFinite(n) ? w.orders.list.find((o) => o.id === n) : undefined
 }
 
-/** Orders the staff member may read the delivery state of. */
-function readable(s: Staff, o: Order): boolean {
-  if (o.staffid === s.id) return true
-  if (o.changeorderid > 0 && (o.receiverid === s.id || o.fromuid === s.id)) return true
-  return s.usertype !== '1' && o.storeid === s.storeid
-}
-
-/** Why the staff member may not scan cylinders into the order or finish it now, or null. */
-function whyNotDeliverer(s: Staff, o: Order): string | null {
-  if (o.normalstatus !== 0) return '该订单不是液化气订单'
-  if (o.status === 3) return '订单已完成送达'
-  if (o.changeorderid > 0) return '订单转单中,请先处理转单'
-  if (o.status === 2 && o.staffid === s.id) return null
-  // pickup orders are handed over at the station
-  if (o.status === 1 && isPickup(o) && s.usertype === '3' && o.storeid === s.storeid) return null
-  return '无权操作该订单'
-}
-
 /** Whether the staff member may take cylinders back on the order. */
 function mayRetrieve(s: Staff, o: Order): boolean {
   if (o.normalstatus !== 0) return false
   return o.staffid === s.id || (s.usertype !== '1' && o.storeid === s.storeid)
 }
+
+/** What the caller means to do with an order: read its state, scan cylinders into it, or take empties back on it. */
+type OrderUse = 'read' | 'deliver' | 'retrieve'
+
+/** Why the staff member may not use the order so, or null. An order they may not read is no order to them. */
+function whyNotUsable(s: Staff, o: Order | undefined, use: OrderUse): string | null {
+  if (!o || !orderVisibleTo(s, o)) return '订单不存在'
+  if (use === 'deliver') return whyNotDeliverer(s, o)
+  if (use === 'retrieve' && !mayRetrieve(s, o)) return '无权回收该订单的空瓶'
+  return null
+}
+
+/** The order the request's `orderid` names, when the caller may use it so; otherwise the refusal's text. */
+function orderFor(c: RouteCtx, use: OrderUse): Order | string {
+  const o = orderById(c.world, c.params.orderid)
+  return whyNotUsable(c.staff!, o, use) ?? o!
+}
+
+/** Whether the member has an order the caller may use so (the member reads of the order screens). */
+const hasOrderFor = (c: RouteCtx, uid: number, use: OrderUse) =>
+  c.world.orders.list.some((o) => o.mid === uid && whyNotUsable(c.staff!, o, use) === null)
 
 function refundOf(c: RouteCtx, id: string | undefined): RefundOrder | undefined {
   const n = idOf(id)
@@ -149,10 +153,8 @@ const refuse = (message: string) => fail(message, { msg: message })
 
 function checkDelivery(c: RouteCtx): { o: Order; cyl: Cylinder } | ReturnType<typeof fail> {
   const me = c.staff!
-  const o = orderById(c.world, c.params.orderid)
-  if (!o || !readable(me, o)) return refuse('订单不存在')
-  const why = whyNotDeliverer(me, o)
-  if (why) return refuse(why)
+  const o = orderFor(c, 'deliver')
+  if (typeof o === 'string') return refuse(o)
   const code = (c.params.codenum ?? '').trim()
   if (code === '') return refuse('请录入条码')
   const cyl = cylinderByCode(c.world.cylinders, code)
@@ -163,13 +165,27 @@ function checkDelivery(c: RouteCtx): { o: Order; cyl: Cylinder } | ReturnType<ty
   return { o, cyl: cyl! }
 }
 
+/**
+ * Why the caller may not take this cylinder back from a customer now, or null. A deposit refund of another
+ * store that waits for the cylinder could never be finished once it sits here.
+ */
+function whyNotTakenBack(c: RouteCtx, cyl: Cylinder | undefined): string | null {
+  const why = whyNotReturnable(cyl)
+  if (why) return why
+  const storeid = c.staff!.storeid
+  const awaited = c.world.orders.refunds.some(
+    (r) => refundPending(r) && r.storeid !== storeid && r.codenum === cyl!.codenum,
+  )
+  return awaited ? '此气罐待其他门店退瓶退押,不能回收' : null
+}
+
 /** The position and the cylinder of a retrieval or deposit refund save: both are needed, and it must sit at a customer. */
 function returnedCylinder(c: RouteCtx): { pos: Position; cyl: Cylinder } | ReturnType<typeof fail> {
   const pos = positionOf(c.params)
   if (typeof pos === 'string') return fail(pos)
   if (pos.address === '') return fail('请选择您的位置!')
   const cyl = cylinderByCode(c.world.cylinders, c.params.codenum)
-  const why = whyNotReturnable(cyl)
+  const why = whyNotTakenBack(c, cyl)
   if (why) return fail(why)
   return { pos, cyl: cyl! }
 }
@@ -202,7 +218,7 @@ function refundRow(r: RefundOrder): Record<string, unknown> {
 /** The returned cylinder's card; a cylinder registered at another customer is taken with a warning. */
 function returnCard(c: RouteCtx, uid: number): Record<string, unknown> | ReturnType<typeof fail> {
   const cyl = cylinderByCode(c.world.cylinders, c.params.codenum)
-  const why = whyNotReturnable(cyl)
+  const why = whyNotTakenBack(c, cyl)
   if (why) return fail(why)
   const elsewhere = cyl!.place.kind === 'customer' && cyl!.place.mid !== uid
   return {
@@ -217,8 +233,8 @@ export const deliveryRoutes: RouteTable = {
     token: true,
     scope: {},
     handler: (c) => {
-      const o = orderById(c.world, c.params.orderid)
-      if (!o || !readable(c.staff!, o)) return fail('订单不存在', { msg: '订单不存在' })
+      const o = orderFor(c, 'read')
+      if (typeof o === 'string') return fail(o, { msg: o })
       const state = deliveryState(c.world, o)
       return { status: 1, result: { message: '', ...state }, ...state, msg: '' }
     },
@@ -230,8 +246,7 @@ export const deliveryRoutes: RouteTable = {
     scope: {},
     handler: (c) => {
       const uid = idOf(c.params.uid)
-      const me = c.staff!
-      if (!c.world.orders.list.some((o) => o.mid === uid && readable(me, o))) return notYours()
+      if (!hasOrderFor(c, uid, 'read')) return notYours()
       return ok({ message: '', safestatus: waitsForInspection(c.world, uid) ? 1 : 0 })
     },
   },
@@ -285,10 +300,8 @@ export const deliveryRoutes: RouteTable = {
       if (!ownId(c, c.params.staffuid)) return notYours()
       const me = c.staff!
       const w = c.world
-      const o = orderById(w, c.params.orderid)
-      if (!o || !readable(me, o)) return fail('订单不存在')
-      const why = whyNotDeliverer(me, o)
-      if (why) return fail(why)
+      const o = orderFor(c, 'deliver')
+      if (typeof o === 'string') return fail(o)
       const pos = positionOf(c.params)
       if (typeof pos === 'string') return fail(pos)
       if (o.status === 2 && waitsForInspection(w, o.mid)) return fail('该用户需先完成入户安检')
@@ -324,6 +337,8 @@ export const deliveryRoutes: RouteTable = {
     scope: {},
     handler: (c) => {
       const kind = idOf(c.params.status) === 1 ? 1 : 0
+      // a screen opened without an order shows its empty log
+      if (!(idOf(c.params.orderid) > 0)) return paged([], c.params.page, SCAN_PAGE)
       const id = scanTarget(c)
       if (id === null) return notYours()
       const rows = scansOf(c.world.orders, id, kind).map(
@@ -345,9 +360,8 @@ export const deliveryRoutes: RouteTable = {
     token: true,
     scope: {},
     handler: (c) => {
-      const o = orderById(c.world, c.params.orderid)
-      if (!o || !readable(c.staff!, o)) return fail('订单不存在')
-      if (!mayRetrieve(c.staff!, o)) return fail('无权回收该订单的空瓶')
+      const o = orderFor(c, 'retrieve')
+      if (typeof o === 'string') return fail(o)
       return ok({ message: '', orderid: o.id, uid: o.mid, realname: o.arealname })
     },
   },
@@ -356,9 +370,7 @@ export const deliveryRoutes: RouteTable = {
     scope: {},
     handler: (c) => {
       const uid = idOf(c.params.uid)
-      const me = c.staff!
-      if (!c.world.orders.list.some((o) => o.mid === uid && readable(me, o) && mayRetrieve(me, o)))
-        return fail('会员不存在')
+      if (!hasOrderFor(c, uid, 'retrieve')) return fail('会员不存在')
       return returnCard(c, uid)
     },
   },
@@ -369,12 +381,16 @@ export const deliveryRoutes: RouteTable = {
       if (!ownId(c, c.params.staffuid)) return notYours()
       const me = c.staff!
       const w = c.world
-      const o = orderById(w, c.params.orderid)
-      if (!o || !readable(me, o) || !mayRetrieve(me, o)) return fail('订单不存在')
+      const o = orderFor(c, 'retrieve')
+      if (typeof o === 'string') return fail(o)
       const got = returnedCylinder(c)
       if (!('cyl' in got)) return got
       const { pos, cyl } = got
-      takeBack(cyl, me, w.now(), 'taken-back', o.arealname ? `从客户 ${o.arealname} 回收空瓶` : '回收空瓶', o.id)
+      const plain = '回收空瓶'
+      takeBack(cyl, me, w.now(), 'taken-back', o.arealname ? `从客户 ${o.arealname} ${plain}` : plain, {
+        orderid: o.id,
+        ...(o.arealname ? { customer: { storeid: o.storeid, plain } } : {}),
+      })
       const rec = addScan(w, me, o.id, 0, cyl, pos)
       const back: RecycledCode = {
         id: rec.id,
@@ -442,7 +458,10 @@ export const deliveryRoutes: RouteTable = {
       const got = returnedCylinder(c)
       if (!('cyl' in got)) return got
       const { pos, cyl } = got
-      takeBack(cyl, me, w.now(), 'refunded', r.realname ? `客户 ${r.realname} 退瓶退押` : '退瓶退押')
+      const plain = '退瓶退押'
+      takeBack(cyl, me, w.now(), 'refunded', r.realname ? `客户 ${r.realname} ${plain}` : plain, {
+        ...(r.realname ? { customer: { storeid: r.storeid, plain } } : {}),
+      })
       addScan(w, me, r.id, 0, cyl, pos)
       r.refundtime = w.now()
       return ok({ message: r.refundtype === 2 ? '回收成功,请将押金退还客户' : '回收成功,押金将原路退回' })
@@ -496,7 +515,7 @@ export const deliveryRoutes: RouteTable = {
 /** The order or deposit refund order a scan count or log names, when the caller may read it. */
 function scanTarget(c: RouteCtx): number | null {
   const o = orderById(c.world, c.params.orderid)
-  if (o) return readable(c.staff!, o) ? o.id : null
+  if (o) return orderVisibleTo(c.staff!, o) ? o.id : null
   const r = refundOf(c, c.params.orderid)
   return r ? r.id : null
 }

@@ -2,7 +2,7 @@
 // on the older exchange screen. They read and delete from the same lists and scan records as the newer
 // screens, so the ledger stays one.
 import { cylinderByCode, labelsOf, pendingOf, record, removePending } from '../world/cylinders'
-import { orderVisibleTo, timeText, type Order } from '../world/orders'
+import { orderVisibleTo, timeText, whyNotDeliverer, type Order } from '../world/orders'
 import type { DeliveredCode } from '../world/order-history'
 import { fail, notYours, ok, ownId, paged, type RouteCtx, type RouteTable } from './types'
 
@@ -79,7 +79,8 @@ export const legacyCodesRoutes: RouteTable = {
     },
   },
 
-  // Taking back a scan of an order still on its way: the cylinder returns to the scanner's stock.
+  // Taking back a scan of an order still on its way: the cylinder returns to the holder's stock.
+  // Only the order's present holder may, as for a scan; whoever handed it on no longer answers for it.
   'order.stockcodedel': {
     token: true,
     scope: { params: { uid: 'self' } },
@@ -90,9 +91,10 @@ export const legacyCodesRoutes: RouteTable = {
       const at = w.orders.scans.findIndex((s) => s.id === Number(c.params.codeid) && s.kind === 1)
       const scan = w.orders.scans[at]
       if (!scan) return refused('条码不存在或已删除')
-      if (scan.staffid !== me.id) return refused('只能删除自己扫描的条码')
       const o = w.orders.list.find((x) => x.id === scan.orderid)
-      if (!o || o.status !== 2) return refused('订单已完成,不能删除')
+      if (!o) return refused('条码不存在或已删除')
+      const why = whyNotDeliverer(me, o)
+      if (why) return refused(why)
       const cyl = cylinderByCode(w.cylinders, scan.codenum)
       if (!cyl || cyl.place.kind !== 'customer' || cyl.place.orderid !== o.id) return refused('此气罐已不在该订单中')
       cyl.place = { kind: 'store', storeid: me.storeid }

@@ -56,6 +56,29 @@ describe('stand-in order lists', () => {
     expect(body.result.total).toBe(expected.length)
   })
 
+  it.each([
+    ['the gas point list', 5009, 'order.getstoreorderlist', 102, { uid: '102' }, '微信支付', '13900009999'],
+    ['the station overview', 5019, 'order.get_list', 103, { staffid: '103' }, '微信支付', '13900020003'],
+  ])('%s shows a live order with its payment captions and its customer’s phone', async (...t) => {
+    const [, id, route, as, who, paytypename, phone] = t
+    const o = world.orders.list.find((x) => x.id === id)!
+    const body = await call(route, staff(as), { page: '1', status: '3', keyword: o.ordersn, kwd: o.ordersn, ...who })
+    expect(body.result.list!.find((r) => r.id === id)).toMatchObject({
+      paytypename,
+      paytypetext: '实付金额',
+      amobile: phone,
+      mmobile: phone,
+    })
+  })
+
+  it('gives every seeded customer their own phone', () => {
+    const live = world.orders.list.filter((o) => o.id < 5100)
+    const byName = new Map<string, Set<string>>()
+    for (const o of live) byName.set(o.arealname, (byName.get(o.arealname) ?? new Set()).add(o.mmobile))
+    expect([...byName.values()].every((phones) => phones.size === 1)).toBe(true)
+    expect(new Set(live.map((o) => o.mmobile)).size).toBe(byName.size)
+  })
+
   it('a range of one day, as text and as Unix seconds, holds that day only', async () => {
     const today = finishedAt11()[0]!.delivery_finishtime.slice(0, 10)
     const want = finishedAt11().filter((o) => o.delivery_finishtime.startsWith(today)).length

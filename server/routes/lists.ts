@@ -1,6 +1,6 @@
 // Order lists, their counters and totals, delivered and recycled cylinders, and the search forms' pickers.
 import type { World } from '../world'
-import type { Order } from '../world/orders'
+import { payCaptions, type Order } from '../world/orders'
 import type { Staff } from '../world/staff'
 import { specs, timeText, type DeliveredCode, type OrderHistoryExtras, type RecycledCode } from '../world/order-history'
 import { fail, notYours, ok, ownStore, paged, type Params, type RouteCtx, type RouteTable } from './types'
@@ -70,7 +70,10 @@ function filterOrders(rows: HistoryOrder[], p: Params): HistoryOrder[] {
 const newestFirst = (a: Order, b: Order) =>
   (b.delivery_finishtime || b.createtime).localeCompare(a.delivery_finishtime || a.createtime) || b.id - a.id
 
-/** A finished order as a row: the collector as a record, without the stand-in's own bookkeeping. */
+/**
+ * A finished order as a row: the collector as a record and the payment captions (a seeded history row
+ * carries its own), without the stand-in's own bookkeeping.
+ */
 export function historyRow(o: HistoryOrder): Record<string, unknown> {
   const { codes: _c, recycled: _r, deposits: _d, carrier_realname, carrier_mobile, storeid: _s, ...row } = o
   const carrier =
@@ -79,7 +82,7 @@ export function historyRow(o: HistoryOrder): Record<string, unknown> {
       : typeof o.carrier === 'object' && o.carrier !== null
         ? o.carrier
         : { carrier_realname: String(o.carrier ?? ''), carrier_mobile: '' }
-  return { ...row, carrier }
+  return { ...payCaptions(o), ...row, carrier }
 }
 
 function idsOf(text: string | undefined): Set<string> {

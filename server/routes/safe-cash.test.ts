@@ -171,11 +171,41 @@ describe('a home inspection on the stand-in', () => {
     expect(await call('gaspoint', 'safe.delreport', { id: seeded.id, uid: member('13900010003').id })).toMatchObject({
       status: 0,
     })
+    expect(await call('gaspoint', 'safe.delreport', { id: seeded.id, uid: m.id })).toMatchObject({ status: 1 })
+  })
+
+  it('"重新安检" over a signed report keeps it in the history, set aside; an unsigned one is erased', async () => {
+    const { call, member, world } = stand()
+    const m = member('13900010001')
+    const seeded = world.safe.reports[0]!
+    expect((await call('gaspoint', 'order.getsafeinfo', { uid: m.id })).result.safestatus).toBe(0)
     expect(await call('gaspoint', 'safe.delreport', { id: seeded.id, uid: m.id })).toMatchObject({
+      status: 1,
+      result: { msg: '原安检记录已作废,请重新安检' },
+    })
+    expect(world.safe.reports).toEqual([
+      expect.objectContaining({ id: seeded.id, signthumb: seeded.signthumb, supersededtime: expect.any(Number) }),
+    ])
+    // the report is read as history, but is no longer the member's inspection
+    expect(await call('gaspoint', 'safe.getreport', { id: seeded.id, uid: m.id }, 'POST')).toMatchObject({ status: 1 })
+    expect(await call('gaspoint', 'safe.checkreport', { mobile: m.mobile })).toMatchObject({
+      result: { checkstatus: 0, checkpid: 0 },
+    })
+    expect((await call('gaspoint', 'order.getsafeinfo', { uid: m.id })).result.safestatus).toBe(1)
+    expect(await call('gaspoint', 'safe.delreport', { id: seeded.id, uid: m.id })).toMatchObject({
+      status: 0,
+      result: { msg: '安检记录不存在' },
+    })
+    const sign = { id: seeded.id, uid: m.id, signthumb: '/upload/1.png' }
+    expect((await call('gaspoint', 'safe.savesignthumb', sign, 'POST')).status).toBe(0)
+
+    const open = { ...seeded, id: 9, signthumb: '', status: 0, supersededtime: 0 }
+    world.safe.reports.push(open)
+    expect(await call('gaspoint', 'safe.delreport', { id: 9, uid: m.id })).toMatchObject({
       status: 1,
       result: { msg: '安检记录已删除' },
     })
-    expect(world.safe.reports).toEqual([])
+    expect(world.safe.reports.map((r) => r.id)).toEqual([seeded.id])
   })
 
   it('attaches only a stored file as the signature', async () => {

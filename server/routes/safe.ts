@@ -5,6 +5,7 @@ import { nextId, type World } from '../world'
 import { timeText } from '../world/orders'
 import {
   allQuestions,
+  isCurrent,
   isSigned,
   latestReport,
   merchantMember,
@@ -31,12 +32,14 @@ function memberOf(c: RouteCtx, uid: string | undefined): Member | undefined {
   return merchantMember(c.world.safe, me.merchid, 'id', uid)
 }
 
-function reportOf(c: RouteCtx, id: string | undefined, uid: string | undefined): Report | undefined {
+/** The member's report of this id, when it is the caller's store's; a replaced one only to read. */
+function reportOf(c: RouteCtx, id: string | undefined, uid: string | undefined, read = false): Report | undefined {
   const me = c.staff
   const m = memberOf(c, uid)
   if (!me || !m) return undefined
   return c.world.safe.reports.find(
-    (r) => String(r.id) === String(id ?? '').trim() && r.uid === m.id && r.storeid === me.storeid,
+    (r) =>
+      String(r.id) === String(id ?? '').trim() && r.uid === m.id && r.storeid === me.storeid && (read || isCurrent(r)),
   )
 }
 
@@ -109,6 +112,11 @@ export const safeRoutes: RouteTable = {
     handler: (c) => {
       const r = reportOf(c, c.params.id, c.params.uid)
       if (!r) return failMsg('安检记录不存在')
+      // a signed report is the member's history: it is set aside, not erased
+      if (isSigned(r)) {
+        r.supersededtime = c.world.now()
+        return okMsg('原安检记录已作废,请重新安检')
+      }
       c.world.safe.reports = c.world.safe.reports.filter((x) => x !== r)
       return okMsg('安检记录已删除')
     },
@@ -217,7 +225,7 @@ export const safeRoutes: RouteTable = {
     scope: {},
     handler: (c) => {
       const m = memberOf(c, c.params.uid)
-      const r = reportOf(c, c.params.id, c.params.uid)
+      const r = reportOf(c, c.params.id, c.params.uid, true)
       if (!m || !r) return failMsg('安检通知书不存在')
       return okMsg('', { report: reportView(c.world, r, m) })
     },

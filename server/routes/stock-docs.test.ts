@@ -175,6 +175,34 @@ describe('cylinder documents on the stand-in', () => {
     )
   })
 
+  it('a document keeps the cylinders it carried through a code change, and a reused old code stays out of it', async () => {
+    const { call, world } = stand()
+    const doc = world.stockDocs.list.find((d) => d.kind === 'custody' && d.fromstoreid === 11 && d.status === 0)!
+    const moved = cylinderByCode(world.cylinders, '5100000712')!
+    expect(
+      await call('station', 'gasstation.tgstock.confirmstock', { stockid: doc.id, uid: 103 }, 'POST'),
+    ).toMatchObject({ status: 1 })
+    const change = { oldcodenum: '5100000712', newcodenum: '5100000798', content: '条码磨损', staffid: 103 }
+    expect(await call('station', 'gasstation.tuoguan.changcode', change)).toMatchObject({ status: 1 })
+    const listed = async () => {
+      const rows = await call('station', 'gasstation.tgcode.stockordercodelist', { stockid: doc.id, page: 1 })
+      return (rows.result.list as { codenum: string }[]).map((r) => r.codenum)
+    }
+    const totals = async () =>
+      (await call('station', 'gasstation.tgstock.stockordercodecount', { stockid: doc.id })).result.total
+    expect([await listed(), await totals()]).toEqual([['5100000798'], 1])
+
+    const again = { codeid: 0, codenum: '5100000712', createyear: '2021-03', steelnum: 'GY9', factory: '自选厂' }
+    expect(
+      await call('station', 'gasstation.code.savecode', { ...again, specid: 1, weight: '15', content: '', uid: 103 }),
+    ).toMatchObject({ status: 1 })
+    const reused = cylinderByCode(world.cylinders, '5100000712')!
+    expect(reused.id).not.toBe(moved.id)
+    expect([await listed(), await totals()]).toEqual([['5100000798'], 1])
+    expect(reused.events.map((e) => e.kind)).toEqual(['registered'])
+    expect(moved.place).toEqual({ kind: 'store', storeid: 21 })
+  })
+
   it('a stock id of 0 or of another store’s document is no document', async () => {
     const { call, world } = stand()
     const others = world.stockDocs.list.find(

@@ -3,8 +3,9 @@
 // the documents and the ledger of the world, scoped by the caller's store.
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
-import { cylinderByCode, labelsOf, type Cylinder } from '../world/cylinders'
+import { labelsOf, type Cylinder } from '../world/cylinders'
 import {
+  cylindersIn,
   returnDocument,
   signDocument,
   statusTexts,
@@ -134,9 +135,7 @@ export function docRow(w: World, d: StockDoc, side: Side) {
 }
 
 function cylindersOf(w: World, docs: StockDoc[]): { c: Cylinder; d: StockDoc }[] {
-  return docs
-    .flatMap((d) => d.codes.map((code) => ({ c: cylinderByCode(w.cylinders, code), d })))
-    .filter((x): x is { c: Cylinder; d: StockDoc } => !!x.c)
+  return docs.flatMap((d) => cylindersIn(w.cylinders, d).map((c) => ({ c, d })))
 }
 
 /** Counts by fill type and spec, and by fill type alone. */

@@ -3,8 +3,8 @@
 // the station's outgoing documents. Nothing here is kept: every answer is counted from the world.
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
-import { filltypes, labelsOf, nameOf, specs, type Cylinder, type CylinderEvent } from '../world/cylinders'
-import type { DocKind, StockDoc } from '../world/stock-docs'
+import { eventText, filltypes, labelsOf, nameOf, specs, type Cylinder, type CylinderEvent } from '../world/cylinders'
+import { cylindersIn, type DocKind, type StockDoc } from '../world/stock-docs'
 import { docRow, docsOf, kindsFor, specSummary, timeOf } from './stock-docs'
 import {
   fail,
@@ -238,7 +238,7 @@ function movements(kind: StockKind): RouteDef {
             act: mv.act,
             total: 1,
             createtime: timeOf(mv.ev.time),
-            content: mv.ev.text,
+            content: eventText(mv.ev, c.staff!.storeid),
           }
         })
       return paged(rows, p.page, PAGE)
@@ -290,12 +290,8 @@ export const stockViewsRoutes: RouteTable = {
       if (!doc) return { ...fail('库存单不存在!'), total: 0 }
       const filltype = idOf(c.params.filltype)
       const specid = idOf(c.params.specid)
-      const rows = doc.codes
-        .map((code) => c.world.cylinders.byCode.get(code))
-        .filter(
-          (x): x is Cylinder =>
-            !!x && (filltype === 0 || x.filltype === filltype) && (specid === 0 || x.specid === specid),
-        )
+      const rows = cylindersIn(c.world.cylinders, doc)
+        .filter((x) => (filltype === 0 || x.filltype === filltype) && (specid === 0 || x.specid === specid))
         .map((x) => {
           const l = labelsOf(x)
           return {

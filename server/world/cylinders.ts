@@ -65,6 +65,18 @@ export interface CylinderEvent {
   weight?: string
   /** the fill type of a filling */
   filltype?: number
+  /** set when `text` names a customer: only staff of the store that serves them read it, others read `plain` */
+  customer?: CustomerNamed
+}
+
+export interface CustomerNamed {
+  storeid: number
+  plain: string
+}
+
+/** The event's text as staff of this store may read it. */
+export function eventText(e: CylinderEvent, storeid: number): string {
+  return e.customer && e.customer.storeid !== storeid ? e.customer.plain : e.text
 }
 
 export interface Cylinder {
@@ -185,7 +197,7 @@ export function record(
   by: Staff,
   time: number,
   text: string,
-  extra: Pick<CylinderEvent, 'orderid' | 'stockid' | 'weight' | 'filltype'> = {},
+  extra: Pick<CylinderEvent, 'orderid' | 'stockid' | 'weight' | 'filltype' | 'customer'> = {},
 ) {
   c.events.push({ time, kind, staffid: by.id, staffname: by.salername, storeid: by.storeid, text, ...extra })
 }
@@ -418,7 +430,11 @@ export function whyNotDeliverable(c: Cylinder | undefined, storeid: number): str
 /** The delivery moves a filled cylinder from the store to the customer. */
 export function deliverTo(c: Cylinder, by: Staff, time: number, to: { mid: number; orderid: number; name: string }) {
   c.place = { kind: 'customer', mid: to.mid, orderid: to.orderid }
-  record(c, 'delivered', by, time, to.name ? `配送至客户 ${to.name}` : '配送至客户', { orderid: to.orderid })
+  const plain = '配送至客户'
+  record(c, 'delivered', by, time, to.name ? `${plain} ${to.name}` : plain, {
+    orderid: to.orderid,
+    ...(to.name ? { customer: { storeid: by.storeid, plain } } : {}),
+  })
 }
 
 /** Why a cylinder may not be taken back from a customer now, or null when it may. */
@@ -436,9 +452,9 @@ export function takeBack(
   time: number,
   kind: 'taken-back' | 'refunded',
   text: string,
-  orderid?: number,
+  from: { orderid?: number; customer?: CustomerNamed } = {},
 ) {
   c.place = { kind: 'store', storeid: by.storeid }
   c.filled = false
-  record(c, kind, by, time, text, orderid === undefined ? {} : { orderid })
+  record(c, kind, by, time, text, from)
 }

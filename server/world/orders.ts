@@ -239,6 +239,11 @@ export function timeText(ms: number): string {
 
 export const payNames: Record<number, string> = { 3: '货到付款', 21: '微信支付', 22: '支付宝支付', 24: '月结支付' }
 
+/** The server's captions of an order's payment: the method, and what the amount in `cashmoney` is. */
+export function payCaptions(o: Pick<Order, 'paytype'>): { paytypename: string; paytypetext: string } {
+  return { paytypename: payNames[o.paytype] ?? '其他支付', paytypetext: o.paytype === 3 ? '到付金额' : '实付金额' }
+}
+
 function staffName(staff: StaffState, id: number): string {
   return staff.list.find((s) => s.id === id)?.salername ?? ''
 }
@@ -254,8 +259,7 @@ export function orderRow(staff: StaffState, o: Order): Record<string, unknown> {
   const pickup = typeof o.carrier === 'object'
   return {
     ...o,
-    paytypename: payNames[o.paytype] ?? '其他支付',
-    paytypetext: o.paytype === 3 ? '到付金额' : '实付金额',
+    ...payCaptions(o),
     btntext1: '取回空瓶',
     btntext2: gas ? (pickup ? '扫码签收' : '扫码送达') : '核销提货',
     fromordertitle: '转单中',
@@ -278,6 +282,22 @@ export function finishPickup(o: Order, by: Staff, time: string, place: Record<st
   o.verifytime = time
   o.delivery_finishtime = time
   Object.assign(o, place)
+}
+
+export const isPickup = (o: Order) => typeof o.carrier === 'object'
+
+/**
+ * Why the staff member may not scan cylinders into the order, take a scan back or finish it now, or null:
+ * only its present holder may, and nobody while it is being handed on.
+ */
+export function whyNotDeliverer(s: Staff, o: Order): string | null {
+  if (o.normalstatus !== 0) return '该订单不是液化气订单'
+  if (o.status === 3) return '订单已完成送达'
+  if (o.changeorderid > 0) return '订单转单中,请先处理转单'
+  if (o.status === 2 && o.staffid === s.id) return null
+  // pickup orders are handed over at the station
+  if (o.status === 1 && isPickup(o) && s.usertype === '3' && o.storeid === s.storeid) return null
+  return '无权操作该订单'
 }
 
 /** Whether the staff member may see and act on the order (own, a transfer to them, or their store's). */
@@ -359,6 +379,9 @@ export function seedOrders(staff: StaffState): OrderState {
       ...p,
     })
     if (p.staffid && !p.staffname) o.staffname = name(p.staffid)
+    // every customer answers at their own number; a pickup customer is the one who collects
+    if (typeof o.carrier === 'object' && p.amobile === undefined) o.amobile = o.carrier.carrier_mobile
+    if (p.mmobile === undefined) o.mmobile = o.amobile
     list.push(o)
     return o
   }
@@ -615,6 +638,18 @@ export function seedOrders(staff: StaffState): OrderState {
     delivery_status: 1,
     verifytime: ago(20),
     delivery_finishtime: ago(20),
+  })
+
+  // the demo driver's delivery to a member who waits for a signed inspection (the gas point's 韩女士)
+  add({
+    status: 2,
+    staffid: driver,
+    storeid: point,
+    mid: 811,
+    arealname: '韩女士',
+    amobile: '13900010002',
+    aaddress: '玉古路 7 号 2 幢 101',
+    remark: '需先入户安检',
   })
 
   return {

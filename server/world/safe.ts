@@ -70,6 +70,8 @@ export interface Report {
   signthumb: string
   /** 0 open (may be signed and saved), 1 saved */
   status: number
+  /** seconds; set when a new inspection was asked for over this signed report, which stays in the history */
+  supersededtime?: number
 }
 
 export interface SafeState {
@@ -204,10 +206,13 @@ export function yearStart(nowSec: number): number {
   return Math.floor(new Date(d.getFullYear(), 0, 1).getTime() / 1000)
 }
 
-/** The member's latest report this store can see. */
+/** A report no new inspection has replaced. */
+export const isCurrent = (r: Report) => !r.supersededtime
+
+/** The member's latest current report this store can see. */
 export function latestReport(s: SafeState, uid: number, storeid: number): Report | undefined {
   return s.reports
-    .filter((r) => r.uid === uid && r.storeid === storeid)
+    .filter((r) => r.uid === uid && r.storeid === storeid && isCurrent(r))
     .sort((a, b) => b.created - a.created || b.id - a.id)[0]
 }
 
@@ -218,7 +223,7 @@ export const isSigned = (r: Report) => r.signthumb !== ''
 export function inspectionDue(s: SafeState, uid: number, nowSec: number): boolean {
   const from = yearStart(nowSec)
   if (!s.members.find((m) => m.id === uid)?.needsInspection) return false
-  return !s.reports.some((r) => r.uid === uid && isSigned(r) && r.created >= from)
+  return !s.reports.some((r) => r.uid === uid && isSigned(r) && isCurrent(r) && r.created >= from)
 }
 
 export function allQuestions(s: SafeState): Question[] {

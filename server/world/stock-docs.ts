@@ -1,8 +1,8 @@
 // Stock documents: one transfer of stock between two stores of the merchant. Cylinder and custody
-// documents carry barcodes (their cylinders sit in the document while it waits); goods and points-shop
+// documents carry cylinders (they sit in the document while it waits); goods and points-shop
 // documents carry goods lines. Every state change moves what the document carries and writes the trace.
 import type { Staff, StaffState } from './staff'
-import { cylinderByCode, record, type CylinderState } from './cylinders'
+import { cylinderByCode, cylinderById, record, type Cylinder, type CylinderState } from './cylinders'
 
 export type DocKind = 'cylinder' | 'custody' | 'goods' | 'points'
 /** 0 waiting, 1 signed, 2 finished, -1 refused, -2 cancelled */
@@ -47,7 +47,9 @@ export interface StockDoc {
   /** who signed, refused or cancelled it */
   handlerid: number
   handlername: string
-  /** cylinder and custody documents */
+  /** cylinder and custody documents: the cylinders it carries, by record id, since a code may change or be reused */
+  cylinderids: number[]
+  /** the codes as they were scanned when sent; a record only, never used to find a cylinder */
   codes: string[]
   /** goods and points-shop documents */
   lines: DocLine[]
@@ -85,7 +87,8 @@ export interface NewDoc {
  * sit in the document; the caller has checked that each may be sent.
  */
 export function createDocument(docs: StockDocState, cyl: CylinderState, staff: StaffState, d: NewDoc): StockDoc {
-  const codes = d.codes ?? []
+  const sent = (d.codes ?? []).map((code) => cylinderByCode(cyl, code)).filter((c): c is Cylinder => !!c)
+  const codes = sent.map((c) => c.codenum)
   const lines = d.lines ?? []
   const doc: StockDoc = {
     id: d.id,
@@ -106,18 +109,22 @@ export function createDocument(docs: StockDocState, cyl: CylinderState, staff: S
     salername: d.by.salername,
     handlerid: 0,
     handlername: '',
-    codes: [...codes],
+    cylinderids: sent.map((c) => c.id),
+    codes,
     lines: lines.map((l) => ({ ...l })),
   }
   const to = storeName(staff, d.tostoreid)
-  for (const code of codes) {
-    const c = cylinderByCode(cyl, code)
-    if (!c) continue
+  for (const c of sent) {
     c.place = { kind: 'document', stockid: doc.id, fromstoreid: doc.fromstoreid }
     record(c, 'sent', d.by, d.now, `发往${to}`, { stockid: doc.id })
   }
   docs.list.push(doc)
   return doc
+}
+
+/** The cylinders a document carries, as they are now (their present codes). */
+export function cylindersIn(cyl: CylinderState, doc: StockDoc): Cylinder[] {
+  return doc.cylinderids.map((id) => cylinderById(cyl, id)).filter((c): c is Cylinder => !!c)
 }
 
 export type DocAction = 'sign' | 'refuse' | 'cancel'
@@ -146,9 +153,7 @@ export function signDocument(
   doc.handlerid = by.id
   doc.handlername = by.salername
   const to = storeName(staff, doc.tostoreid)
-  for (const code of doc.codes) {
-    const c = cylinderByCode(cyl, code)
-    if (!c) continue
+  for (const c of cylindersIn(cyl, doc)) {
     c.place = { kind: 'store', storeid: doc.tostoreid }
     record(c, 'signed', by, now, `${to}签收入库`, { stockid: doc.id })
   }
@@ -176,9 +181,7 @@ export function returnDocument(
   doc.handlerid = by.id
   doc.handlername = by.salername
   const from = storeName(staff, doc.fromstoreid)
-  for (const code of doc.codes) {
-    const c = cylinderByCode(cyl, code)
-    if (!c) continue
+  for (const c of cylindersIn(cyl, doc)) {
     c.place = { kind: 'store', storeid: doc.fromstoreid }
     if (how.action === 'refuse')
       record(c, 'refused', by, now, `拒绝签收${how.reason ? `: ${how.reason}` : ''}，退回${from}`, { stockid: doc.id })
