@@ -253,6 +253,9 @@ describe('trace', () => {
     ]
     for (const [codenum, as, content] of cases)
       expect([codenum, as, await latest(as, codenum)]).toEqual([codenum, as, content])
+    // the lookup card's place says the same
+    const owner = async (as: Role) => (await call(as, 'barcode.checkcode', { codenum: '5100000301' })).result?.owner
+    expect([await owner('driver'), await owner('station')]).toEqual(['客户 陈先生', '客户'])
   })
 
   it('links an order only for a caller who may open it', async () => {

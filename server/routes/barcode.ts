@@ -64,7 +64,7 @@ function checkcode(c: RouteCtx) {
   if (code === '') return fail('请输入条码')
   const cyl = registered(c.world, code)
   if (!cyl) return ok({ message: '此条码未录入', ...unknownCard(code) })
-  return ok({ message: '', ...cylinderCard(c.world, cyl) })
+  return ok({ message: '', ...cylinderCard(c.world, cyl, { viewer: c.staff?.storeid }) })
 }
 
 function custodyCheck(c: RouteCtx, unknownIsRefused: boolean) {

@@ -223,7 +223,10 @@ function returnCard(c: RouteCtx, uid: number): Record<string, unknown> | ReturnT
   const elsewhere = cyl!.place.kind === 'customer' && cyl!.place.mid !== uid
   return {
     status: 1,
-    result: cylinderCard(c.world, cyl!, { error: elsewhere ? '此气罐登记在其他客户名下,请核对后回收' : '' }),
+    result: cylinderCard(c.world, cyl!, {
+      viewer: c.staff?.storeid,
+      error: elsewhere ? '此气罐登记在其他客户名下,请核对后回收' : '',
+    }),
   }
 }
 
@@ -258,7 +261,7 @@ export const deliveryRoutes: RouteTable = {
       const got = checkDelivery(c)
       if (!('o' in got)) return got
       if ((c.params.openid ?? '') !== memberOf(c.world, got.o.mid).openid) return refuse('用户信息不符,请重新进入')
-      return { status: 1, result: cylinderCard(c.world, got.cyl) }
+      return { status: 1, result: cylinderCard(c.world, got.cyl, { viewer: c.staff?.storeid }) }
     },
   },
 
@@ -507,7 +510,12 @@ export const deliveryRoutes: RouteTable = {
     handler: (c) => {
       const cyl = cylinderByCode(c.world.cylinders, c.params.codenum)
       if (!cyl || !cyl.registered) return fail('条形码未录入!', { msg: '条形码未录入!' })
-      return { status: 1, result: { message: '' }, codeinfo: cylinderCard(c.world, cyl), msg: '' }
+      return {
+        status: 1,
+        result: { message: '' },
+        codeinfo: cylinderCard(c.world, cyl, { viewer: c.staff?.storeid }),
+        msg: '',
+      }
     },
   },
 }

@@ -6,16 +6,17 @@ import { memberById } from './custody'
 
 const storeName = (w: World, id: number) => w.staff.stores.find((s) => s.id === id)?.storename ?? ''
 
-function customerName(w: World, mid: number): string {
-  const o = w.orders.list.find((x) => x.mid === mid)
+// a customer is named only to staff of a store that serves that customer
+function customerName(w: World, mid: number, viewerStoreid?: number): string {
+  const o = w.orders.list.find((x) => x.mid === mid && x.storeid === viewerStoreid)
   return o ? `客户 ${o.arealname}` : '客户'
 }
 
-/** Where a cylinder is, as the lookup shows it. */
-export function whereText(w: World, c: Cylinder): string {
+/** Where a cylinder is, as the lookup shows it to staff of `viewerStoreid`. */
+export function whereText(w: World, c: Cylinder, viewerStoreid?: number): string {
   const p = c.place
   if (p.kind === 'store') return storeName(w, p.storeid)
-  if (p.kind === 'customer') return customerName(w, p.mid)
+  if (p.kind === 'customer') return customerName(w, p.mid, viewerStoreid)
   if (p.kind === 'document') {
     const doc = w.stockDocs.list.find((d) => d.id === p.stockid)
     return doc ? `在途: ${storeName(w, doc.fromstoreid)} → ${storeName(w, doc.tostoreid)}` : '在途'
@@ -36,7 +37,7 @@ export const everFilled = (c: Cylinder) => c.filled || c.events.some((e) => e.ki
 export interface CardOpts {
   /** the custody routes name the bound member as `owner` */
   owner?: 'place' | 'member'
-  /** the caller's store, for the member's name */
+  /** the caller's store, for the member's and the customer's name */
   viewer?: number
   istemp?: boolean
   /** a warning for this scan (retrieval, refund) */
@@ -49,7 +50,7 @@ export function cylinderCard(w: World, c: Cylinder, opts: CardOpts = {}): Record
   return {
     id: c.id,
     codenum: c.codenum,
-    owner: opts.owner === 'member' ? memberText(w, c, opts.viewer) : whereText(w, c),
+    owner: opts.owner === 'member' ? memberText(w, c, opts.viewer) : whereText(w, c, opts.viewer),
     filltype: l.filltypename,
     specid: l.specname,
     filltypename: l.filltypename,

@@ -317,7 +317,7 @@ export function seedCylinders(staff: StaffState, now: number): CylinderState {
       place: { kind: 'store', storeid: STATION },
     })
     seedHistory(c, staff, now, [['registered', 103, 15, '托管钢瓶录入']])
-    if (n <= 502) seedHistory(c, staff, now, [['bound', 103, 14, '绑定 陈先生']])
+    if (n <= 502) seedHistory(c, staff, now, [['bound', 103, 14, '绑定托管用户']])
   }
   for (const n of range(601, 605)) {
     const c = addCylinder(state, code(n), { ...base(n), cancelled: true, place: { kind: 'store', storeid: STATION } })
