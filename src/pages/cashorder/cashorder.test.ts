@@ -91,13 +91,18 @@ describe('cash-on-delivery member lookup', { timeout: 20000 }, () => {
     expect(h.top()).toBe('pages/cashorder/userreg')
   })
 
-  it.each(['1391234567', '16', '11012345678', '1391234567a'])('refuses %j on every button', async (m) => {
-    const h = await openLookup()
-    await typeInto(h, 'mobile', m)
-    await tap(h, 'lookup')
-    expect(h.toasts()).toEqual(['请正确填写手机号码'])
-    expect(h.sentTo('order.reguser.search')).toHaveLength(0)
-  })
+  // a twelfth digit, a blank or a dash is kept as typed, so the rule refuses it instead of another member being found
+  it.each(['1391234567', '16', '11012345678', '1391234567a', '139000100021', '1390001000 2', '139-0001-0002'])(
+    'refuses %j on every button',
+    async (m) => {
+      const h = await openLookup()
+      await typeInto(h, 'mobile', m)
+      expect(valueOf(h, 'mobile')).toBe(m)
+      await tap(h, 'lookup')
+      expect(h.toasts()).toEqual(['请正确填写手机号码'])
+      expect(h.sentTo('order.reguser.search')).toHaveLength(0)
+    },
+  )
 })
 
 const picker = {
