@@ -242,6 +242,23 @@ describe('cash-on-delivery order form', () => {
     expect(h.screen().querySelector('[data-test="spec-row"]')!.textContent).toContain('请选择规格等')
   })
 
+  it('a second tap on the highlighted spec removes its highlight and keeps the choice', async () => {
+    const h = await openForm(formServer())
+    await tap(h, 'goods-1')
+    await tapSheet(h, 'spec-11')
+    const highlighted = (test: string) =>
+      h.screen().querySelector(`[data-test="${test}"]`)!.getAttribute('aria-checked')
+    expect(highlighted('spec-11')).toBe('true')
+    await tapSheet(h, 'spec-11')
+    expect(highlighted('spec-11')).toBe('false')
+    expect(sheetEl().textContent).toContain('已选 15kg;')
+    await tapSheet(h, 'confirm-spec')
+    expect(h.screen().querySelector('[data-test="spec-row"]')!.textContent).toContain('已选：数量x3 15kg;')
+    // the chosen goods stays chosen when tapped again
+    await tap(h, 'goods-1')
+    expect(highlighted('goods-1')).toBe('true')
+  })
+
   it('a place chosen on the map is kept when the screen is shown again', async () => {
     const h = await openForm(formServer())
     h.platform.nextPlace = { name: '文三路100号', address: '', lat: 30.3, lng: 120.2 }
