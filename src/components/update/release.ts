@@ -9,7 +9,7 @@ const stages: Record<string, string> = {
   release: '正式版',
 }
 
-export interface ReleaseView {
+interface ReleaseView {
   /** a version other than the installed one is offered */
   offered: boolean
   tip: string
@@ -20,12 +20,12 @@ export interface ReleaseView {
   stage: string
 }
 
-export function stageOf(type: unknown): string {
+function stageOf(type: unknown): string {
   return stages[text(type)] ?? '未知'
 }
 
 /** The release notes: `updatecontent` inside a record `info`, or `info` itself as text. */
-export function notesOf(r: Rec): string {
+function notesOf(r: Rec): string {
   const i = r.info
   if (isRecord(i)) return text(i.updatecontent) || '无'
   return text(i) || text(r.updatecontent) || '无'
