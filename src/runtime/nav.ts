@@ -52,6 +52,11 @@ export function setAppActive(active: boolean) {
   } else top.fireHide()
 }
 
+/** Closed or covered: a field that loses the focus on the way out checks nothing. */
+export function isLeaving(ctx: PageContext): boolean {
+  return ctx.disposed || stack.top?.key !== ctx.item.key
+}
+
 export function topContext(): PageContext | undefined {
   return stack.top && contexts.get(stack.top.key)
 }

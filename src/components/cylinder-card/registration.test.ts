@@ -191,6 +191,40 @@ describe('station registration', () => {
   })
 })
 
+describe('the net weight keeps its decimals', () => {
+  it.each([
+    [STATION, '14.5'],
+    [STATION, '0.75'],
+    [STATION, '15'],
+    [CUSTODY, '14.5'],
+  ])('%s shows %s as typed', async (path, typed) => {
+    await open(path)
+    await typeInto(h!, 'weight', typed)
+    expect(valueOf(h!, 'weight')).toBe(typed)
+  })
+
+  it('a record read back with 13.6 shows and saves 13.6', async () => {
+    await open(STATION)
+    cylinderByCode(h!.world.cylinders, '5100000112')!.weight = '13.6'
+    await enter(h!, '5100000112')
+    expect(valueOf(h!, 'weight')).toBe('13.6')
+    await tap(h!, 'save')
+    await h!.confirm()
+    expect(saved(h!)[0]).toMatchObject({ codenum: '5100000112', weight: '13.6' })
+    expect(cylinderByCode(h!.world.cylinders, '5100000112')!.weight).toBe('13.6')
+  })
+
+  it('a new record typed with 14.5 is stored with 14.5', async () => {
+    await open(STATION)
+    await enter(h!, '5100000887')
+    await fillNew(h!)
+    await typeInto(h!, 'weight', '14.5')
+    await tap(h!, 'save')
+    await h!.confirm()
+    expect(cylinderByCode(h!.world.cylinders, '5100000887')!.weight).toBe('14.5')
+  })
+})
+
 describe('a save never carries another code’s record id', () => {
   it('a code without record after a loaded one saves as a new record', async () => {
     await open(STATION)

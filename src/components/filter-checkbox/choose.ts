@@ -16,8 +16,10 @@ export function toShown(list: readonly ChoiceItem[]): ShownItem[] {
   return list.map((i) => ({ name: i.name, value: i.value, checked: Boolean(Number(i.checked)) }))
 }
 
-export function choose(items: readonly ShownItem[], value: string | number, multi: boolean): ShownItem[] {
+/** `stay`: a tap on the chosen item of a single choice keeps it chosen (the tag selectors). */
+export function choose(items: readonly ShownItem[], value: string | number, multi: boolean, stay = false): ShownItem[] {
   let next: ShownItem[]
+  if (stay && !multi && items.some((i) => i.value === value && i.checked)) return items.map((i) => ({ ...i }))
   if (value === 'all') {
     const all = items.find((i) => i.value === 'all')
     const flag = !(all?.checked ?? false)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import FilterCheckbox from './filter-checkbox.vue'
 import { choose, toShown, type ChoiceItem } from './choose'
@@ -28,6 +28,43 @@ describe('choice group', () => {
     for (const t of taps) items = choose(items, t, multi)
     expect(ticks(items)).toBe(want)
   })
+
+  it.each([
+    ['tap the chosen one: it stays', [2], '010'],
+    ['tap another: it alone is chosen', [3], '001'],
+    ['tap another, then it again', [1, 1], '100'],
+  ] as const)('tag selector, %s', (_n, taps, want) => {
+    let items = toShown(specs)
+    for (const t of taps) items = choose(items, t, false, true)
+    expect(ticks(items)).toBe(want)
+  })
+
+  it('as tags reports the chosen one again on a second tap', async () => {
+    const w = mount(FilterCheckbox, { props: { list: specs, look: 'tags', stay: true, testPrefix: 'spec-' } })
+    await w.find('[data-test="spec-2"]').trigger('click')
+    await w.find('[data-test="spec-1"]').trigger('click')
+    expect(w.emitted('change')).toEqual([[2], [1]])
+    expect(w.findAll('.van-tag--primary').map((e) => e.text())).toEqual(['5KG'])
+  })
+
+  it.each(['list', 'tags'] as const)(
+    'draws a served %s whose items lack or repeat a value, without a warning',
+    async (look) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const list = [
+        { name: '甲', value: '', checked: 0 },
+        { name: '乙', value: '', checked: 0 },
+        { name: '丙', value: 1, checked: 0 },
+        { name: '丁', value: 1, checked: 0 },
+      ]
+      const w = mount(FilterCheckbox, { props: { list, look } })
+      // keys are compared when a new list replaces the one drawn
+      await w.setProps({ list: [list[2]!, list[0]!, list[3]!, list[1]!] })
+      expect(w.findAll('[data-choice]').map((e) => e.text())).toEqual(['丙', '甲', '丁', '乙'])
+      expect(warn).not.toHaveBeenCalled()
+      warn.mockRestore()
+    },
+  )
 
   it('never changes the screen list and reports each tap', async () => {
     const list = specs.map((s) => ({ ...s }))

@@ -40,7 +40,7 @@ export const controlDefaults: ListSettings = {
   offset: 300,
 }
 
-// Screens outside subsystems 1 and 2 follow one rule.
+// The common rule of the lists; the shell, staff and order screens below start from the control's defaults.
 const otherRule: ListSettings = {
   ...controlDefaults,
   pageSize: 5,
@@ -130,7 +130,7 @@ const own: Record<string, Partial<ListSettings>> = {
   'pages/qidian/order/codelist': codeList,
   'pages/qizhan/order/codelist': codeList,
   'pages/qidian/order/recyclecodelist': codeList,
-  // other subsystems: exceptions to their rule
+  // lists of the common rule: their exceptions
   'pages/statistics/fillogs/fillogs': {
     pageSize: 20,
     threshold: 9,
@@ -186,7 +186,7 @@ const backButtonScreens = [
   'pages/statistics/fillogs/fillogs',
 ]
 
-// Screens of subsystems 1 and 2 whose settings are their own (not the rule for the others).
+// The shell, staff and order screens: their settings start from the control's defaults, not the common rule.
 const ownFromScratch = new Set([
   'pages/notice/index',
   'pages/qizhan/user/userlist',

@@ -22,6 +22,7 @@ import { platform, type CameraView } from '@/platform'
 import { msg } from '@/common/api'
 import { onShow, onUnload } from '@/runtime/hooks'
 import { usePage } from '@/runtime/context'
+import { isLeaving } from '@/runtime/nav'
 import { useScanSubscription } from '@/components/scan-code/use-scan-subscription'
 import { createSerialQueue, type SerialQueue } from './serial-queue'
 import {
@@ -236,7 +237,7 @@ export function useScanInput(opts: ScanInputOptions): ScanInput {
     addtypeChange: (v) => queue.run(() => addtypeChange(v)),
     manualaddcode: () => queue.run(manualaddcode),
     blur: () => {
-      if (variant.addOnBlur) queue.run(manualaddcode)
+      if (variant.addOnBlur && !isLeaving(page)) queue.run(manualaddcode)
     },
     pdaaddcode: (text) => queue.run(() => pdaaddcode(text)),
     oneShot,

@@ -101,7 +101,7 @@ describe('filling statistics', () => {
 })
 
 describe('recycle statistics', () => {
-  it('counts the returns of the ledger by spec; a banner item narrows the list and the banner keeps every spec', async () => {
+  it('counts the returns of the ledger by spec; a banner item narrows the list and every later banner', async () => {
     h = await startApp({ as: 'gaspoint' })
     const w = h.world
     const me = w.staff.list.find((s) => s.id === 102)!
@@ -130,12 +130,13 @@ describe('recycle statistics', () => {
     expect(h.sentTo('scanlogs.get_store_list').at(-1)!.params).toMatchObject({ page: '1', specid: '2', type: '0' })
     expect(all('[data-test="recycle-card"]').map((t) => t.slice(0, 15))).toEqual(['钢瓶条码:5100000402'])
 
-    // shown again: the banner still counts every spec
+    // the tap itself fetches no banner; shown again, the banner counts the tapped spec only
+    expect(h.sentTo('scanlogs.codespectotal')).toHaveLength(1)
     await h.open('/pages/set/set')
     nav.back(1)
     await h.settle()
     expect(h.sentTo('scanlogs.codespectotal')).toHaveLength(2)
-    expect(h.sentTo('scanlogs.codespectotal')[1]!.params.specid).toBe('0')
-    expect(all('[data-test="banner-item"]')).toEqual(['1瓶15kg', '1瓶5kg'])
+    expect(h.sentTo('scanlogs.codespectotal')[1]!.params).toEqual({ ...filter, specid: '2' })
+    expect(all('[data-test="banner-item"]')).toEqual(['1瓶5kg'])
   })
 })

@@ -132,6 +132,27 @@ describe('pickup-code verification of the gas point', () => {
     expect(card()).toBe('订单编号:QL202600005901气罐类型:液化气气罐规格:15kg生产年限:2024年生产厂家:')
   })
 
+  it.each<[string, unknown, boolean]>([
+    ['1', 1, true],
+    ['2', 2, true],
+    ['"1"', '1', true],
+    ['a word', 'ok', true],
+    ['0', 0, false],
+    ['"0"', '0', false],
+    ['none', undefined, false],
+  ])('a lookup answered with status %s shows the card: %s', async (_n, status, found) => {
+    h = await startApp({
+      as: 'gaspoint',
+      server: (route) => (route === 'verify.search' ? { status, codeinfo: info } : {}),
+    })
+    await h.open('/pages/order/verify/verify')
+    await typeInto(h, 'code-field', '66000001')
+    await blur()
+    expect(card() !== null).toBe(found)
+    expect(h.toasts()).toEqual(found ? [] : ['条形码未录入!'])
+    expect(valueOf(h, 'code-field')).toBe(found ? '66000001' : '')
+  })
+
   it('completes once per confirmation with the looked-up order and the position; refusals and re-checks toast', async () => {
     const complete = { status: 1, msg: '核销成功' }
     let recheck: unknown = { status: 0, msg: '订单状态异常' }

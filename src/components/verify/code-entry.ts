@@ -34,7 +34,11 @@ export interface CodeEntryVariant {
 }
 
 const top = (d: unknown) => asRecord(d)
-const statusIs1 = (d: unknown) => Number(top(d).status) === 1 && String(top(d).status).trim() !== ''
+// the code lookups refuse only on status 0; an answer without a status finds nothing either
+const lookupRefused = (d: unknown) => {
+  const s = top(d).status
+  return s === undefined || s === null || Number(s) === 0
+}
 
 export type CodeEntryKind = 'points' | 'pickup' | 'legacy'
 
@@ -66,7 +70,7 @@ export const codeEntryVariants: Record<CodeEntryKind, CodeEntryVariant> = {
     check: async (code) => {
       const { response } = await $http.get('verify.search', { codenum: code })
       if (!response) return { ok: null, message: '' }
-      const ok = statusIs1(response.data)
+      const ok = !lookupRefused(response.data)
       return ok ? { ok, message: '', info: asRecord(top(response.data).codeinfo) } : { ok, message: '条形码未录入!' }
     },
     card: (i) => [
@@ -87,7 +91,7 @@ export const codeEntryVariants: Record<CodeEntryKind, CodeEntryVariant> = {
     check: async (code) => {
       const { response } = await $http.get('verify.checkbarcode', { codenum: code })
       if (!response) return { ok: null, message: '' }
-      const ok = statusIs1(response.data)
+      const ok = !lookupRefused(response.data)
       const d = top(response.data)
       const info = asRecord(d.codeinfo)
       // the order number may come beside the code's record

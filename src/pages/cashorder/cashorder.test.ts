@@ -91,13 +91,18 @@ describe('cash-on-delivery member lookup', { timeout: 20000 }, () => {
     expect(h.top()).toBe('pages/cashorder/userreg')
   })
 
-  it.each(['1391234567', '16', '11012345678', '1391234567a'])('refuses %j on every button', async (m) => {
-    const h = await openLookup()
-    await typeInto(h, 'mobile', m)
-    await tap(h, 'lookup')
-    expect(h.toasts()).toEqual(['请正确填写手机号码'])
-    expect(h.sentTo('order.reguser.search')).toHaveLength(0)
-  })
+  // a twelfth digit, a blank or a dash is kept as typed, so the rule refuses it instead of another member being found
+  it.each(['1391234567', '16', '11012345678', '1391234567a', '139000100021', '1390001000 2', '139-0001-0002'])(
+    'refuses %j on every button',
+    async (m) => {
+      const h = await openLookup()
+      await typeInto(h, 'mobile', m)
+      expect(valueOf(h, 'mobile')).toBe(m)
+      await tap(h, 'lookup')
+      expect(h.toasts()).toEqual(['请正确填写手机号码'])
+      expect(h.sentTo('order.reguser.search')).toHaveLength(0)
+    },
+  )
 })
 
 const picker = {
@@ -235,6 +240,23 @@ describe('cash-on-delivery order form', () => {
     expect(sheetEl().querySelector('[data-test="confirm-spec"]')!.textContent).toBe('库存不足')
     await tapSheet(h, 'confirm-spec')
     expect(h.screen().querySelector('[data-test="spec-row"]')!.textContent).toContain('请选择规格等')
+  })
+
+  it('a second tap on the highlighted spec removes its highlight and keeps the choice', async () => {
+    const h = await openForm(formServer())
+    await tap(h, 'goods-1')
+    await tapSheet(h, 'spec-11')
+    const highlighted = (test: string) =>
+      h.screen().querySelector(`[data-test="${test}"]`)!.getAttribute('aria-checked')
+    expect(highlighted('spec-11')).toBe('true')
+    await tapSheet(h, 'spec-11')
+    expect(highlighted('spec-11')).toBe('false')
+    expect(sheetEl().textContent).toContain('已选 15kg;')
+    await tapSheet(h, 'confirm-spec')
+    expect(h.screen().querySelector('[data-test="spec-row"]')!.textContent).toContain('已选：数量x3 15kg;')
+    // the chosen goods stays chosen when tapped again
+    await tap(h, 'goods-1')
+    expect(highlighted('goods-1')).toBe('true')
   })
 
   it('a place chosen on the map is kept when the screen is shown again', async () => {

@@ -89,13 +89,15 @@ describe('station home tiles, badges and tabs', () => {
     expect(h.top()).toBe(to)
   })
 
-  it('the search box opens the station order overview, with no debug toast', async () => {
+  it('the search box opens nothing and shows no debug toast', async () => {
     h = await startApp({ as: 'station', server: script({}) })
     await h.restart(HOME)
+    const sent = h.sent().length
     ;(h.screen().querySelector('[data-search-box]') as HTMLElement).click()
     await h.settle()
-    expect(h.top()).toBe('pages/qizhan/order/index')
+    expect(h.paths()).toEqual(['pages/qizhan/index'])
     expect(h.toasts()).toEqual([])
+    expect(h.sent()).toHaveLength(sent)
   })
 
   it('sends no position report', async () => {

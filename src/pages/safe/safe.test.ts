@@ -30,6 +30,14 @@ describe('inspection member search', { timeout: 20000 }, () => {
     expect(h.dialogs()).toEqual([])
   })
 
+  it.each(['+8613900010002', '139 0001 0002', '139-0001-0002', '１３９'])('sends %j as typed', async (m) => {
+    const h = await openSearch()
+    await typeInto(h, 'mobile', m)
+    expect(valueOf(h, 'mobile')).toBe(m)
+    await tap(h, 'check')
+    expect(h.sentTo('safe.checkreport')[0]!.params.mobile).toBe(m)
+  })
+
   it('a second tap while a check runs sends one check and shows one dialog', async () => {
     let release: () => void = () => undefined
     const h = await openSearch(async (route) => {

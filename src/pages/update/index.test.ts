@@ -69,8 +69,10 @@ describe('software update screen: comparing versions', () => {
   it.each([
     ['an older device version', '100', 1, 'offer'],
     ['the same version', '101', 1, 'latest'],
-    ['a device newer than the record', '102', 1, 'latest'],
+    // the server may roll a release back
+    ['a device newer than the record', '102', 1, 'offer'],
     ['no release status', '100', 0, 'latest'],
+    ['a device newer than the record without release status', '102', 0, 'latest'],
   ])('%s (%s against 101, status %i)', async (_n, appversion, status, want) => {
     await openScreen({ world: worldWith(status), appversion })
     if (want === 'offer') {
