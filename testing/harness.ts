@@ -166,6 +166,15 @@ export async function startApp(opts: HarnessOptions = {}): Promise<Harness> {
     return { statusCode: res.status, text: await res.text() }
   })
 
+  // against the stand-in a photo goes up as its upload would take it: the file is the world's from then on
+  if (!script)
+    platform.setUpload(async (req) => {
+      const name = `${randomBytes(16).toString('hex')}.png`
+      world.uploads.files.set(name, { owner: world.staff.sessions.get(req.headers?.token ?? '') ?? 0, at: world.now() })
+      const files = [{ url: `/upload/${name}` }]
+      return { statusCode: 200, text: JSON.stringify({ status: 1, result: { message: '上传成功', files } }) }
+    })
+
   const storage = { ...(opts.as ? loginState(world, opts.as) : {}), ...(opts.storage ?? {}) }
   for (const [k, v] of Object.entries(storage)) platform.storage.set(k, v)
   if (!opts.launch) initUser()
