@@ -88,6 +88,18 @@ describe('a self-registered account', () => {
   })
 })
 
+describe('password writes, hashed off the event loop', () => {
+  it('let two parallel additions of one work number add it once', async () => {
+    const { call, world } = stand()
+    world.staff.sessions.set('t103', 103)
+    const add = (mobile: string) =>
+      call('staff.adduser', { staffid: '103', worknum: 'QZ77', mobile, realname: '新员工', pwd: '123456' }, 't103')
+    const answers = await Promise.all([add('13800000077'), add('13800000078')])
+    expect(answers.map((a) => a.status).sort()).toEqual([0, 1])
+    expect(world.staff.list.filter((s) => s.staffid === 'QZ77')).toHaveLength(1)
+  })
+})
+
 describe('the SMS code', () => {
   it.each<[string, boolean]>([
     ['16612345678', true],

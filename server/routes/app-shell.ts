@@ -1,6 +1,6 @@
 // Versions for the update check and screen; SMS codes and self-registration.
 import { randomInt } from 'node:crypto'
-import { newStaff } from '../world/staff'
+import { hashPasswordAsync, newStaff } from '../world/staff'
 import { nextId } from '../world'
 import { assignFromSetting } from '../accounts'
 import { memberMobile } from './cash'
@@ -51,7 +51,7 @@ export const appShellRoutes: RouteTable = {
   'login.reg': {
     token: false,
     scope: 'public',
-    handler: ({ world, params, method }) => {
+    handler: async ({ world, params, method }) => {
       if (method !== 'POST') return fail('请求方式错误')
       const mobile = (params.mobile ?? '').trim()
       const pwd = params.pwd ?? ''
@@ -68,11 +68,14 @@ export const appShellRoutes: RouteTable = {
         return fail('验证码错误')
       }
       world.appShell.smsCodes.delete(mobile)
+      const hash = await hashPasswordAsync(pwd)
+      // the number may have been taken while the password was hashed
+      if (world.staff.list.some((s) => s.mobile === mobile && !s.cancelled)) return fail('该手机号已注册')
       const id = nextId(world)
       // no store and not approved until the company assigns the account
       const s = newStaff(
         { id, staffid: `PS${id}`, salername, mobile, usertype: '1', storeid: 0, clientid: params.clientid ?? '' },
-        pwd,
+        { hash },
       )
       world.account.extra.set(id, { approved: 0, auth: '', maxordercount: 0, enabled: 1 })
       world.staff.list.push(s)

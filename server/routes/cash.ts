@@ -4,7 +4,7 @@ import type { Hono } from 'hono'
 import QRCode from 'qrcode'
 import { nextId, type World } from '../world'
 import { newOrder, orderVisibleTo, timeText, type Order } from '../world/orders'
-import { hashPassword } from '../world/staff'
+import { hashPasswordAsync } from '../world/staff'
 import { merchantMember, newOpenid, type Member } from '../world/safe'
 import { codeFor, freshCode, type Goods, type PayMethod } from '../world/cash'
 import { storeMember } from '../accounts'
@@ -143,7 +143,7 @@ export const cashRoutes: RouteTable = {
   'order.reguser.userreg': {
     token: true,
     scope: { params: { storeid: 'store' } },
-    handler: (c) => {
+    handler: async (c) => {
       const { params, world } = c
       const me = c.staff!
       if (c.method !== 'POST') return fail('请求方式错误')
@@ -161,6 +161,9 @@ export const cashRoutes: RouteTable = {
         return fail('验证码错误')
       }
       world.appShell.smsCodes.delete(mobile)
+      const passwordHash = await hashPasswordAsync(pwd)
+      // the number may have become a member while the password was hashed
+      if (merchantMember(world.safe, me.merchid, 'mobile', mobile)) return fail('该手机号已是会员')
       const m: Member = {
         id: nextId(world),
         merchid: me.merchid,
@@ -170,7 +173,7 @@ export const cashRoutes: RouteTable = {
         mobile,
         avatar: '',
         openid: newOpenid(),
-        passwordHash: hashPassword(pwd),
+        passwordHash,
         deposits: {},
         address: null,
         needsInspection: false,

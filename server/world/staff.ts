@@ -119,10 +119,10 @@ export function endSessionsOf(st: StaffState, id: number, keep?: string): void {
   }
 }
 
-/** A staff record with the usual switches on; the password is kept only as a hash. */
+/** A staff record with the usual switches on; the password is kept only as a hash (or given as one). */
 export function newStaff(
   p: Partial<Staff> & Pick<Staff, 'id' | 'staffid' | 'salername' | 'mobile' | 'usertype' | 'storeid'>,
-  pw: string,
+  pw: string | { hash: string },
 ): Staff {
   return {
     merchid: 1,
@@ -140,7 +140,7 @@ export function newStaff(
     clientid: '',
     cancelled: false,
     ...p,
-    passwordHash: hashPassword(pw),
+    passwordHash: typeof pw === 'string' ? hashPassword(pw) : pw.hash,
   }
 }
 
