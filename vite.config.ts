@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pkg from './package.json' with { type: 'json' }
-import { compileHints, vantStyles } from './scripts/vant-styles.ts'
+import { compileHints, localIconFont, vantStyles } from './scripts/vant-styles.ts'
 import { precompress } from './scripts/precompress.ts'
 
 export const clientDefine = {
@@ -16,7 +16,7 @@ export const clientDefine = {
 const api = { '/app': { target: 'http://127.0.0.1:8080', changeOrigin: true } }
 
 export default defineConfig({
-  plugins: [vantStyles(), vue(), compileHints(), precompress()],
+  plugins: [vantStyles(), localIconFont(), vue(), compileHints(), precompress()],
   base: './',
   define: clientDefine,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -119,3 +119,17 @@ export function compileHints(): Plugin {
     },
   }
 }
+
+/**
+ * The icon font ships inside Vant's stylesheet; its fallback on a foreign CDN is never needed, and the pages'
+ * content policy refuses it, so it goes.
+ */
+export function localIconFont(): Plugin {
+  return {
+    name: 'local-icon-font',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0] ?? '')) return null
+      return { code: code.replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, ''), map: null }
+    },
+  }
+}

@@ -11,6 +11,9 @@ import { sessionOf } from './world/staff'
 import { routes as allRoutes } from './routes'
 import { fail, scopeRefusal, type Params, type RouteTable } from './routes/types'
 import { mountExtras } from './extra-paths'
+import { badParams, pageHeaders, readForm, readLimited, TooLarge } from './limits'
+import { mayCall, UNASSIGNED, unassigned } from './accounts'
+import { recordUpload, sweepUploads, UPLOAD_NAME, withinQuota } from './uploads'
 
 export interface AppOptions {
   world?: World
@@ -23,15 +26,6 @@ export interface AppOptions {
 
 export function signOf(timestamp: string): string {
   return md5(serverConfig.appid + serverConfig.appkey + timestamp + serverConfig.signWord)
-}
-
-async function formOf(req: Request): Promise<Params> {
-  const type = req.headers.get('content-type') ?? ''
-  if (req.method !== 'POST') return {}
-  if (type.includes('application/x-www-form-urlencoded')) {
-    return Object.fromEntries(new URLSearchParams(await req.text()))
-  }
-  return {}
 }
 
 /** The caller's network address when the server runs on Node; tests have none. */
@@ -53,37 +47,6 @@ export function sniffImage(b: Uint8Array): ImageExt | null {
   return null
 }
 
-class TooLarge extends Error {}
-
-/** Reads a body while it streams and gives up as soon as it passes `limit` bytes. */
-async function readLimited(req: Request, limit: number): Promise<Uint8Array> {
-  const declared = Number(req.headers.get('content-length') ?? '')
-  if (Number.isFinite(declared) && declared > limit) throw new TooLarge()
-  if (!req.body) return new Uint8Array()
-  const reader = req.body.getReader()
-  const parts: Uint8Array[] = []
-  let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.length
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined)
-      throw new TooLarge()
-    }
-    parts.push(value)
-  }
-  const out = new Uint8Array(size)
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
-}
-
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-
 export function createServer(opts: AppOptions = {}) {
   const world = opts.world ?? createWorld()
   const routes = opts.routes ?? allRoutes
@@ -97,6 +60,7 @@ export function createServer(opts: AppOptions = {}) {
     return uploadDir
   }
   const app = new Hono()
+  app.use('*', pageHeaders())
 
   // a malformed address is refused before anything reads it
   app.use('*', async (c, next) => {
@@ -108,6 +72,14 @@ export function createServer(opts: AppOptions = {}) {
     await next()
   })
 
+  // files no record refers to go after a while; looked for at most once a minute, when someone uploads
+  let sweptAt = -Infinity
+  const sweepSoon = () => {
+    if (world.now() - sweptAt < 60) return
+    sweptAt = world.now()
+    sweepUploads(world, uploadsDir())
+  }
+
   const liveStaff = (token: string) => {
     const id = token ? sessionOf(world.staff, token, world.now(), serverConfig.sessionIdleSec) : undefined
     return id === undefined ? null : (world.staff.list.find((s) => s.id === id && !s.cancelled) ?? null)
@@ -116,7 +88,11 @@ export function createServer(opts: AppOptions = {}) {
   async function upload(c: Context) {
     if (c.req.method !== 'POST') return c.json(fail('请求方式错误'))
     // the login is checked before the body is read
-    if (!liveStaff(c.req.header('token') ?? '')) return c.json(fail('登录已失效，请重新登录'), 401)
+    const owner = liveStaff(c.req.header('token') ?? '')
+    if (!owner) return c.json(fail('登录已失效，请重新登录'), 401)
+    if (unassigned(world, owner)) return c.json(fail(UNASSIGNED))
+    sweepSoon()
+    if (!withinQuota(world, owner.id)) return c.json(fail('今日上传次数已达上限'), 429)
     const type = c.req.header('content-type') ?? ''
     if (!type.startsWith('multipart/form-data')) return c.json(fail('没有上传文件'))
     let bytes: Uint8Array
@@ -145,6 +121,7 @@ export function createServer(opts: AppOptions = {}) {
     if (!ext) return c.json(fail('只能上传图片'))
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     writeFileSync(join(uploadsDir(), name), data)
+    recordUpload(world, name, owner.id)
     return c.json({ status: 1, result: { message: '上传成功', files: [{ url: `/upload/${name}` }] } })
   }
 
@@ -156,7 +133,13 @@ export function createServer(opts: AppOptions = {}) {
 
     if (!r.startsWith('senderapp.')) return c.json(fail('接口不存在'))
     const route = r.slice('senderapp.'.length)
-    const form = await formOf(c.req.raw)
+    let form: Params
+    try {
+      form = await readForm(c.req.raw)
+    } catch (e) {
+      if (e instanceof TooLarge) return c.json(fail('请求内容过大'), 413)
+      return c.json(fail('请求无效'), 400)
+    }
     const params: Params = {}
     for (const [k, v] of url.searchParams)
       if (!['i', 'c', 'm', 'do', 'r', 'appid', 'sign', 'timestamp'].includes(k)) params[k] = v
@@ -180,6 +163,9 @@ export function createServer(opts: AppOptions = {}) {
       staff = liveStaff(token)
       if (!staff) return c.json(fail('登录已失效，请重新登录'))
     }
+    if (!mayCall(world, staff, route, def)) return c.json({ ...fail(UNASSIGNED), total: 0 })
+    const bad = badParams(params)
+    if (bad) return c.json(fail(bad))
     const ctx = {
       world,
       params,
@@ -228,5 +214,5 @@ export function createServer(opts: AppOptions = {}) {
 
   mountExtras(app, world)
   opts.mount?.(app, world)
-  return { app, world }
+  return { app, world, sweepUploads: () => sweepUploads(world, uploadsDir()) }
 }

@@ -18,6 +18,14 @@ export const serverConfig = {
   loginAddressDelayMs: num(process.env.STANDIN_LOGIN_ADDRESS_DELAY_MS, 1000),
   /** the largest upload body (bytes) */
   uploadMaxBytes: num(process.env.STANDIN_UPLOAD_MAX_BYTES, 8 * 1024 * 1024),
+  /** files one staff member may upload a day */
+  uploadDailyFiles: num(process.env.STANDIN_UPLOAD_DAILY_FILES, 200),
+  /** an uploaded file that no record refers to is removed after this long (seconds; 0 keeps every file) */
+  uploadOrphanSec: num(process.env.STANDIN_UPLOAD_ORPHAN_SEC, 86400),
+  /** the largest body of an API call (bytes) */
+  apiMaxBytes: num(process.env.STANDIN_API_MAX_BYTES, 64 * 1024),
+  /** self-registered accounts the company has assigned: mobile=store id pairs, comma-separated; * for any mobile */
+  assign: process.env.STANDIN_ASSIGN ?? '',
   /** where uploaded files are kept (uploads/ below it) */
   dataDir: process.env.STANDIN_DATA_DIR || 'data',
 }

@@ -14,7 +14,7 @@ const root = relative(process.cwd(), dist) || '.'
 const cacheFor = (path: string) =>
   resolve(path).startsWith(join(dist, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache'
 
-const { app } = createServer({
+const { app, sweepUploads } = createServer({
   mount: (a) => {
     a.use('*', compress())
     // the build writes a gzip copy of each text file; compress() handles the rest
@@ -33,6 +33,9 @@ const { app } = createServer({
     })
   },
 })
+
+// files no record refers to are removed after a while, also when nobody uploads
+setInterval(sweepUploads, 10 * 60 * 1000).unref()
 
 const server = serve({ fetch: app.fetch, hostname: host, port }, () => {
   console.log(`朔禾配送 stand-in listening on http://${host}:${port}/`)

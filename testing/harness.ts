@@ -89,8 +89,18 @@ export function useFakeClock(now?: Date | string) {
   if (now) vi.setSystemTime(new Date(now))
 }
 
+// stand-in calls still running: the login's password check runs on the thread pool, outside any fake clock
+const inflight = new Set<Promise<unknown>>()
+
+/** Waits (in real time, briefly) until the stand-in has answered what it was sent. */
+async function drain() {
+  const until = performance.now() + 1000
+  while (inflight.size > 0 && performance.now() < until) await new Promise<void>((r) => setImmediate(r))
+}
+
 export async function settle(rounds = 6) {
   for (let i = 0; i < rounds; i++) {
+    await drain()
     await vi.dynamicImportSettled()
     await new Promise<void>((r) => setImmediate(r))
     await nextTick()
@@ -158,13 +168,27 @@ export async function startApp(opts: HarnessOptions = {}): Promise<Harness> {
       if (answer instanceof RawAnswer) return { statusCode: answer.statusCode, text: answer.text }
       return { statusCode: 200, text: JSON.stringify(answer) }
     }
-    const res = await app.request(new URL(req.url, 'http://client.local').href, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body,
-    })
-    return { statusCode: res.status, text: await res.text() }
+    const answer = (async () => {
+      const res = await app.request(new URL(req.url, 'http://client.local').href, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+      })
+      return { statusCode: res.status, text: await res.text() }
+    })()
+    inflight.add(answer)
+    void answer.finally(() => inflight.delete(answer)).catch(() => undefined)
+    return answer
   })
+
+  // against the stand-in a photo goes up as its upload would take it: the file is the world's from then on
+  if (!script)
+    platform.setUpload(async (req) => {
+      const name = `${randomBytes(16).toString('hex')}.png`
+      world.uploads.files.set(name, { owner: world.staff.sessions.get(req.headers?.token ?? '') ?? 0, at: world.now() })
+      const files = [{ url: `/upload/${name}` }]
+      return { statusCode: 200, text: JSON.stringify({ status: 1, result: { message: '上传成功', files } }) }
+    })
 
   const storage = { ...(opts.as ? loginState(world, opts.as) : {}), ...(opts.storage ?? {}) }
   for (const [k, v] of Object.entries(storage)) platform.storage.set(k, v)

@@ -1,5 +1,5 @@
 // The account screens, the station's staff, the gas point's drivers and its dispatch mode.
-import { endSessionsOf, hashPassword, newStaff, type Staff } from '../world/staff'
+import { endSessionsOf, hashPasswordAsync, newStaff, type Staff } from '../world/staff'
 import { extraOf } from '../world/account'
 import { nextId, type World } from '../world'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
@@ -133,14 +133,14 @@ export const accountRoutes: RouteTable = {
   'staff.editpass': {
     token: true,
     scope: { params: { uid: 'self' } },
-    handler: (c) => {
+    handler: async (c) => {
       // a password never travels in a query
       if (c.method !== 'POST') return fail('请求方式错误')
       if (!c.staff || !ownId(c, c.params.uid)) return notYours()
       const pwd = c.params.pwd ?? ''
       const bad = badPassword(pwd, '密码长度不能小于6位')
       if (bad) return fail(bad)
-      c.staff.passwordHash = hashPassword(pwd)
+      c.staff.passwordHash = await hashPasswordAsync(pwd)
       // the other devices log in again with the new password
       endSessions(c.world, c.staff.id, c.token)
       return ok({ message: '密码修改成功' })
@@ -182,7 +182,7 @@ export const accountRoutes: RouteTable = {
   'staff.adduser': {
     token: true,
     scope: { roles: ['3'], params: { staffid: 'self' } },
-    handler: (c) => {
+    handler: async (c) => {
       const me = c.staff
       if (!me || me.usertype !== '3' || !ownId(c, c.params.staffid)) return notYours()
       if (!extraOf(c.world.account, me.id).auth.split(',').includes('5')) return fail('您没有该权限')
@@ -196,6 +196,8 @@ export const accountRoutes: RouteTable = {
       const bad = badPassword(pwd, '密码不能小于6位')
       if (bad) return fail(bad)
       if (!mobileOk(mobile)) return fail('请正确填写手机号码')
+      // hashed before the checks of what others may have taken meanwhile, which run with the write
+      const hash = await hashPasswordAsync(pwd)
       if (taken(c.world, worknum)) return fail('员工工号已存在')
       if (taken(c.world, mobile)) return fail('手机号已存在')
       const s = newStaff(
@@ -211,7 +213,7 @@ export const accountRoutes: RouteTable = {
           clientid: '',
           cancelled: false,
         },
-        pwd,
+        { hash },
       )
       c.world.staff.list.push(s)
       c.world.account.extra.set(s.id, { approved: 1, auth: '', maxordercount: 0, enabled: 1 })
@@ -222,7 +224,7 @@ export const accountRoutes: RouteTable = {
   'staff.edituser': {
     token: true,
     scope: { roles: ['3'] },
-    handler: (c) => {
+    handler: async (c) => {
       const { params } = c
       if (params.post !== 'edituser') {
         const s = stationMember(c, params.uid, '6')
@@ -249,15 +251,16 @@ export const accountRoutes: RouteTable = {
       if (!mobileOk(mobile)) return fail('请正确填写手机号码')
       const approved = bit(params.status)
       if (approved === null) return fail('审核状态错误')
-      if (taken(c.world, worknum, s.id)) return fail('员工工号已存在')
-      if (taken(c.world, mobile, s.id)) return fail('手机号已存在')
       const auth = params.Auth
       if (auth !== undefined && !/^([1-6](,[1-6])*)?$/.test(auth)) return fail('权限错误')
+      const hash = pwd === '' ? null : await hashPasswordAsync(pwd)
+      if (taken(c.world, worknum, s.id)) return fail('员工工号已存在')
+      if (taken(c.world, mobile, s.id)) return fail('手机号已存在')
       s.staffid = worknum
       s.mobile = mobile
       s.salername = realname
-      if (pwd !== '') {
-        s.passwordHash = hashPassword(pwd)
+      if (hash !== null) {
+        s.passwordHash = hash
         endSessions(c.world, s.id)
       }
       const e = extraOf(c.world.account, s.id)
@@ -339,7 +342,7 @@ export const accountRoutes: RouteTable = {
   'gaspoint.edituser': {
     token: true,
     scope: { roles: ['2'] },
-    handler: (c) => {
+    handler: async (c) => {
       if (c.method !== 'POST') return fail('请求方式错误')
       const s = ownDriver(c)
       if (!s) return fail('配送员不存在')
@@ -352,11 +355,12 @@ export const accountRoutes: RouteTable = {
       if (bad) return fail(bad)
       if (!mobileOk(mobile)) return fail('请正确填写手机号码')
       if (max !== '' && !(Number.isInteger(Number(max)) && Number(max) >= 0)) return fail('最大接单数量不能小于0')
+      const hash = pwd === '' ? null : await hashPasswordAsync(pwd)
       if (taken(c.world, mobile, s.id)) return fail('手机号已存在')
       s.salername = name
       s.mobile = mobile
-      if (pwd !== '') {
-        s.passwordHash = hashPassword(pwd)
+      if (hash !== null) {
+        s.passwordHash = hash
         endSessions(c.world, s.id)
       }
       if (max !== '') extraOf(c.world.account, s.id).maxordercount = Number(max)

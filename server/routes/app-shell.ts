@@ -1,10 +1,14 @@
 // Versions for the update check and screen; SMS codes and self-registration.
 import { randomInt } from 'node:crypto'
-import { newStaff } from '../world/staff'
+import { hashPasswordAsync, newStaff } from '../world/staff'
 import { nextId } from '../world'
+import { assignFromSetting } from '../accounts'
+import { memberMobile } from './cash'
 import { fail, ok, type RouteTable } from './types'
 
 const mobileRule = /^1[12345789]\d{9}$/
+// the code also goes to customers, whom the member lookup takes with any second digit from 3
+const smsMobile = (m: string) => mobileRule.test(m) || memberMobile.test(m)
 const smsResendSec = 60
 const smsValidSec = 600
 const smsMaxTries = 5
@@ -32,7 +36,7 @@ export const appShellRoutes: RouteTable = {
     scope: 'public',
     handler: ({ world, params }) => {
       const mobile = (params.mobile ?? '').trim()
-      if (!mobileRule.test(mobile)) return fail('请正确填写手机号码')
+      if (!smsMobile(mobile)) return fail('请正确填写手机号码')
       if (world.staff.list.some((s) => s.mobile === mobile && !s.cancelled)) return fail('该手机号已注册')
       const last = world.appShell.smsCodes.get(mobile)
       if (last && world.now() - last.sentAt < smsResendSec) return fail('验证码发送过于频繁，请稍后再试')
@@ -47,7 +51,7 @@ export const appShellRoutes: RouteTable = {
   'login.reg': {
     token: false,
     scope: 'public',
-    handler: ({ world, params, method }) => {
+    handler: async ({ world, params, method }) => {
       if (method !== 'POST') return fail('请求方式错误')
       const mobile = (params.mobile ?? '').trim()
       const pwd = params.pwd ?? ''
@@ -64,24 +68,18 @@ export const appShellRoutes: RouteTable = {
         return fail('验证码错误')
       }
       world.appShell.smsCodes.delete(mobile)
-      const store = world.staff.stores.find((s) => s.kind === 2)
+      const hash = await hashPasswordAsync(pwd)
+      // the number may have been taken while the password was hashed
+      if (world.staff.list.some((s) => s.mobile === mobile && !s.cancelled)) return fail('该手机号已注册')
       const id = nextId(world)
+      // no store and not approved until the company assigns the account
       const s = newStaff(
-        {
-          id,
-          staffid: `PS${id}`,
-          salername,
-          mobile,
-          usertype: '1',
-          storeid: store?.id ?? 0,
-          merchid: store?.merchid ?? 1,
-          lng: store?.lng ?? 0,
-          lat: store?.lat ?? 0,
-          clientid: params.clientid ?? '',
-        },
-        pwd,
+        { id, staffid: `PS${id}`, salername, mobile, usertype: '1', storeid: 0, clientid: params.clientid ?? '' },
+        { hash },
       )
+      world.account.extra.set(id, { approved: 0, auth: '', maxordercount: 0, enabled: 1 })
       world.staff.list.push(s)
+      assignFromSetting(world, s)
       return ok({ message: '注册成功' })
     },
   },

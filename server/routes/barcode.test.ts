@@ -130,21 +130,28 @@ describe('registration', () => {
   })
 
   it('custody registration needs certificate photos this server handed out', async () => {
-    const { call, cyl } = stand()
+    const { call, cyl, world } = stand()
+    const [one, two] = ['1', '2'].map((d) => `${d.repeat(32)}.png`) as [string, string]
+    for (const name of [one, two]) world.uploads.files.set(name, { owner: 103, at: world.now() })
     const custody = { ...record, codenum: '5100000902', certnum: 'TG9' }
     expect((await call('station', 'gasstation.tuoguan.savecode', { ...custody, certimg: '' })).result.message).toBe(
       '请上传登记证图片!',
     )
+    for (const bad of [
+      'javascript:alert(1),',
+      `https://evil.example/upload/${one},`,
+      `//evil.example/upload/${one},`,
+      `/upload/${'3'.repeat(32)}.png,`,
+      '/upload/1.png,',
+    ])
+      expect((await call('station', 'gasstation.tuoguan.savecode', { ...custody, certimg: bad })).status, bad).toBe(0)
     expect(
-      (await call('station', 'gasstation.tuoguan.savecode', { ...custody, certimg: 'javascript:alert(1),' })).status,
-    ).toBe(0)
-    expect(
-      await call('station', 'gasstation.tuoguan.savecode', { ...custody, certimg: '/upload/1.png,/upload/2.png,' }),
+      await call('station', 'gasstation.tuoguan.savecode', { ...custody, certimg: `/upload/${one},/upload/${two},` }),
     ).toMatchObject({ status: 1 })
     expect(cyl('5100000902')).toMatchObject({
       custody: true,
       certnum: 'TG9',
-      certimgs: ['/upload/1.png', '/upload/2.png'],
+      certimgs: [`/upload/${one}`, `/upload/${two}`],
     })
   })
 })

@@ -2,6 +2,7 @@
 // Everything is read from and written to the ledger (world/cylinders.ts).
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
+import { handedOutList } from '../uploads'
 import {
   addCylinder,
   cylinderByCode,
@@ -120,12 +121,6 @@ function yearlist(w: World) {
   }
 }
 
-/** The certificate photo list: addresses this server handed out, each followed by a comma. */
-function photoList(text: string | undefined): string[] | null {
-  const urls = (text ?? '').split(',').filter((u) => u !== '')
-  return urls.every((u) => /^(\/upload\/[\w.-]+|https?:\/\/[^\s"'<>]+)$/.test(u)) ? urls : null
-}
-
 function saveRecord(c: RouteCtx, custody: boolean) {
   const me = c.staff
   const p: Params = c.params
@@ -136,7 +131,7 @@ function saveRecord(c: RouteCtx, custody: boolean) {
   if (!spec) return fail('请选择规格!')
   if (given(p.createyear) === '') return fail('请选择生产年限!')
   if (given(p.weight) === '') return fail('请输入钢瓶净含量!')
-  const photos = custody ? photoList(p.certimg) : []
+  const photos = custody ? handedOutList(c.world, p.certimg) : []
   if (photos === null) return fail('登记证图片地址无效')
   if (custody && photos.length === 0) return fail('请上传登记证图片!')
 

@@ -4,9 +4,10 @@ import type { Hono } from 'hono'
 import QRCode from 'qrcode'
 import { nextId, type World } from '../world'
 import { newOrder, orderVisibleTo, timeText, type Order } from '../world/orders'
-import { hashPassword } from '../world/staff'
+import { hashPasswordAsync } from '../world/staff'
 import { merchantMember, newOpenid, type Member } from '../world/safe'
 import { codeFor, freshCode, type Goods, type PayMethod } from '../world/cash'
+import { storeMember } from '../accounts'
 import { fail, notYours, ok, ownId, ownStore, type RouteCtx, type RouteTable } from './types'
 
 export const memberMobile = /^1[3-9]\d{9}$/
@@ -61,7 +62,7 @@ function fresh(method: PayMethod) {
 }
 
 function memberByOpenid(c: RouteCtx): Member | undefined {
-  return merchantMember(c.world.safe, c.staff!.merchid, 'openid', c.params.openid)
+  return storeMember(c.world, c.staff!, 'openid', c.params.openid)
 }
 
 function goodsOf(c: RouteCtx, id: string | undefined): Goods | undefined {
@@ -125,7 +126,10 @@ export const cashRoutes: RouteTable = {
     handler: (c) => {
       const mobile = (c.params.mobile ?? '').trim()
       if (!memberMobile.test(mobile)) return fail('请正确填写手机号码')
-      const m = merchantMember(c.world.safe, c.staff!.merchid, 'mobile', mobile)
+      const m = storeMember(c.world, c.staff!, 'mobile', mobile)
+      // a member of another store is not ours to show, nor to register again
+      if (!m && merchantMember(c.world.safe, c.staff!.merchid, 'mobile', mobile))
+        return fail('该手机号已是其他门店的会员')
       return ok({
         message: '',
         newsuser: m ? 0 : 1,
@@ -139,7 +143,7 @@ export const cashRoutes: RouteTable = {
   'order.reguser.userreg': {
     token: true,
     scope: { params: { storeid: 'store' } },
-    handler: (c) => {
+    handler: async (c) => {
       const { params, world } = c
       const me = c.staff!
       if (c.method !== 'POST') return fail('请求方式错误')
@@ -157,6 +161,9 @@ export const cashRoutes: RouteTable = {
         return fail('验证码错误')
       }
       world.appShell.smsCodes.delete(mobile)
+      const passwordHash = await hashPasswordAsync(pwd)
+      // the number may have become a member while the password was hashed
+      if (merchantMember(world.safe, me.merchid, 'mobile', mobile)) return fail('该手机号已是会员')
       const m: Member = {
         id: nextId(world),
         merchid: me.merchid,
@@ -166,7 +173,7 @@ export const cashRoutes: RouteTable = {
         mobile,
         avatar: '',
         openid: newOpenid(),
-        passwordHash: hashPassword(pwd),
+        passwordHash,
         deposits: {},
         address: null,
         needsInspection: false,
@@ -269,6 +276,7 @@ export const cashRoutes: RouteTable = {
         return fail('请输入收货人位置!')
       if (address === '') return fail('请输入收货人详细位置!')
       const mobile = (params.mobile ?? '').trim() || m.mobile
+      if (!memberMobile.test(mobile)) return fail('请正确填写手机号码')
       opt.stock -= total
       m.deposits[g.id] = held + dep
       m.address = { id: m.address?.id ?? nextId(world), realname, mobile, pioname, lat, lng, address }

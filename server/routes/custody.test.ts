@@ -15,19 +15,21 @@ type Body = {
 const routes = { ...custodyRoutes, ...legacyCodesRoutes, ...scanRoutes }
 function setup() {
   const world = createWorld()
+  world.uploads.files.set(PHOTO, { owner: 103, at: world.now() })
   const staff = (id: number) => world.staff.list.find((s) => s.id === id)!
   const call = async (route: string, as: Staff, params: Record<string, string>, method: 'GET' | 'POST' = 'POST') =>
     (await routes[route]!.handler({ world, params, method, staff: as, token: '' })) as Body
   return { world, call, station: staff(103), gaspoint: staff(102) }
 }
 
+const PHOTO = `${'a'.repeat(32)}.png`
 const form = {
   realname: '王女士',
   mobile: '13900020002',
   idcard: '33010619880505001x',
   bindcount: '2',
   address: '学院路 1 号',
-  agreeimgs: '/upload/a.png,',
+  agreeimgs: `/upload/${PHOTO},`,
 }
 
 describe('custody members', () => {
@@ -35,6 +37,11 @@ describe('custody members', () => {
     ['a mobile that is no mobile number', { mobile: '1390002000a' }, '请输入正确的手机号！'],
     ['an ID card of the wrong form', { idcard: '3301061988' }, '身份证号输入有误！'],
     ['no agreement photo', { agreeimgs: ',' }, '请上传协议图片！'],
+    [
+      'an agreement photo of another host',
+      { agreeimgs: `https://evil.example/upload/${PHOTO}` },
+      '协议图片无效，请重新上传',
+    ],
     ['the number of a member already registered', { idcard: '330106199001011234' }, '该身份证号已注册托管用户'],
   ])('refuses %s', async (_n, over, message) => {
     const { call, station, world } = setup()

@@ -2,6 +2,7 @@
 // cylinders bound to a member. Only a station with the custody switch on may call them, and only about its
 // own members and cylinders. The ID-card number travels only in form bodies: a GET carrying one is refused.
 import type { Staff } from '../world/staff'
+import { handedOutList } from '../uploads'
 import { addMember, boundTo, idcardKey, memberByIdcard } from '../world/custody'
 import { filltypes, labelsOf, nameOf, type Cylinder } from '../world/cylinders'
 import { timeText } from '../world/orders'
@@ -51,15 +52,13 @@ export const custodyRoutes: RouteTable = {
     const idcard = idcardKey(p.idcard)
     const bindcount = Number(p.bindcount)
     const address = (p.address ?? '').trim()
-    const agreeimgs = (p.agreeimgs ?? '')
-      .split(',')
-      .map((u) => u.trim())
-      .filter((u) => u !== '')
+    const agreeimgs = handedOutList(c.world, p.agreeimgs)
     if (realname === '') return fail('请输入真实姓名！')
     if (!/^1\d{10}$/.test(mobile)) return fail('请输入正确的手机号！')
     if (!/^\d{17}[\dX]$/.test(idcard)) return fail('身份证号输入有误！')
     if (!Number.isInteger(bindcount) || bindcount <= 0) return fail('请输入允许绑定数量！')
     if (address === '') return fail('请输入使用地址！')
+    if (agreeimgs === null) return fail('协议图片无效，请重新上传')
     if (agreeimgs.length === 0) return fail('请上传协议图片！')
     if (memberByIdcard(c.world.custody, me.storeid, idcard)) return fail('该身份证号已注册托管用户')
     addMember(c.world.custody, {

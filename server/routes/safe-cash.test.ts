@@ -160,8 +160,11 @@ describe('a home inspection on the stand-in', () => {
       result: { checkstatus: 1, checkpid: seeded.id },
     })
     expect(await call('driver', 'safe.getreport', { id: seeded.id, uid: m.id }, 'POST')).toMatchObject({ status: 1 })
-    // the station sees the member but none of the gas point's reports
-    expect(await call('station', 'safe.checkreport', { mobile: m.mobile })).toMatchObject({ result: { checkpid: 0 } })
+    // the station serves neither the gas point's member nor its reports
+    expect(await call('station', 'safe.checkreport', { mobile: m.mobile })).toMatchObject({
+      status: 0,
+      result: { message: '未查询到该会员' },
+    })
     expect(await call('station', 'safe.getreport', { id: seeded.id, uid: m.id }, 'POST')).toMatchObject({ status: 0 })
     expect(await call('station', 'safe.delreport', { id: seeded.id, uid: m.id })).toMatchObject({
       status: 0,
@@ -208,14 +211,48 @@ describe('a home inspection on the stand-in', () => {
     expect(world.safe.reports.map((r) => r.id)).toEqual([seeded.id])
   })
 
-  it('attaches only a stored file as the signature', async () => {
-    const { call, member, world } = stand()
+  it('attaches only a file its own upload handed out as the signature', async () => {
+    const { app, call, member, tokens, world } = stand()
     const m = member('13900010002')
     world.safe.reports.push({ ...world.safe.reports[0]!, id: 9, uid: m.id, signthumb: '', status: 0 })
-    for (const bad of ['', 'javascript:alert(1)', 'https://evil.example/a.png', '/upload/../x'])
-      expect(await call('gaspoint', 'safe.savesignthumb', { id: 9, uid: m.id, signthumb: bad }, 'POST')).toMatchObject({
-        status: 0,
-      })
+    const mine = await upload(app, tokens.gaspoint)
+    for (const bad of [
+      '',
+      'javascript:alert(1)',
+      'https://evil.example/a.png',
+      `https://evil.example${mine}`,
+      `//evil.example${mine}`,
+      '/upload/../x',
+      `/upload/${'0'.repeat(32)}.png`,
+    ])
+      expect(
+        await call('gaspoint', 'safe.savesignthumb', { id: 9, uid: m.id, signthumb: bad }, 'POST'),
+        bad,
+      ).toMatchObject({ status: 0 })
+    expect(world.safe.reports.find((r) => r.id === 9)?.signthumb).toBe('')
+    expect(await call('gaspoint', 'safe.savesignthumb', { id: 9, uid: m.id, signthumb: mine }, 'POST')).toMatchObject({
+      status: 1,
+    })
+    expect(world.safe.reports.find((r) => r.id === 9)?.signthumb).toBe(mine)
+  })
+
+  it.each<[string, Record<string, string>, 'GET' | 'POST']>([
+    ['safe.checkreport', { mobile: '13900010001' }, 'GET'],
+    ['safe.getmember', { uid: '{id}' }, 'GET'],
+    ['order.reguser.search', { mobile: '13900010001' }, 'POST'],
+    ['order.create.getadddress', { openid: '{openid}' }, 'GET'],
+    ['order.create.getgoodsdeptotal', { openid: '{openid}', goodsid: '1' }, 'GET'],
+  ])('%s shows a member only to the stores that serve it', async (route, params, method) => {
+    const { call, member } = stand()
+    const m = member('13900010001')
+    const p = Object.fromEntries(
+      Object.entries(params).map(([k, v]) => [k, v.replace('{id}', String(m.id)).replace('{openid}', m.openid)]),
+    )
+    expect(await call('gaspoint', route, p, method)).toMatchObject({ status: 1 })
+    const other = await call('station', route, p, method)
+    expect(other.status).toBe(0)
+    for (const secret of [m.realname, m.address!.address, m.openid].filter((t) => t.length > 1))
+      expect(JSON.stringify(other)).not.toContain(secret)
   })
 })
 

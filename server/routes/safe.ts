@@ -8,13 +8,14 @@ import {
   isCurrent,
   isSigned,
   latestReport,
-  merchantMember,
   SEED_SIGNATURE,
   yearStart,
   type Member,
   type Report,
 } from '../world/safe'
 import type { Staff } from '../world/staff'
+import { storeMember } from '../accounts'
+import { handedOut } from '../uploads'
 import { fail, notYours, ok, ownId, ownStore, type RouteCtx, type RouteTable } from './types'
 
 const MAX_TEXT = 200
@@ -29,7 +30,7 @@ const okMsg = (msg: string, extra: Record<string, unknown> = {}) => ({ status: 1
 function memberOf(c: RouteCtx, uid: string | undefined): Member | undefined {
   const me = c.staff
   if (!me) return undefined
-  return merchantMember(c.world.safe, me.merchid, 'id', uid)
+  return storeMember(c.world, me, 'id', uid)
 }
 
 /** The member's report of this id, when it is the caller's store's; a replaced one only to read. */
@@ -52,18 +53,9 @@ function reportState(w: World, m: Member, me: Staff): { checkstatus: number; che
   return { checkstatus: 0, checkpid: r.id }
 }
 
-/** A stored file of the upload endpoint (or the seeded signature), never an outside address. */
-export function storedFile(url: string): boolean {
-  if (url === SEED_SIGNATURE) return true
-  let path = url
-  if (/^https?:\/\//i.test(url)) {
-    try {
-      path = new URL(url).pathname
-    } catch {
-      return false
-    }
-  }
-  return /^\/upload\/[\w.-]+$/.test(path)
+/** A file the upload endpoint handed out (or the seeded signature), never an outside address. */
+export function storedFile(w: World, url: string): boolean {
+  return url === SEED_SIGNATURE || handedOut(w, url)
 }
 
 function reportView(w: World, r: Report, m: Member) {
@@ -100,7 +92,7 @@ export const safeRoutes: RouteTable = {
       const mobile = (c.params.mobile ?? '').trim()
       if (mobile === '') return fail('请输入用户手机号!')
       const me = c.staff!
-      const m = merchantMember(c.world.safe, me.merchid, 'mobile', mobile)
+      const m = storeMember(c.world, me, 'mobile', mobile)
       if (!m) return fail('未查询到该会员')
       return ok({ message: '', uid: m.id, ...reportState(c.world, m, me) })
     },
@@ -184,7 +176,7 @@ export const safeRoutes: RouteTable = {
         .filter((s) => s !== '')
       if (ids.some((s) => !/^\d+$/.test(s) || !known.has(Number(s)))) return fail('检查项目不存在')
       const thumbs = (params.thumbs ?? '').split(',').filter((s) => s !== '')
-      if (thumbs.length > MAX_PHOTOS || thumbs.some((t) => !storedFile(t))) return fail('照片无效，请重新上传')
+      if (thumbs.length > MAX_PHOTOS || thumbs.some((t) => !storedFile(world, t))) return fail('照片无效，请重新上传')
       if (Number(world.safe.config.mustuploadpic) === 1 && thumbs.length === 0)
         return fail(String(world.safe.config.erruploadpictext))
       const lat = Number(params.lat)
@@ -240,7 +232,7 @@ export const safeRoutes: RouteTable = {
       if (!r) return failMsg('安检通知书不存在')
       if (r.status !== 0) return failMsg('安检报告已保存，不能再签名')
       const url = (c.params.signthumb ?? '').trim()
-      if (!storedFile(url)) return failMsg('签名图片无效，请重新签名')
+      if (!storedFile(c.world, url)) return failMsg('签名图片无效，请重新签名')
       r.signthumb = url
       return okMsg('签名已保存')
     },

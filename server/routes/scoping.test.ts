@@ -6,11 +6,30 @@ import { createServer, signOf } from '../app'
 import { serverConfig } from '../config'
 import { createWorld, type World } from '../world'
 import { orderVisibleTo, type Order } from '../world/orders'
-import type { Staff } from '../world/staff'
+import { newStaff, type Staff } from '../world/staff'
 import { routes } from './index'
 import type { ParamScope, RouteDef, Scope } from './types'
 
-const CALLERS = { driver: 101, gaspoint: 102, station: 103 } as const
+const CALLERS = { driver: 101, gaspoint: 102, station: 103, selfRegistered: 9001 } as const
+// what an account that registered itself may do before the company assigns it a store: its own account only
+const UNASSIGNED_MAY = new Set([
+  'staff.userinfo',
+  'staff.editpass',
+  'staff.getcancelinfo',
+  'staff.cancelaccount',
+  'staff.setchecked',
+  'staff.setloginstatus',
+])
+
+/** The account `login.reg` makes: a driver of no store, not approved. */
+function addSelfRegistered(w: World) {
+  const s = newStaff(
+    { id: 9001, staffid: 'PS9001', salername: '新司机', mobile: '13800009001', usertype: '1', storeid: 0 },
+    '123456',
+  )
+  w.staff.list.push(s)
+  w.account.extra.set(s.id, { approved: 0, auth: '', maxordercount: 0, enabled: 1 })
+}
 // each caller itself, someone of its store in its role and in another, and someone of another store:
 // 104 is a driver beside 101 at gas point 11 (staff 102), 106 works beside 103 at station 21
 const TARGETS = [101, 102, 103, 104, 106]
@@ -167,6 +186,7 @@ describe('roles × routes', () => {
     if (!def.token && def.scope !== 'public') undeclared.add(route)
     // one world per route, which the three roles' probes share
     const w = createWorld()
+    addSelfRegistered(w)
     const call = client(w)
     for (const [, callerId] of Object.entries(CALLERS)) {
       const token = `probe-${callerId}`
@@ -179,7 +199,8 @@ describe('roles × routes', () => {
         const target = w.staff.list.find((s) => s.id === targetId)!
         const roleRefused = scope?.roles !== undefined && !scope.roles.includes(caller.usertype)
         const paramRefused = Object.values(scope?.params ?? {}).some((kind) => !nameable(kind, caller, target))
-        const refused = roleRefused || paramRefused
+        const unassignedRefused = caller.storeid === 0 && def.token && def.scope !== 'any' && !UNASSIGNED_MAY.has(route)
+        const refused = roleRefused || paramRefused || unassignedRefused
         const before = refused ? snapshot(w) : ''
         for (const params of probes(def, target, hiddenOrder)) {
           const r = await call(route, params, def.token ? token : undefined)

@@ -56,3 +56,15 @@ export function extraOf(state: AccountState, id: number): StaffExtra {
   }
   return e
 }
+
+/** The store the setting assigns this mobile to (`mobile=store id` pairs, `*` for any mobile), or null. */
+export function assignedStore(setting: string, mobile: string): number | null {
+  let any: number | null = null
+  for (const pair of setting.split(',')) {
+    const [who, store] = pair.split('=').map((x) => x.trim())
+    if (!who || !store || !/^\d+$/.test(store)) continue
+    if (who === mobile) return Number(store)
+    if (who === '*') any = Number(store)
+  }
+  return any
+}

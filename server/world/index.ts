@@ -12,6 +12,7 @@ import { seedCash, type CashState } from './cash'
 import { seedGoods, type GoodsState } from './goods'
 import { seedPointsOrders, type PointsState } from './points-orders'
 import { seedCustody, type CustodyState } from './custody'
+import { seedUploads, type UploadState } from './uploads'
 
 export interface World {
   staff: StaffState
@@ -33,6 +34,8 @@ export interface World {
   points: PointsState
   /** custody members of the stations */
   custody: CustodyState
+  /** the files the upload endpoint handed out */
+  uploads: UploadState
   /** id source for new records of every kind */
   seq: number
   /** the server clock (seconds); tests may move it */
@@ -57,6 +60,7 @@ export function createWorld(opts: { now?: () => number } = {}): World {
     goods: { items: [], stock: new Map(), logs: [], stockInStores: { goods: [], points: [] }, seq: 0 },
     points: { orders: [], pickups: [] },
     custody: seedCustody(now()),
+    uploads: seedUploads(),
     seq: 10000,
     now,
   }

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 export interface Store {
   id: number
@@ -53,6 +53,24 @@ export function checkPassword(pw: string, stored: string): boolean {
   return got.length === want.length && timingSafeEqual(got, want)
 }
 
+const scryptAsync = (pw: string, salt: string) =>
+  new Promise<Buffer>((done, failed) => scrypt(pw, salt, 16, { N: 1024 }, (e, key) => (e ? failed(e) : done(key))))
+
+/** The same check off the event loop, for the login that many callers may send at once. */
+export async function checkPasswordAsync(pw: string, stored: string): Promise<boolean> {
+  const [salt, hash] = stored.split(':')
+  if (!salt || !hash) return false
+  const got = await scryptAsync(pw, salt)
+  const want = Buffer.from(hash, 'hex')
+  return got.length === want.length && timingSafeEqual(got, want)
+}
+
+/** A new password's hash off the event loop. */
+export async function hashPasswordAsync(pw: string): Promise<string> {
+  const salt = randomBytes(8).toString('hex')
+  return `${salt}:${(await scryptAsync(pw, salt)).toString('hex')}`
+}
+
 export interface StaffState {
   stores: Store[]
   list: Staff[]
@@ -101,10 +119,10 @@ export function endSessionsOf(st: StaffState, id: number, keep?: string): void {
   }
 }
 
-/** A staff record with the usual switches on; the password is kept only as a hash. */
+/** A staff record with the usual switches on; the password is kept only as a hash (or given as one). */
 export function newStaff(
   p: Partial<Staff> & Pick<Staff, 'id' | 'staffid' | 'salername' | 'mobile' | 'usertype' | 'storeid'>,
-  pw: string,
+  pw: string | { hash: string },
 ): Staff {
   return {
     merchid: 1,
@@ -122,7 +140,7 @@ export function newStaff(
     clientid: '',
     cancelled: false,
     ...p,
-    passwordHash: hashPassword(pw),
+    passwordHash: typeof pw === 'string' ? hashPassword(pw) : pw.hash,
   }
 }
 

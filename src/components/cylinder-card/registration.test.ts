@@ -287,6 +287,8 @@ describe('a save never carries another code’s record id', () => {
 })
 
 describe('custody registration with certificate photos', () => {
+  // a name the stand-in's upload handed out
+  const STORED = `${'1'.repeat(32)}.png`
   const image = {
     path: 'blob:cert-1',
     name: 'cert.png',
@@ -295,7 +297,10 @@ describe('custody registration with certificate photos', () => {
   const answers: [string, () => unknown, boolean][] = [
     [
       'stored',
-      () => new RawAnswer(200, JSON.stringify({ status: 1, result: { files: [{ url: '/upload/1.png' }] } })),
+      () => {
+        h!.world.uploads.files.set(STORED, { owner: 103, at: h!.world.now() })
+        return new RawAnswer(200, JSON.stringify({ status: 1, result: { files: [{ url: `/upload/${STORED}` }] } }))
+      },
       true,
     ],
     ['refused', () => new RawAnswer(200, JSON.stringify({ status: 0, result: { message: '只能上传图片' } })), false],
@@ -329,7 +334,7 @@ describe('custody registration with certificate photos', () => {
     const sent = saved(h!, 'gasstation.tuoguan.savecode')
     if (ok) {
       expect(sent).toHaveLength(1)
-      expect(sent[0]).toMatchObject({ codeid: '0', codenum: '5100000889', certimg: '/upload/1.png,', specid: '1' })
+      expect(sent[0]).toMatchObject({ codeid: '0', codenum: '5100000889', certimg: `/upload/${STORED},`, specid: '1' })
       expect(cylinderByCode(h!.world.cylinders, '5100000889')!.custody).toBe(true)
     } else {
       expect(sent).toHaveLength(0)

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NoAnswer, startApp, useFakeClock, type Harness } from '../../../testing/harness'
+import { loginState, NoAnswer, startApp, useFakeClock, type Harness } from '../../../testing/harness'
+import { createWorld } from '../../../server/world'
+import { appShellRoutes } from '../../../server/routes/app-shell'
+import { assignFromSetting } from '../../../server/accounts'
 import { buttonsOf, cardOf, cards, counterTexts, script, tabTexts, tap, tapIn } from '../../../testing/homes'
 import { nav, stack } from '@/runtime/nav'
 import { $http } from '@/common/request'
@@ -281,4 +284,45 @@ it.each([
   await tapIn(h, cardOf(h, '甲'), 'line-map')
   if (toast) expect(h.toasts()).toContain(toast)
   expect(h.platform.calls.find((c) => c.name === 'openMap')?.args ?? null).toEqual(map)
+})
+
+describe('a self-registered driver home', () => {
+  async function registered() {
+    const world = createWorld()
+    const sms = await appShellRoutes['sms.register']!.handler({
+      world,
+      params: { mobile: '13712340001' },
+      method: 'POST',
+      staff: null,
+      token: '',
+    })
+    const code = /(\d{6})$/.exec((sms as { result: { message: string } }).result.message)![1]!
+    await appShellRoutes['login.reg']!.handler({
+      world,
+      params: { mobile: '13712340001', pwd: '123456', verifycode: code, salername: '新司机' },
+      method: 'POST',
+      staff: null,
+      token: '',
+    })
+    return { world, staff: world.staff.list.find((s) => s.mobile === '13712340001')! }
+  }
+
+  it('says the account waits for its store and reads nothing of a store until it is assigned one', async () => {
+    const { world, staff } = await registered()
+    h = await startApp({ world, storage: loginState(world, staff) })
+    await h.restart(HOME)
+    expect(h.screen().querySelector('[data-test="unassigned"]')?.textContent).toContain(
+      '账号尚未分配门店，请等待公司审核',
+    )
+    expect(cards(h)).toHaveLength(0)
+    const reads = h.sent().map((r) => r.route)
+    expect(reads.filter((r) => !r.startsWith('login.'))).toEqual([])
+
+    // assigned to 西湖气点, the next login opens the ordinary home
+    assignFromSetting(world, staff, '13712340001=11')
+    h = await startApp({ world, storage: loginState(world, staff) })
+    await h.restart(HOME)
+    expect(h.screen().querySelector('[data-test="unassigned"]')).toBeNull()
+    expect(h.sentTo('order.get_store_list')).toHaveLength(1)
+  })
 })
