@@ -4,6 +4,7 @@ import { createServer, signOf } from '../app'
 import { serverConfig } from '../config'
 import { createWorld, type World } from '../world'
 import { cylinderByCode } from '../world/cylinders'
+import { recordUpload } from '../uploads'
 
 type Answer = { status: number; result?: Record<string, unknown> & { message?: string }; [k: string]: unknown }
 
@@ -135,10 +136,20 @@ describe('delivery by scanning', () => {
     expect((await save('5100000301')).status).toBe(1)
     expect((await finish()).result?.message).toBe('该用户需先完成入户安检')
 
-    const report = { uid: '811', staffid: '101', storeid: '11', noticeids: '', thumbs: '/upload/a.png', address: 'x' }
+    // the photo and the signature as the driver's uploads handed them out
+    for (const name of ['aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png'])
+      recordUpload(world, name, 101)
+    const report = {
+      uid: '811',
+      staffid: '101',
+      storeid: '11',
+      noticeids: '',
+      thumbs: '/upload/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png',
+      address: 'x',
+    }
     const made = await call('safe.createcheckreportnew', report, { method: 'POST' })
     const id = String(made.result?.pid)
-    const sign = { id, uid: '811', signthumb: '/upload/b.png' }
+    const sign = { id, uid: '811', signthumb: '/upload/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png' }
     expect((await call('safe.savesignthumb', sign, { method: 'POST' })).status).toBe(1)
     expect((await call('order.getsafeinfo', { uid: '811' })).result?.safestatus).toBe(0)
     expect(await finish()).toMatchObject({ status: 1, result: { message: '订单已确认送达' } })
