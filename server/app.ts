@@ -9,12 +9,13 @@ import { serverConfig } from './config'
 import { createWorld, type World } from './world'
 import { sessionOf } from './world/staff'
 import { routes as allRoutes } from './routes'
-import { fail, scopeRefusal, type Params, type RouteTable } from './routes/types'
+import { fail, routeDef, scopeRefusal, type AnyRouteTable, type Params } from './routes/types'
 import { mountExtras } from './extra-paths'
+import { routeTable, type RouteName } from '../src/api/routes'
 
 export interface AppOptions {
   world?: World
-  routes?: RouteTable
+  routes?: AnyRouteTable
   /** extra handlers for paths outside the API (static files, update packages) */
   mount?: (app: Hono, world: World) => void
   /** where uploads are kept; tests get a fresh temporary folder unless they name one */
@@ -80,6 +81,11 @@ async function readLimited(req: Request, limit: number): Promise<Uint8Array> {
     at += p.length
   }
   return out
+}
+
+/** The verbs a route takes: its own from the company's table, GET and POST for a name the table does not hold. */
+function verbsOf(route: string): readonly string[] {
+  return Object.hasOwn(routeTable, route) ? routeTable[route as RouteName].verbs : ['GET', 'POST']
 }
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
@@ -156,6 +162,10 @@ export function createServer(opts: AppOptions = {}) {
 
     if (!r.startsWith('senderapp.')) return c.json(fail('接口不存在'))
     const route = r.slice('senderapp.'.length)
+    // Only GET and POST run a route, either one: the company's server reads the query and the form
+    // together, and the route's own verbs bind the client. Any other verb is refused before anything is read.
+    if (c.req.method !== 'GET' && c.req.method !== 'POST')
+      return c.json(fail('请求方式错误'), 405, { Allow: verbsOf(route).join(', ') })
     const form = await formOf(c.req.raw)
     const params: Params = {}
     for (const [k, v] of url.searchParams)
@@ -172,7 +182,7 @@ export function createServer(opts: AppOptions = {}) {
     }
     if (signature !== signOf(timestamp)) return c.json(fail('签名错误'))
 
-    const def = Object.hasOwn(routes, route) ? routes[route] : undefined
+    const def = routeDef(routes, route)
     if (!def) return c.json(fail('接口不存在'))
     const token = c.req.header('token') ?? ''
     let staff = null

@@ -22,6 +22,7 @@ import {
 import { createDocument } from '../world/stock-docs'
 import { memberById } from '../world/custody'
 import { timeText } from '../world/orders'
+import type { Add, Count, Envelope, PendingPage } from '../../src/api/answers'
 import {
   fail,
   notYours,
@@ -91,7 +92,7 @@ function rowsOf(w: World, def: ListDef, owner: number) {
 
 const ownerScope = (def: ListDef) => scoped(def.roles, def.kind === 'bind' ? {} : { uid: 'self' })
 
-function countRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef {
+function countRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef<null, Count> {
   return {
     token: true,
     scope: ownerScope(def),
@@ -104,7 +105,7 @@ function countRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteD
   }
 }
 
-function listRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef {
+function listRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef<null, PendingPage> {
   return {
     token: true,
     scope: ownerScope(def),
@@ -118,7 +119,7 @@ function listRoute(def: ListDef, owner: (c: RouteCtx) => number | null): RouteDe
 }
 
 /** Deletes by entry id; binding entries may be deleted by any custody-enabled staff of the store that scanned them. */
-function deleteRoute(def: ListDef): RouteDef {
+function deleteRoute(def: ListDef): RouteDef<null, Envelope> {
   return {
     token: true,
     scope: scoped(def.roles, {}),
@@ -194,7 +195,7 @@ function fillAll(w: World, cyls: Cylinder[], by: Staff, filltype: number, weight
   }
 }
 
-function addOutbound(def: ListDef, offerFilling: boolean): RouteDef {
+function addOutbound(def: ListDef, offerFilling: boolean): RouteDef<null, Add> {
   const roles: Role[] = offerFilling ? ['2'] : def.kind === 'out' ? ['3'] : def.roles
   return {
     token: true,
@@ -225,7 +226,7 @@ function addOutbound(def: ListDef, offerFilling: boolean): RouteDef {
   }
 }
 
-function commitOutbound(def: ListDef, roles: Role[]): RouteDef {
+function commitOutbound(def: ListDef, roles: Role[]): RouteDef<null, Envelope> {
   return {
     token: true,
     scope: scoped(roles),
