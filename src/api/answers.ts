@@ -51,6 +51,19 @@ export interface RefusedFirst {
   result: { message: string; error: 1 }
 }
 
+/** A scan record of an order: a delivered (or retrieved) cylinder. */
+export interface ScanRecord {
+  id: Id
+  codenum: string
+  createtime: string
+  filltypename: string
+  spec: string
+  address: string
+}
+
+/** The routes that answer in both forms: the envelope, and the message at the top beside it. */
+export type EitherForm = Envelope & { msg?: string }
+
 export type Add = Envelope | RefusedFirst
 export type Count = Envelope<{ codecount: number }>
 export type PendingPage = PagedAnswer<PendingEntry>
@@ -86,7 +99,11 @@ export interface Answers {
   'gasstation.tuoguan.fillcodedel': Envelope
   'gasstation.tuoguan.bindcode': Envelope
 
+  'order.getorderinfo': EitherForm
+  'order.savedeliverycode': EitherForm
   'order.finishdelivery': Envelope
+  'barcode.orderscancodecount': Count
+  'scanlogs.get_list': PagedAnswer<ScanRecord>
 
   'stock.confirmstock': Envelope
   'stock.refusestockorder': Envelope
