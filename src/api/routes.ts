@@ -86,7 +86,7 @@ export const routeTable = {
   'gaspoint.getstaffinfo': { verbs: ['GET', 'POST'], params: ['uid'] },
   'gaspoint.getstaffinfoaddress': { verbs: ['GET'], params: ['uid'] },
   'gaspoint.stafflist': { verbs: ['GET'], params: ['page', 'storeid'] },
-  'gasstation.checkbarcode': { verbs: ['GET'], params: ['codenum', 'orderid'] },
+  'gasstation.checkbarcode': { verbs: ['GET'], params: ['codenum'] },
   'gasstation.code.cancelcode': { verbs: ['POST'], params: ['codeid', 'content', 'uid'] },
   'gasstation.code.codedel': { verbs: ['POST'], params: ['codeid'] },
   'gasstation.code.getcancelcodelist': { verbs: ['GET'], params: ['page', 'uid'] },
