@@ -79,8 +79,10 @@ test('station: a custody member, two cylinders bound by the handheld scanner, an
   await expect(bound).toHaveCount(2)
   await expect(bound.filter({ hasText: '5100000503' })).toContainText('绑定时间：')
   await expect(bound.filter({ hasText: '5100000504' })).toBeVisible()
-  // the number never went into an address
-  expect(addresses.filter((a) => a.includes(IDCARD))).toEqual([])
+  // the number travels in an address only as the bound list's GET query
+  const carrying = addresses.filter((a) => a.includes(IDCARD))
+  expect(carrying.length).toBeGreaterThan(0)
+  expect(carrying.filter((a) => !a.includes('r=senderapp.gasstation.tuoguan.userbindcodelist&'))).toEqual([])
 
   // fill two cylinders, then find them in the filling statistics
   await page.goBack()

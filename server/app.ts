@@ -9,15 +9,16 @@ import { serverConfig } from './config'
 import { createWorld, type World } from './world'
 import { sessionOf } from './world/staff'
 import { routes as allRoutes } from './routes'
-import { fail, scopeRefusal, type Params, type RouteTable } from './routes/types'
+import { fail, routeDef, scopeRefusal, type AnyRouteTable, type Params } from './routes/types'
 import { mountExtras } from './extra-paths'
 import { badParams, pageHeaders, readForm, readLimited, TooLarge } from './limits'
 import { mayCall, UNASSIGNED, unassigned } from './accounts'
 import { recordUpload, sweepUploads, UPLOAD_NAME, withinQuota } from './uploads'
+import { routeTable, type RouteName } from '../src/api/routes'
 
 export interface AppOptions {
   world?: World
-  routes?: RouteTable
+  routes?: AnyRouteTable
   /** extra handlers for paths outside the API (static files, update packages) */
   mount?: (app: Hono, world: World) => void
   /** where uploads are kept; tests get a fresh temporary folder unless they name one */
@@ -45,6 +46,11 @@ export function sniffImage(b: Uint8Array): ImageExt | null {
   if (at(0, [0x47, 0x49, 0x46, 0x38]) && (b[4] === 0x37 || b[4] === 0x39) && b[5] === 0x61) return 'gif'
   if (at(0, [0x52, 0x49, 0x46, 0x46]) && at(8, [0x57, 0x45, 0x42, 0x50])) return 'webp'
   return null
+}
+
+/** The verbs a route takes: its own from the company's table, GET and POST for a name the table does not hold. */
+function verbsOf(route: string): readonly string[] {
+  return Object.hasOwn(routeTable, route) ? routeTable[route as RouteName].verbs : ['GET', 'POST']
 }
 
 export function createServer(opts: AppOptions = {}) {
@@ -133,6 +139,10 @@ export function createServer(opts: AppOptions = {}) {
 
     if (!r.startsWith('senderapp.')) return c.json(fail('接口不存在'))
     const route = r.slice('senderapp.'.length)
+    // Only GET and POST run a route, either one: the company's server reads the query and the form
+    // together, and the route's own verbs bind the client. Any other verb is refused before anything is read.
+    if (c.req.method !== 'GET' && c.req.method !== 'POST')
+      return c.json(fail('请求方式错误'), 405, { Allow: verbsOf(route).join(', ') })
     let form: Params
     try {
       form = await readForm(c.req.raw)
@@ -155,7 +165,7 @@ export function createServer(opts: AppOptions = {}) {
     }
     if (signature !== signOf(timestamp)) return c.json(fail('签名错误'))
 
-    const def = Object.hasOwn(routes, route) ? routes[route] : undefined
+    const def = routeDef(routes, route)
     if (!def) return c.json(fail('接口不存在'))
     const token = c.req.header('token') ?? ''
     let staff = null

@@ -197,17 +197,16 @@ const bench = {
     }
     const samples: number[] = []
     const params = {
-      uid: 3,
+      staffuid: 3,
       codenum: 'QL000123456789',
       orderid: 100001,
       lat: here.lat,
       lng: here.lng,
       address: here.address,
-      type: 1,
     }
     for (let i = 0; i < n; i++) {
       const t0 = performance.now()
-      const p = $http.post('order.scancode', { ...params, codenum: `QL${100000 + i}` })
+      const p = $http.post('order.savedeliverycode', { ...params, codenum: `QL${100000 + i}` })
       samples.push(t1 - t0)
       await p
     }
@@ -369,7 +368,7 @@ const bench = {
       const host = document.createElement('div')
       host.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#f5f6f8;z-index:50'
       document.body.appendChild(host)
-      const loader = (page: number) => $http.get('order.orderlist', { page })
+      const loader = (page: number) => $http.get('order.get_list', { page })
       createApp({
         render: () =>
           h(

@@ -79,7 +79,8 @@ describe('account routes of the stand-in', () => {
   })
 
   it.each([
-    ['staff.editpass', { uid: '101', pwd: '654321' }],
+    // the legacy password screen and the station staff save send their change as a GET
+    ['staff.editpass', { uid: '101', pwd: '654321' }, 101, '13800000001', 1],
     [
       'staff.edituser',
       {
@@ -91,12 +92,24 @@ describe('account routes of the stand-in', () => {
         pwd: '654321',
         status: 'true',
       },
+      103,
+      '13800000006',
+      1,
     ],
-    ['gaspoint.edituser', { uid: '104', salername: 'x', mobile: '13800000004', pwd: '654321', maxordercount: '' }],
-  ])('%s takes no password in the query', async (route, params) => {
+    // the driver save of a gas point is a POST: a password in its query changes nothing
+    [
+      'gaspoint.edituser',
+      { uid: '104', salername: 'x', mobile: '13800000004', pwd: '654321', maxordercount: '' },
+      102,
+      '13800000004',
+      0,
+    ],
+  ])('%s with the password in the query', async (route, params, as, account, status) => {
     const world = createWorld()
-    const as = route === 'staff.editpass' ? 101 : route === 'staff.edituser' ? 103 : 102
-    expect((await client(world)(route, params, { as, method: 'GET' })).status).toBe(0)
+    const call = client(world)
+    expect((await call(route, params, { as, method: 'GET' })).status).toBe(status)
+    const login = await call('login', { account, pwd: '654321', clientid: '', appsystem: 'android' })
+    expect(login.status).toBe(status)
   })
 
   it.each([

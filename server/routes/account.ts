@@ -134,8 +134,6 @@ export const accountRoutes: RouteTable = {
     token: true,
     scope: { params: { uid: 'self' } },
     handler: async (c) => {
-      // a password never travels in a query
-      if (c.method !== 'POST') return fail('请求方式错误')
       if (!c.staff || !ownId(c, c.params.uid)) return notYours()
       const pwd = c.params.pwd ?? ''
       const bad = badPassword(pwd, '密码长度不能小于6位')
@@ -236,7 +234,6 @@ export const accountRoutes: RouteTable = {
           userinfo: { worknum: s.staffid, mobile: s.mobile, realname: s.salername, status: e.approved, auth: e.auth },
         }
       }
-      if (c.method !== 'POST') return fail('请求方式错误')
       const s = stationMember(c, params.uid, '6')
       if ('refused' in s) return s.refused
       const worknum = (params.worknum ?? '').trim()

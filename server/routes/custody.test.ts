@@ -5,6 +5,7 @@ import type { Staff } from '../world/staff'
 import { custodyRoutes } from './custody'
 import { legacyCodesRoutes } from './legacy-codes'
 import { scanRoutes } from './scan'
+import { routeDef } from './types'
 
 type Body = {
   status: number
@@ -18,7 +19,7 @@ function setup() {
   world.uploads.files.set(PHOTO, { owner: 103, at: world.now() })
   const staff = (id: number) => world.staff.list.find((s) => s.id === id)!
   const call = async (route: string, as: Staff, params: Record<string, string>, method: 'GET' | 'POST' = 'POST') =>
-    (await routes[route]!.handler({ world, params, method, staff: as, token: '' })) as Body
+    (await routeDef(routes, route)!.handler({ world, params, method, staff: as, token: '' })) as Body
   return { world, call, station: staff(103), gaspoint: staff(102) }
 }
 
@@ -57,17 +58,18 @@ describe('custody members', () => {
     expect(JSON.stringify(found)).not.toContain('13900020002')
   })
 
-  it('takes the ID card only in a form body, and only from a station with the custody switch', async () => {
+  it('takes the ID card of a registration or search only in a form body, and only from a station with the custody switch', async () => {
     const { call, station, gaspoint } = setup()
-    for (const route of [
-      'gasstation.tuoguan.useradd',
-      'gasstation.tuoguan.searchuser',
+    for (const route of ['gasstation.tuoguan.useradd', 'gasstation.tuoguan.searchuser'])
+      expect((await call(route, station, { ...form, idcard: '330106199001011234' }, 'GET')).status, route).toBe(0)
+    // the bound cylinder list is a GET with the ID card in its query
+    const bound = await call(
       'gasstation.tuoguan.userbindcodelist',
-    ])
-      expect(
-        (await call(route, station, { ...form, idcard: '330106199001011234', page: '1' }, 'GET')).status,
-        route,
-      ).toBe(0)
+      station,
+      { idcard: '330106199001011234', page: '1' },
+      'GET',
+    )
+    expect(bound.result.list!.map((r) => r.codenum).sort()).toEqual(['5100000501', '5100000502'])
     expect((await call('gasstation.tuoguan.searchuser', gaspoint, { idcard: '330106199001011234' })).status).toBe(0)
     station.tgstatus = 0
     expect((await call('gasstation.tuoguan.searchuser', station, { idcard: '330106199001011234' })).status).toBe(0)

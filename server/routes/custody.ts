@@ -111,7 +111,6 @@ export const custodyRoutes: RouteTable = {
 
   // The bound cylinders of the member with this ID card, most recently bound first.
   'gasstation.tuoguan.userbindcodelist': route((c, me) => {
-    if (!posted(c)) return wrongVerb()
     const m = memberByIdcard(c.world.custody, me.storeid, c.params.idcard)
     const rows = m
       ? boundTo(c.world.cylinders.list, m)

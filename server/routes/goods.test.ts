@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createWorld, type World } from '../world'
 import { goodsRoutes } from './goods'
 import type { Staff } from '../world/staff'
+import { routeDef } from './types'
 
 type Body = {
   status: number
@@ -14,7 +15,7 @@ function setup() {
   const world = createWorld()
   const who = (id: number) => world.staff.list.find((s) => s.id === id)!
   const call = async (route: string, as: Staff, params: Record<string, string> = {}, method: 'GET' | 'POST' = 'GET') =>
-    (await goodsRoutes[route]!.handler({ world, params, method, staff: as, token: '' })) as Body
+    (await routeDef(goodsRoutes, route)!.handler({ world, params, method, staff: as, token: '' })) as Body
   return { world, call, station: who(103), point: who(102), driver: who(101) }
 }
 

@@ -41,11 +41,15 @@ import {
   type RouteDef,
   type RouteTable,
 } from './types'
+import type { Envelope } from '../../src/api/answers'
 
 const PAGE = 5
 
 /** A route for the staff of a store, with the parameters that name the caller's store or the caller. */
-function staffRoute(params: Record<string, ParamScope>, handler: RouteDef['handler']): RouteDef {
+function staffRoute<A = Answer>(
+  params: Record<string, ParamScope>,
+  handler: (c: RouteCtx) => A | Promise<A>,
+): RouteDef<null, A> {
   return { token: true, scope: { roles: ['2', '3'], params }, handler }
 }
 const STORE = { storeid: 'store' } as const
@@ -173,7 +177,7 @@ function receivers(w: World, merchid: number) {
 }
 
 function docAction(kind: GoodsKind, action: DocAction) {
-  return (c: RouteCtx): Answer => {
+  return (c: RouteCtx): Envelope => {
     const s = c.staff
     if (!s || !roleFits(kind, s) || !ownId(c, c.params.operator)) return notYours()
     const id = Number(c.params.stockid)
@@ -230,9 +234,9 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
       )
     }),
 
-    [`${stock}.confirmstock`]: staffRoute({ operator: 'self' }, docAction(kind, 'sign')),
-    [`${stock}.refusestockorder`]: staffRoute({ operator: 'self' }, docAction(kind, 'refuse')),
-    [`${stock}.cancelstockorder`]: staffRoute({ operator: 'self' }, docAction(kind, 'cancel')),
+    [`${stock}.confirmstock`]: staffRoute<Envelope>({ operator: 'self' }, docAction(kind, 'sign')),
+    [`${stock}.refusestockorder`]: staffRoute<Envelope>({ operator: 'self' }, docAction(kind, 'refuse')),
+    [`${stock}.cancelstockorder`]: staffRoute<Envelope>({ operator: 'self' }, docAction(kind, 'cancel')),
 
     // the lines of a document the caller's store sent or received
     [`${stock}.stockgoodslist`]: staffRoute({}, (c) => {
@@ -281,7 +285,7 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
       return ok({ message: '', goodslist })
     }),
 
-    [`${stock}.createstoreorder`]: staffRoute({ fromstoreid: 'store', operator: 'self' }, (c) => {
+    [`${stock}.createstoreorder`]: staffRoute<Envelope>({ fromstoreid: 'store', operator: 'self' }, (c) => {
       const s = caller(c, kind, 'fromstoreid')
       if (!s || !ownId(c, c.params.operator)) return notYours()
       const to = c.world.staff.stores.find(
@@ -318,7 +322,7 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
       return ok({ message: '', goods })
     }),
 
-    [`${stock}.stock_add`]: staffRoute({ storeid: 'store', staffid: 'self' }, (c) => {
+    [`${stock}.stock_add`]: staffRoute<Envelope>({ storeid: 'store', staffid: 'self' }, (c) => {
       const s = caller(c, kind)
       if (!s || !ownId(c, c.params.staffid)) return notYours()
       if (!c.world.goods.stockInStores[kind].includes(s.storeid)) return fail('本店不能入库商品')
@@ -353,7 +357,7 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
       return ok({ message: '', goodsinfo: { goodsid: item.id, title: item.title, total, unitname: item.unitname } })
     }),
 
-    [`${stock}.editgoodstock`]: staffRoute({ storeid: 'store', operator: 'self' }, (c) => {
+    [`${stock}.editgoodstock`]: staffRoute<Envelope>({ storeid: 'store', operator: 'self' }, (c) => {
       const s = caller(c, kind)
       if (!s || !ownId(c, c.params.operator)) return notYours()
       const item = itemOf(c.world.goods, kind, c.params.goodsid)

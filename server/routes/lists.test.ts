@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createWorld } from '../world'
 import { listsRoutes } from './lists'
 import type { Staff } from '../world/staff'
+import { routeDef } from './types'
 
 const world = createWorld()
 const staff = (id: number) => world.staff.list.find((s) => s.id === id)!
@@ -13,7 +14,7 @@ type Body = {
   result: Record<string, unknown> & { list?: Record<string, unknown>[]; total?: number }
 }
 async function call(route: string, as: Staff, params: Record<string, string>): Promise<Body> {
-  return (await listsRoutes[route]!.handler({ world, params, method: 'GET', staff: as, token: '' })) as Body
+  return (await routeDef(listsRoutes, route)!.handler({ world, params, method: 'GET', staff: as, token: '' })) as Body
 }
 
 const gaspoint = staff(102)

@@ -7,13 +7,14 @@ import { cylinderCard } from '../world/card'
 import { boundTo } from '../world/custody'
 import type { Cylinder } from '../world/cylinders'
 import type { Staff } from '../world/staff'
+import { routeDef } from './types'
 
 type Body = { status: number; total?: number; result: Record<string, unknown> & { list?: Record<string, unknown>[] } }
 function setup() {
   const world = createWorld()
   const staff = (id: number) => world.staff.list.find((s) => s.id === id)!
   const call = async (route: string, as: Staff, params: Record<string, string>, method: 'GET' | 'POST' = 'GET') =>
-    (await scanRoutes[route]!.handler({ world, params, method, staff: as, token: '' })) as Body
+    (await routeDef(scanRoutes, route)!.handler({ world, params, method, staff: as, token: '' })) as Body
   return { world, call, station: staff(103), filler: staff(106), gaspoint: staff(102), driver: staff(101) }
 }
 const cyl = (w: World, code: string) => w.cylinders.byCode.get(code)!

@@ -22,6 +22,7 @@ import {
 import { createDocument } from '../world/stock-docs'
 import { boundTo, memberById, type CustodyMember } from '../world/custody'
 import { timeText } from '../world/orders'
+import type { Add, Count, Envelope, PendingPage } from '../../src/api/answers'
 import {
   fail,
   notYours,
@@ -93,11 +94,11 @@ function rowsOf(w: World, def: ListDef, owner: number) {
 const ownerScope = (def: ListDef) => scoped(def.roles, def.kind === 'bind' ? {} : { uid: 'self' })
 
 /** A read of one owner's list (its count or a page): the caller may use the list and names its owner. */
-function readRoute(
+function readRoute<A>(
   def: ListDef,
   owner: (c: RouteCtx) => number | null,
-  answer: (w: World, owner: number, c: RouteCtx) => unknown,
-): RouteDef {
+  answer: (w: World, owner: number, c: RouteCtx) => A,
+): RouteDef<null, A | ReturnType<typeof notYours>> {
   return {
     token: true,
     scope: ownerScope(def),
@@ -109,14 +110,14 @@ function readRoute(
   }
 }
 
-const countRoute = (def: ListDef, owner: (c: RouteCtx) => number | null) =>
+const countRoute = (def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef<null, Count> =>
   readRoute(def, owner, (w, o) => ok({ message: '', codecount: pendingOf(w.cylinders, def.kind, o).length }))
 
-const listRoute = (def: ListDef, owner: (c: RouteCtx) => number | null) =>
+const listRoute = (def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef<null, PendingPage> =>
   readRoute(def, owner, (w, o, c) => paged(rowsOf(w, def, o), c.params.page, PAGE))
 
 /** Deletes by entry id; binding entries may be deleted by any custody-enabled staff of the store that scanned them. */
-function deleteRoute(def: ListDef): RouteDef {
+function deleteRoute(def: ListDef): RouteDef<null, Envelope> {
   return {
     token: true,
     scope: scoped(def.roles, {}),
@@ -223,7 +224,7 @@ function fillAll(w: World, cyls: Cylinder[], by: Staff, filltype: number, weight
   }
 }
 
-function addOutbound(def: ListDef, offerFilling: boolean): RouteDef {
+function addOutbound(def: ListDef, offerFilling: boolean): RouteDef<null, Add> {
   const roles: Role[] = offerFilling ? ['2'] : def.kind === 'out' ? ['3'] : def.roles
   return {
     token: true,
@@ -253,7 +254,7 @@ function addOutbound(def: ListDef, offerFilling: boolean): RouteDef {
   }
 }
 
-function commitOutbound(def: ListDef, roles: Role[]): RouteDef {
+function commitOutbound(def: ListDef, roles: Role[]): RouteDef<null, Envelope> {
   return {
     token: true,
     scope: scoped(roles),

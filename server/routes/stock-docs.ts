@@ -29,6 +29,7 @@ import {
   type RouteTable,
   type Scope,
 } from './types'
+import type { Envelope } from '../../src/api/answers'
 
 const PAGE = 5
 
@@ -242,7 +243,7 @@ function list(kind: DocKind, side: Side): RouteDef {
 
 const done: Record<DocAction, string> = { sign: '签收成功', refuse: '已拒绝签收', cancel: '已取消出库' }
 
-function action(kind: DocKind, what: DocAction): RouteDef {
+function action(kind: DocKind, what: DocAction): RouteDef<null, Envelope> {
   return {
     token: true,
     scope: scoped(kind, { uid: 'self' }),

@@ -18,13 +18,16 @@
 // want the token and show no other store's data) and listed as undeclared.
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
+import type { ParamsOf, RouteName } from '../../src/api/routes'
+import type { AnswerOf } from '../../src/api/answers'
 
 export type Params = Record<string, string>
 
-export interface RouteCtx {
+/** A handler's context; on a route of the table its `params` are exactly that route's parameters. */
+export interface RouteCtx<P = Params> {
   world: World
   /** query parameters (after the signed ones) and form fields, merged; all text */
-  params: Params
+  params: P
   method: 'GET' | 'POST'
   /** the logged-in staff member; set on every token-carrying route */
   staff: Staff | null
@@ -49,33 +52,66 @@ export type Scope =
       params?: Readonly<Record<string, ParamScope>>
     }
 
-export interface RouteDef {
+/**
+ * A route's definition. `RouteDef<name>` checks the handler's parameters and, on the main roads, its answer;
+ * a factory shared by several routes returns `RouteDef<null, answer type>`.
+ */
+export interface RouteDef<R extends RouteName | null = null, A = Answer> {
   /** false: called without the token */
   token: boolean
   /** who may call the route and whom its parameters may name; the app enforces it */
   scope?: Scope
-  handler: (c: RouteCtx) => Answer | Promise<Answer>
+  handler: R extends RouteName
+    ? (c: RouteCtx<ParamsOf<R>>) => AnswerOf<R> | Promise<AnswerOf<R>>
+    : (c: RouteCtx) => A | Promise<A>
 }
 
-export type RouteTable = Record<string, RouteDef>
+/** Some routes of the company's table, each with its own parameters. */
+export type RouteTable = { [R in RouteName]?: RouteDef<R> }
 
-export const ok = (result: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
-  status: 1,
+/** Any table of routes by name, as the app looks a route up in it (tests add routes of their own). */
+export type AnyRouteTable = Readonly<Record<string, RouteDef | undefined>>
+
+/** The definition of a route name taken from an address; undefined for a name the table does not hold. */
+export function routeDef(table: AnyRouteTable, name: string): RouteDef | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined
+}
+
+type Fields = Record<string, unknown>
+type NoFields = Record<never, never>
+
+/** A done call: `status` 1 and the route's fields beside the message (which `result` may set itself). */
+export const ok = <R extends Fields = NoFields, E extends Fields = NoFields>(
+  result: R = {} as R,
+  extra: E = {} as E,
+) => ({
+  status: 1 as const,
   result: { message: '操作成功', ...result },
   ...extra,
 })
 
-export const fail = (message: string, extra: Record<string, unknown> = {}) => ({
-  status: 0,
-  result: { message },
-  ...extra,
-})
+/** A refused call: `status` 0 and the text for the user. */
+export interface Refusal {
+  status: 0
+  result: { message: string }
+}
+
+export function fail<E extends Fields>(message: string, extra: E): Refusal & E
+export function fail(message: string): Refusal
+export function fail(message: string, extra: Fields = {}) {
+  return { status: 0 as const, result: { message }, ...extra }
+}
 
 /** A paged answer: `result.list`, `result.total` and the top-level `total`. */
-export function paged<T>(rows: readonly T[], page: unknown, size: number, extra: Record<string, unknown> = {}) {
+export function paged<T, E extends Fields = NoFields>(
+  rows: readonly T[],
+  page: unknown,
+  size: number,
+  extra: E = {} as E,
+) {
   const n = Math.max(1, Math.floor(Number(page) || 1))
   const list = rows.slice((n - 1) * size, n * size)
-  return { status: 1, result: { message: '', list, total: rows.length, ...extra }, total: rows.length }
+  return { status: 1 as const, result: { message: '', list, total: rows.length, ...extra }, total: rows.length }
 }
 
 /** The staff id a write names must be the caller's own. */

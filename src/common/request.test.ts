@@ -74,7 +74,7 @@ describe('token decision', () => {
 describe('wire form', () => {
   it('puts GET parameters after the signed query and POST parameters in the body', async () => {
     h = await startApp({ as: 'driver', server: () => ({ status: 1, result: {} }) })
-    await $http.get('order.list', { page: 2, kwd: 'a&b=c', none: undefined })
+    await $http.get('order.get_list', { page: 2, kwd: 'a&b=c', status: undefined })
     await $http.post('staff.setchecked', { staffid: 101, typeval: 0 })
     const [g, p] = h.platform.requests
     expect(g!.url).toMatch(/&timestamp=\d+&page=2&kwd=a%26b%3Dc$/)
@@ -86,9 +86,9 @@ describe('wire form', () => {
   it('signs two requests of the same second alike', async () => {
     useFakeClock('2026-12-28T10:00:00.300Z')
     h = await startApp({ as: 'driver', server: () => ({ status: 1, result: {} }) })
-    await $http.get('a')
+    await $http.get('about.aboutlist')
     vi.setSystemTime(new Date('2026-12-28T10:00:00.900Z'))
-    await $http.get('b')
+    await $http.get('update.version')
     const [a, b] = h.platform.requests.map((r) => new URL(r.url, 'http://x').searchParams)
     expect(a!.get('timestamp')).toBe(String(Date.parse('2026-12-28T10:00:00Z') / 1000))
     expect(a!.get('timestamp')).toBe(b!.get('timestamp'))
@@ -125,7 +125,7 @@ describe('wire form', () => {
   ])('hands over %s as the parsed body with its status', async (_n, statusCode, text, data) => {
     h = await startApp({ as: 'driver' })
     h.platform.setHttp(async () => ({ statusCode, text }))
-    const reply = await $http.get('x')
+    const reply = await $http.get('update.version')
     expect(reply.error).toBeNull()
     expect(reply.response).toEqual({ data, statusCode })
   })
@@ -138,7 +138,7 @@ describe('wire form', () => {
   ])('yields %s as a failure that did get an answer', async (_n, statusCode, text) => {
     h = await startApp({ as: 'driver' })
     h.platform.setHttp(async () => ({ statusCode, text }))
-    const reply = await $http.post('x')
+    const reply = await $http.post('staff.setchecked')
     expect(reply.response).toBeNull()
     expect(reply.error).toBeInstanceOf(UnreadableAnswer)
     expect(wasUnreadable(reply)).toBe(true)
@@ -147,10 +147,10 @@ describe('wire form', () => {
   it('hands a read its bare refusal, which the screen words itself', async () => {
     h = await startApp({ as: 'driver' })
     h.platform.setHttp(async () => ({ statusCode: 200, text: '{"status":0}' }))
-    expect((await $http.get('x')).response?.data).toEqual({ status: 0 })
-    expect((await $http.get('x', {}, {})).error).toBeNull()
+    expect((await $http.get('update.version')).response?.data).toEqual({ status: 0 })
+    expect((await $http.get('update.version', {}, {})).error).toBeNull()
     h.platform.setHttp(async () => ({ statusCode: 502, text: '<html>502</html>' }))
-    expect(wasUnreadable(await $http.get('x'))).toBe(true)
+    expect(wasUnreadable(await $http.get('update.version'))).toBe(true)
   })
 
   it('yields a transport error and no response when nothing answers', async () => {
@@ -158,7 +158,7 @@ describe('wire form', () => {
     h.platform.setHttp(async () => {
       throw new Error('timeout')
     })
-    const reply = await $http.post('x', {})
+    const reply = await $http.post('staff.setchecked', {})
     expect(reply.response).toBeNull()
     expect(reply.error?.message).toBe('timeout')
     expect(h.platform.requests[0]!.timeoutMs).toBe(60000)

@@ -5,8 +5,10 @@ import { networkTimeoutMs } from '@/runtime/pages'
 import { nav } from '@/runtime/nav'
 import { toast } from '@/runtime/feedback'
 import { sign, nowSeconds } from './sign'
+import type { ParamsOf, RouteName, RouteOf, VerbOf } from '@/api/routes'
 
-export type Params = Record<string, string | number | boolean | null | undefined | (string | number)[]>
+export type ParamValue = string | number | boolean | null | undefined | (string | number)[]
+export type Params = Record<string, ParamValue>
 
 export interface RequestOptions {
   /** false, 0 or '' leave the token out; anything else (or nothing) carries it */
@@ -155,8 +157,15 @@ function errorCheck(err: Error | null, res: Response | null, onTransport?: () =>
 export const $http = {
   upload,
   errorCheck,
-  get: (route: string, params?: Params, opts?: RequestOptions) => request(route, 'GET', params, opts),
-  post: (route: string, params?: Params, opts?: RequestOptions) => request(route, 'POST', params, opts),
-  request: (o: { url: string; method?: 'GET' | 'POST'; data?: Params; token?: unknown }) =>
-    request(o.url, o.method ?? 'GET', o.data, { token: o.token }),
+  // only a route that takes the verb, with the parameters of that route
+  get: <R extends RouteOf<'GET'>>(route: R, params?: ParamsOf<R, ParamValue>, opts?: RequestOptions) =>
+    request(route, 'GET', params, opts),
+  post: <R extends RouteOf<'POST'>>(route: R, params?: ParamsOf<R, ParamValue>, opts?: RequestOptions) =>
+    request(route, 'POST', params, opts),
+  // the verb may be left out only on a route that takes GET
+  request: <R extends RouteName>(
+    o: { url: R; data?: ParamsOf<R, ParamValue>; token?: unknown } & (R extends RouteOf<'GET'>
+      ? { method?: VerbOf<R> }
+      : { method: VerbOf<R> }),
+  ) => request(o.url, o.method ?? 'GET', o.data, { token: o.token }),
 }

@@ -1,4 +1,5 @@
 // Cash-on-delivery collection: the server's pay methods and order state, and the payment poll.
+import type { RouteOf } from '@/api/routes'
 import { asRecord, num, recordsOf, text } from '@/common/envelope'
 
 export const POLL_MS = 15000
@@ -41,7 +42,7 @@ export function readPayOrder(v: unknown): PayOrder {
 }
 
 /** The fresh-code route and the method's text follow what the server says the entry is, not its place. */
-export function freshCodeRoute(m: PayMethod | undefined): { route: string; label: string } {
+export function freshCodeRoute(m: PayMethod | undefined): { route: RouteOf<'GET'>; label: string } {
   return isWeixin(m)
     ? { route: 'order.pay.weixinpay', label: '微信收款' }
     : { route: 'order.pay.alipay', label: '支付宝收款' }

@@ -262,7 +262,7 @@ describe('the binding screen', () => {
     expect(h.dialogs()).toEqual([])
   })
 
-  it('"查询绑定" replaces the screen by the bound cylinders of the typed number, which never rides in an address', async () => {
+  it('"查询绑定" replaces the screen by the bound cylinders of the typed number, asked for by a GET', async () => {
     h = await startApp({ as: 'station' })
     await h.open('/pages/qizhan/tuoguan/index/index')
     await h.open('/pages/qizhan/tuoguan/bind/index')
@@ -271,14 +271,24 @@ describe('the binding screen', () => {
     await typeInto(h, 'idcard', '330106199001011234')
     await h.tapTitleButton(0)
     expect(h.paths()).toEqual(['pages/qizhan/tuoguan/index/index', 'pages/qizhan/tuoguan/bind/codelist'])
+    expect(stack.items.at(-1)!.query).toEqual({ idcard: '330106199001011234' })
     expect(h.sentTo('gasstation.tuoguan.userbindcodelist').map((r) => [r.method, r.params])).toEqual([
-      ['POST', { page: '1', idcard: '330106199001011234' }],
+      ['GET', { page: '1', idcard: '330106199001011234' }],
     ])
     expect([...h.screen().querySelectorAll('.record-title')].map((e) => e.textContent).sort()).toEqual([
       '气罐条码:5100000501',
       '气罐条码:5100000502',
     ])
-    idcardStaysOutOfAddresses('330106199001011234')
+  })
+
+  it.each([
+    ['the member of that ID card', '330106199001011234', ['气罐条码:5100000501', '气罐条码:5100000502']],
+    ['no one for an unknown ID card', '110101200001010000', []],
+    ['no one without an ID card', '', []],
+  ])('the bound list opened at its address shows the cylinders of %s', async (_n, idcard, titles) => {
+    h = await startApp({ as: 'station' })
+    await h.open(`/pages/qizhan/tuoguan/bind/codelist?idcard=${idcard}`)
+    expect([...h.screen().querySelectorAll('.record-title')].map((e) => e.textContent).sort()).toEqual(titles)
   })
 })
 

@@ -1,13 +1,12 @@
 // The two custody record lists: the custody fillings and the cylinders bound to one member.
+import type { RouteOf } from '@/api/routes'
 import type { Rec } from '@/common/envelope'
 
 export type RecordKind = 'fillings' | 'bound'
 
 export interface RecordVariant {
   path: string
-  route: string
-  /** the bound list sends the ID-card number, so it goes in a form body, never in an address */
-  method: 'get' | 'post'
+  route: RouteOf<'GET'>
   lines: (r: Rec) => [string, unknown][]
 }
 
@@ -15,7 +14,6 @@ export const recordVariants: Record<RecordKind, RecordVariant> = {
   fillings: {
     path: 'pages/qizhan/tuoguan/fill/logs',
     route: 'gasstation.tuoguan.getfillcodelist',
-    method: 'get',
     lines: (r) => [
       ['气罐类型：', r.specname],
       ['充装类型：', r.ftitle],
@@ -28,7 +26,6 @@ export const recordVariants: Record<RecordKind, RecordVariant> = {
   bound: {
     path: 'pages/qizhan/tuoguan/bind/codelist',
     route: 'gasstation.tuoguan.userbindcodelist',
-    method: 'post',
     lines: (r) => [
       ['充装类型:', r.ftitle],
       ['气罐规格:', r.specname],

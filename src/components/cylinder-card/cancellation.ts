@@ -1,10 +1,11 @@
 // The barcode cancellation family: cancel (station), invalidate and replace (custody), as one table.
+import type { RouteOf } from '@/api/routes'
 import type { CardLayout } from './layouts'
 
 export type CancelKind = 'cancel' | 'invalid' | 'change'
 
 export interface CancelVariant {
-  check: string
+  check: RouteOf<'GET'>
   layout: CardLayout
   picture: boolean
   /** two codes: the old one (checked and shown) and its replacement */
@@ -12,7 +13,7 @@ export interface CancelVariant {
   reason: { label: string; placeholder: string; required: string | null }
   caption: string
   confirm: string
-  action: string
+  action: RouteOf<'POST'>
   /** a cancelled card (`status` 0) is refused on the screen */
   refuseCancelled: boolean
   /** the button stays usable after the server refuses the action */

@@ -1,13 +1,14 @@
 // The two registration screens (station and custody) as one table, and their form rules without Vue.
+import type { RouteOf } from '@/api/routes'
 import { asRecord, num, text, type Rec } from '@/common/envelope'
 
 export type RegKind = 'station' | 'custody'
 
 export interface RegVariant {
-  check: string
+  check: RouteOf<'GET'>
   /** the custody check names the store */
   checkStore: boolean
-  save: string
+  save: RouteOf<'POST'>
   certificate: boolean
   /** restore the defaults on every show (station) or once on load (custody) */
   restoreOnShow: boolean

@@ -14,6 +14,7 @@
 //
 // A later check makes the answers of earlier ones stale: they change nothing. A refused check hides the
 // card; a check with no answer leaves the card as it was, still tied to its own code.
+import type { RouteOf } from '@/api/routes'
 import { computed, ref, shallowRef } from 'vue'
 import { $http, type Params } from '@/common/request'
 import { asRecord, isRecord, resultOf, text, type Rec } from '@/common/envelope'
@@ -23,7 +24,7 @@ import { msg, modelShow } from '@/common/api'
 export type Refusal = 'toast' | 'dialog' | { fixed: string }
 
 export interface CheckOptions {
-  route: string
+  route: RouteOf<'GET'>
   /** parameters sent beside `codenum` */
   params?: () => Params
   /** where the card is in the answer: `result` (default) or the top-level `codeinfo` */

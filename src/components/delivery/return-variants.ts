@@ -1,4 +1,5 @@
 // The two screens that take a customer's cylinder back, one at a time, as one table of differences.
+import type { RouteOf } from '@/api/routes'
 import type { Refusal } from '@/components/cylinder-card/use-barcode-check'
 import type { CardLayout } from '@/components/cylinder-card/layouts'
 
@@ -8,19 +9,19 @@ export interface ReturnVariant {
   /** the query must name the member and the order (the retrieval screen) */
   queryTest: boolean
   /** the order check; `param` is the name the order id travels under */
-  orderRoute: string
+  orderRoute: RouteOf<'GET'>
   orderParam: string
   /** a refused order check shows its text on the save button (the refund screen) */
   refusalCaption: boolean
-  countRoute: string
+  countRoute: RouteOf<'GET'>
   /** `type` sent with the count */
   countType: number | null
-  checkRoute: string
+  checkRoute: RouteOf<'GET'>
   refusal: Refusal
   layout: CardLayout
   caption: string
   confirmText: string
-  saveRoute: string
+  saveRoute: RouteOf<'GET'>
   /** a save may answer that the position needs checking */
   positionDialog: boolean
   /** after a saved code the screen goes back (the refund screen) */

@@ -1,4 +1,5 @@
 // The login re-check of every show of a home: a refusal offers only "确定", which logs out.
+import type { RouteOf } from '@/api/routes'
 import { $http } from '@/common/request'
 import { isRecord, messageOf } from '@/common/envelope'
 import { get } from '@/common/util'
@@ -11,7 +12,7 @@ let dialogOpen = false
 // Only a real 0 (number or text) refuses: a missing, null or empty status is no answer to act on.
 const isZero = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number(v) === 0
 
-function recheck(route: string, params: Record<string, string>) {
+function recheck(route: RouteOf<'POST'>, params: Record<string, string>) {
   void $http.post(route, params, { token: false }).then(({ response }) => {
     const data = response?.data
     if (!isRecord(data) || !isZero(data.status) || dialogOpen) return

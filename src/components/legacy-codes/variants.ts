@@ -1,14 +1,17 @@
 // The older scanned-code lists: one family, a row per screen of what it asks, deletes and reads.
+import type { RouteOf } from '@/api/routes'
 import { messageOf, type Rec } from '@/common/envelope'
 
 export type LegacyKind = 'gaspointOut' | 'stationOut' | 'exchange'
 
 export interface LegacyVariant {
   path: string
-  list: string
+  list: RouteOf<'GET'>
   /** the list's own parameters besides `page` and `uid` */
   withOrder: boolean
-  del: { route: string; method: 'get' | 'post'; sendsUid: boolean }
+  del:
+    | { route: RouteOf<'GET'>; method: 'get'; sendsUid: boolean }
+    | { route: RouteOf<'POST'>; method: 'post'; sendsUid: boolean }
   /** the text of a delete's answer */
   message: (data: unknown) => string
   /** who entered the code */

@@ -1,4 +1,5 @@
 // The three order overviews: counter tiles, tabs and the completed list their tiles open.
+import type { RouteOf } from '@/api/routes'
 import type { ListCardKind } from './cards'
 
 export type OverviewKind = 'gaspoint' | 'station' | 'driver'
@@ -13,7 +14,7 @@ export interface Tile {
 
 export interface OverviewVariant {
   path: string
-  counterRoute: string
+  counterRoute: RouteOf<'GET'>
   /** how many counters show before the first answer */
   counters: number
   tiles: Tile[]

@@ -1,4 +1,5 @@
 // The three answers to a transfer request, offered on the driver and gas point cards.
+import type { RouteOf } from '@/api/routes'
 import { $http } from '@/common/request'
 import { isOk, text } from '@/common/envelope'
 import { modelShow, msgUnreadable, msgAnswer } from '@/common/api'
@@ -9,7 +10,7 @@ import type { OrderRow } from './order-row'
 
 export type TransferAnswer = 'accept' | 'refuse' | 'cancelTransfer'
 
-export const transferAnswers: Record<TransferAnswer, { ask: string; route: string }> = {
+export const transferAnswers: Record<TransferAnswer, { ask: string; route: RouteOf<'GET'> }> = {
   accept: { ask: '确认要接单吗?', route: 'order.save_confirm_change_order' },
   refuse: { ask: '确认要拒绝吗?', route: 'order.save_refuse_change_order' },
   cancelTransfer: { ask: '确认要取消转单吗?', route: 'order.save_cancel_change_order' },

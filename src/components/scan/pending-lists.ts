@@ -1,5 +1,6 @@
 // The six pending scan lists: codes go to the server one by one, the screen holds only the count, and one
 // commit acts on the whole list. One row per list: its routes, what each call sends, and its screens.
+import type { RouteOf } from '@/api/routes'
 import type { Params } from '@/common/request'
 
 export type PendingListKind = 'fill' | 'stationOut' | 'gaspointOut' | 'custodyOut' | 'custodyFill' | 'bind'
@@ -14,15 +15,15 @@ export interface ListOwner {
 
 export interface PendingList {
   /** GET; one code, one call, never repeated */
-  add: { route: string; params: (o: ListOwner, code: string, extra: { filltype?: string | number }) => Params }
+  add: { route: RouteOf<'GET'>; params: (o: ListOwner, code: string, extra: { filltype?: string | number }) => Params }
   /** GET -> `result.codecount` */
-  count: { route: string; params: (o: ListOwner) => Params }
+  count: { route: RouteOf<'GET'>; params: (o: ListOwner) => Params }
   /** GET, 5 a page */
-  page: { route: string; params: (o: ListOwner, page: number) => Params }
+  page: { route: RouteOf<'GET'>; params: (o: ListOwner, page: number) => Params }
   /** POST with `codeid` */
-  del: { route: string }
+  del: { route: RouteOf<'POST'> }
   /** POST; no codes: the server takes the list as it holds it */
-  commit: { route: string; params: (o: ListOwner, extra: Record<string, string | number>) => Params }
+  commit: { route: RouteOf<'POST'>; params: (o: ListOwner, extra: Record<string, string | number>) => Params }
   /** what `result.error` 1 of the add offers; none on the other routes */
   errorOffer: 'register' | 'fill' | null
   /** the list button's caption before "(count)" */
@@ -48,7 +49,7 @@ const stationOutRoutes = {
   count: { route: 'gasstation.code.getstockcodecount', params: uidOnly },
   page: { route: 'gasstation.code.getstockscancodelist', params: pageOf },
   del: { route: 'gasstation.code.stockcodedel' },
-}
+} satisfies Pick<PendingList, 'count' | 'page' | 'del'>
 
 export const pendingLists: Record<PendingListKind, PendingList> = {
   fill: {

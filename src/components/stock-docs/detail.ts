@@ -1,4 +1,5 @@
 // The stock document detail screens: one document's totals by fill type and spec, and its cylinders.
+import type { RouteOf } from '@/api/routes'
 import { text, type Rec } from '@/common/envelope'
 import { isPositive } from './doc-card'
 
@@ -6,8 +7,8 @@ export type DetailName = 'gaspoint' | 'station' | 'custody'
 
 export interface DetailVariant {
   path: string
-  totals: string
-  cylinders: string
+  totals: RouteOf<'GET'>
+  cylinders: RouteOf<'GET'>
   /** the gas point's cards tell sending and receiving apart; the station's show one time */
   cards: 'sentReceived' | 'handled'
   /** title-bar home button: restarts the client at this home */

@@ -1,5 +1,6 @@
 // What a document list sends and what a document card shows: pure functions of a variant (variants.ts),
 // the login ids, the chosen filter, the search filter and a row.
+import type { RouteOf } from '@/api/routes'
 import { text, type Rec } from '@/common/envelope'
 import type { Params } from '@/common/request'
 import type { DocButtonKey, DocListVariant, FieldSpec, SearchKey, Shown, TabTypeRule } from './variants'
@@ -14,11 +15,8 @@ export interface ListCtx {
   search: SearchFilter
 }
 
-export interface DocRequest {
-  route: string
-  method: 'GET' | 'POST'
-  params: Params
-}
+export type DocRequest =
+  { route: RouteOf<'GET'>; method: 'GET'; params: Params } | { route: RouteOf<'POST'>; method: 'POST'; params: Params }
 
 /** The search filter keys of a query: a variant that does not send the other store does not read it either. */
 export function searchFromQuery(

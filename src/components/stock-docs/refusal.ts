@@ -1,4 +1,5 @@
 // The refusal screens of the cylinder and custody incoming lists.
+import type { RouteOf } from '@/api/routes'
 import type { DocKind } from './variants'
 
 export type RefusalName = 'station' | 'gaspoint' | 'custody'
@@ -6,7 +7,7 @@ export type RefusalName = 'station' | 'gaspoint' | 'custody'
 export interface RefusalVariant {
   path: string
   kind: DocKind
-  route: string
+  route: RouteOf<'POST'>
   /** the incoming list it returns to after a refusal */
   list: string
   /** `native`: modal dialogs titled "提示"; `confirm`: the app's confirmation dialog */

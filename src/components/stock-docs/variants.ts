@@ -10,6 +10,7 @@
 // `fields` (any row field, with a label, an optional unit and a `when` rule from `Shown`). Rules that differ
 // between kinds (what reloads after an action, how `tabType` is read, when a page is empty) are data here,
 // never a branch on the kind in the component.
+import type { RouteOf } from '@/api/routes'
 import type { ListSettings } from '@/components/list/settings'
 
 export type DocKind = 'cylinder' | 'custody' | 'goods' | 'points'
@@ -81,14 +82,14 @@ export interface DocListVariant {
   role: DocRole
   act: Act
   routes: {
-    counters: string
+    counters: RouteOf<'GET'>
     /** spec summary of the listed documents (cylinder and custody lists) */
-    spec?: string
-    list: string
-    sign?: string
+    spec?: RouteOf<'GET'>
+    list: RouteOf<'GET'>
+    sign?: RouteOf<'POST'>
     /** a refusal sent from the list itself (goods); cylinder refusals go through `refuseScreen` */
-    refuse?: string
-    cancel?: string
+    refuse?: RouteOf<'POST'>
+    cancel?: RouteOf<'POST'>
   }
   /** the store / staff parameter of each request */
   ids: { counters: IdParam[]; list: IdParam[]; action: IdParam }
@@ -209,7 +210,7 @@ function cylinderIn(
     'path' | 'kind' | 'role' | 'detail' | 'refuseScreen' | 'search' | 'sendsStore' | 'empty' | 'tiles'
   > & {
     tg: boolean
-    list: string
+    list: RouteOf<'GET'>
     createdLabel: string
   },
 ): DocListVariant {
@@ -245,7 +246,7 @@ function cylinderIn(
 function cylinderOut(
   o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 'search'> & {
     tg: boolean
-    list: string
+    list: RouteOf<'GET'>
     cancelQuestion: string
   },
 ): DocListVariant {

@@ -2,6 +2,7 @@
 // movements, the goods stock logs and the older document screens. Each family is one component; a page
 // names its variant and the tables here say what the variant changes. The rules (which query key becomes
 // which filter, which lines a row shows) are plain functions, tested as tables.
+import type { RouteOf } from '@/api/routes'
 import { text, type Rec } from '@/common/envelope'
 
 /**
@@ -19,7 +20,7 @@ const GASPOINT_HOME: Home = { restart: '/pages/qidian/index' }
 export type TotalsName = 'station' | 'gaspoint' | 'custody' | 'document'
 
 export interface TotalsVariant {
-  route: string
+  route: RouteOf<'GET'>
   /** the store's stock (`uid` = staff id), or one document (`stid` = the query's `stockid`) */
   of: 'store' | 'document'
   home?: Home
@@ -107,7 +108,7 @@ export interface Line {
 export type InStockName = 'station' | 'gaspoint' | 'custody'
 
 export interface InStockVariant {
-  route: string
+  route: RouteOf<'GET'>
   home?: Home
 }
 
@@ -141,7 +142,7 @@ export function inStockLines(r: Rec): Line[] {
 export type MovementName = 'station' | 'custody' | 'gaspoint' | 'document'
 
 export interface MovementVariant {
-  route: string
+  route: RouteOf<'GET'>
   home?: Home
   /** the direction tabs; the document's cylinder list has none */
   tabs: boolean
@@ -249,7 +250,7 @@ function masterLines(r: Rec): Line[] {
 export type GoodsLogName = 'qizhan' | 'qidian' | 'creditshop'
 
 export interface GoodsLogVariant {
-  route: string
+  route: RouteOf<'GET'>
   /** the log can be narrowed to one goods item */
   sendsGoods: boolean
   /** between a quantity and its unit */

@@ -1,13 +1,14 @@
 // The two transfer screens: an order, and a deposit refund order.
+import type { RouteOf } from '@/api/routes'
 import { homeOf, loginPage } from '@/common/api'
 
 export interface TransferVariant {
   /** GET run on every show; status 0 closes the screen after the server's message */
-  check?: string
-  lookup: string
+  check?: RouteOf<'GET'>
+  lookup: RouteOf<'GET'>
   /** the lookup names the order too */
   lookupSendsOrder: boolean
-  transfer: string
+  transfer: RouteOf<'POST'>
   /** the card shows the receiver's waiting orders */
   showCount: boolean
   /** where the client restarts after a transfer, from the stored role */

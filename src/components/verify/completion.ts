@@ -1,7 +1,8 @@
 // The ordinary-goods completions: a delivery confirmed by the driver or gas point, a pickup verified by
 // the station against the customer's code. Both carry the device position and restart at the role's home.
+import type { RouteOf } from '@/api/routes'
 export interface CompletionVariant {
-  route: string
+  route: RouteOf<'POST'>
   button: string
   ask: string
   /** the pickup screen's code row */

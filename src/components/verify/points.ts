@@ -1,10 +1,11 @@
 // The verification detail of a points order (and its ordinary-goods copy): what the screen shows, read
 // from the detail answer. The component only draws this.
+import type { RouteOf } from '@/api/routes'
 import { asRecord, num, text, type Rec } from '@/common/envelope'
 
 export interface DetailVariant {
-  detailRoute: string
-  verifyRoute: string
+  detailRoute: RouteOf<'GET'>
+  verifyRoute: RouteOf<'POST'>
   /** amounts in points ("积分") with the cash part added; false: cash only */
   points: boolean
 }

@@ -103,11 +103,12 @@ describe('editing a staff member', () => {
     expect(ticked()).toBe(2)
     await tap(h!, 'submit')
     const save = h!.sentTo('staff.edituser')[1]!
+    // the save is a GET like the read: its fields ride in the address
     expect(save).toMatchObject({
-      method: 'POST',
+      method: 'GET',
       params: { uid: '106', worknum: 'QZ002', pwd: '', usertype: '3', status: 'true', post: 'edituser', Auth: '1,4' },
     })
-    expect(save.url).not.toContain('pwd=')
+    expect(new URL(save.url, 'http://x').searchParams.get('post')).toBe('edituser')
     expect(h!.world.account.extra.get(106)!.auth).toBe('1,4')
     expect(h!.toasts()).toEqual(['修改成功'])
     await vi.advanceTimersByTimeAsync(2000)
@@ -128,8 +129,8 @@ describe('editing a staff member', () => {
   })
 
   it('leaves the rights out when the record tells none and nothing was ticked', async () => {
-    await station((r, p, m) =>
-      r === 'staff.edituser' && m === 'GET'
+    await station((r, p) =>
+      r === 'staff.edituser' && p.post !== 'edituser'
         ? { status: 1, userinfo: { worknum: '7', mobile: '13900000007', realname: '甲', status: 1 } }
         : { status: 1, result: { message: '修改成功' } },
     )
@@ -161,8 +162,8 @@ describe('editing a staff member', () => {
   })
 
   it('says 网络异常 when the save gets no answer', async () => {
-    await station((r, _p, m) =>
-      r === 'staff.edituser' && m === 'POST'
+    await station((r, p) =>
+      r === 'staff.edituser' && p.post === 'edituser'
         ? new NoAnswer()
         : { status: 1, userinfo: { worknum: '7', mobile: '1', realname: '甲', status: 0 } },
     )
