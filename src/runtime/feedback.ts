@@ -2,12 +2,17 @@
 import { reactive } from 'vue'
 
 type ToastView = typeof import('./toast-view')
+type Drawn = ReturnType<ToastView['showToast']>
 let view: ToastView | null = null
 let viewLoad: Promise<ToastView> | null = null
 
 /** Loads the drawn toast (once); calls made before it arrives are drawn in their order once it has. */
 export function loadToastView(): Promise<ToastView> {
-  viewLoad ??= import('./toast-view').then((m) => (view = m))
+  viewLoad ??= import('./toast-view').then((m) => {
+    // a message and the loading mark are separate toasts, so closing one never closes the other
+    m.allowMultipleToast(true)
+    return (view = m)
+  })
   return viewLoad
 }
 
@@ -38,6 +43,8 @@ export interface DialogOptions {
 export interface OpenDialog extends Required<Omit<DialogOptions, 'cancelColor'>> {
   id: number
   cancelColor?: string
+  /** the key of the screen that opened it */
+  owner?: number
   resolve: (confirmed: boolean) => void
 }
 
@@ -57,6 +64,7 @@ export type FeedbackEvent = ToastEvent | DialogEvent | LoadingEvent
 
 export const feedbackState = reactive({
   dialogs: [] as OpenDialog[],
+  /** the text of the loading mark on top, null when none is on */
   loading: null as string | null,
 })
 
@@ -70,13 +78,67 @@ function log(e: FeedbackEvent) {
 }
 let dialogSeq = 0
 
+interface Loading {
+  id: number
+  text: string
+  block: boolean
+  /** closed only through its own handle */
+  own: boolean
+}
+const loadings: Loading[] = []
+let loadingSeq = 0
+let shownMessage: Drawn | null = null
+let messageTimer: ReturnType<typeof setTimeout> | undefined
+let loadingMark: Drawn | null = null
+let markText = ''
+let markBlock = false
+
+const blocking = () => loadings.some((l) => l.block)
+
+// One mark at a time: a message takes the loading mark's place for its whole time, then the mark comes back.
+function drawLoading() {
+  if (!view || shownMessage) return
+  const top = loadings[loadings.length - 1]
+  if (!top) {
+    loadingMark?.close()
+    loadingMark = null
+    return
+  }
+  const block = blocking()
+  if (loadingMark && markText === top.text && markBlock === block) return
+  loadingMark?.close()
+  loadingMark = view.showLoadingToast({ message: top.text, forbidClick: block, duration: 0 })
+  markText = top.text
+  markBlock = block
+}
+
+function endMessage() {
+  clearTimeout(messageTimer)
+  messageTimer = undefined
+  shownMessage?.close()
+  shownMessage = null
+}
+
 export function toast(text: string, opts: { icon?: ToastIcon; duration?: number } = {}) {
   const icon = opts.icon ?? 'none'
   const duration = opts.duration ?? 1500
-  log({ kind: 'toast', text: String(text ?? ''), icon, duration })
+  const words = String(text ?? '')
+  log({ kind: 'toast', text: words, icon, duration })
   draw((v) => {
-    if (icon === 'success' || icon === 'fail') v.showToast({ message: String(text ?? ''), type: icon, duration })
-    else v.showToast({ message: String(text ?? ''), duration, wordBreak: 'break-word' })
+    endMessage()
+    loadingMark?.close()
+    loadingMark = null
+    // a blocking loading keeps the screen blocked under the message
+    const forbidClick = blocking()
+    shownMessage =
+      icon === 'success' || icon === 'fail'
+        ? v.showToast({ message: words, type: icon, duration, forbidClick })
+        : v.showToast({ message: words, duration, wordBreak: 'break-word', forbidClick })
+    if (duration > 0)
+      messageTimer = setTimeout(() => {
+        shownMessage = null
+        drawLoading()
+      }, duration)
   })
 }
 
@@ -91,11 +153,27 @@ export function dialog(opts: DialogOptions): Promise<boolean> {
       cancelText: opts.cancelText ?? '取消',
       showCancel: opts.showCancel ?? true,
       cancelColor: opts.cancelColor,
+      owner: dialogOwner(),
       resolve,
     }
     log({ kind: 'dialog', title: d.title, content: d.content })
     feedbackState.dialogs.push(d)
   })
+}
+
+let dialogOwner: () => number | undefined = () => undefined
+
+/** Who opens a dialog: the screen on top, so the dialog closes with it. */
+export function setDialogOwner(fn: () => number | undefined) {
+  dialogOwner = fn
+}
+
+/** Closes, unanswered, the dialogs of screens that are gone: neither answer may act on the new screens. */
+export function dropDialogs(alive: (owner: number) => boolean) {
+  for (let i = feedbackState.dialogs.length - 1; i >= 0; i--) {
+    const owner = feedbackState.dialogs[i]!.owner
+    if (owner !== undefined && !alive(owner)) feedbackState.dialogs.splice(i, 1)
+  }
 }
 
 /** Answers the oldest open dialog (or the one with `id`). */
@@ -108,28 +186,57 @@ export function answerDialog(confirmed: boolean, id?: number) {
   return true
 }
 
-/** `block` false leaves the screen usable under the indicator. */
-export function showLoading(text = '加载中', opts: { block?: boolean } = {}) {
+function addLoading(text: string, block: boolean, own: boolean): number {
+  const id = ++loadingSeq
+  loadings.push({ id, text, block, own })
   log({ kind: 'loading', text, on: true })
   feedbackState.loading = text
-  draw((v) => {
-    // a hide that came first while the view was loading wins
-    if (feedbackState.loading === text)
-      v.showLoadingToast({ message: text, forbidClick: opts.block ?? true, duration: 0 })
+  draw(() => {
+    // work that blocks the screen shows at once: the screen must not look usable while it runs
+    if (block) endMessage()
+    drawLoading()
   })
+  return id
 }
 
+function removeLoadings(gone: (l: Loading) => boolean) {
+  let changed = false
+  for (let i = loadings.length - 1; i >= 0; i--) {
+    const l = loadings[i]!
+    if (!gone(l)) continue
+    loadings.splice(i, 1)
+    log({ kind: 'loading', text: l.text, on: false })
+    changed = true
+  }
+  if (!changed) return
+  feedbackState.loading = loadings[loadings.length - 1]?.text ?? null
+  draw(drawLoading)
+}
+
+/** `block` false leaves the screen usable under the indicator. */
+export function showLoading(text = '加载中', opts: { block?: boolean } = {}) {
+  addLoading(text, opts.block ?? true, false)
+}
+
+/** Closes the loading marks of `showLoading`; marks opened with `openLoading` stay. */
 export function hideLoading() {
-  if (feedbackState.loading === null) return
-  log({ kind: 'loading', text: feedbackState.loading, on: false })
-  feedbackState.loading = null
-  draw((v) => v.closeToast())
+  removeLoadings((l) => !l.own)
+}
+
+/** A loading mark that only its own close ends, for work that runs beside the screen's own. */
+export function openLoading(text: string, opts: { block?: boolean } = {}): () => void {
+  const id = addLoading(text, opts.block ?? true, true)
+  return () => removeLoadings((l) => l.id === id)
 }
 
 export function resetFeedback() {
   feedbackLog.length = 0
   for (const d of feedbackState.dialogs.splice(0)) d.resolve(false)
+  loadings.length = 0
   feedbackState.loading = null
+  endMessage()
+  loadingMark?.close()
+  loadingMark = null
 }
 
 export function toastTexts(): string[] {
