@@ -8,11 +8,7 @@ let viewLoad: Promise<ToastView> | null = null
 
 /** Loads the drawn toast (once); calls made before it arrives are drawn in their order once it has. */
 export function loadToastView(): Promise<ToastView> {
-  viewLoad ??= import('./toast-view').then((m) => {
-    // a message and the loading mark are separate toasts, so closing one never closes the other
-    m.allowMultipleToast(true)
-    return (view = m)
-  })
+  viewLoad ??= import('./toast-view').then((m) => (view = m))
   return viewLoad
 }
 

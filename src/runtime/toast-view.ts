@@ -1,5 +1,5 @@
 // The drawn toast, loaded after the first frame: the first screen needs none of it to appear. An import (not
 // a re-export) so the build brings its styles.
-import { showToast, showLoadingToast, allowMultipleToast } from 'vant'
+import { showToast, showLoadingToast } from 'vant'
 
-export { showToast, showLoadingToast, allowMultipleToast }
+export { showToast, showLoadingToast }
