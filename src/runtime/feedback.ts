@@ -34,9 +34,11 @@ export interface DialogOptions {
   /** false: only the confirm button */
   showCancel?: boolean
   cancelColor?: string
+  /** the app's own question, not the screen's: it stays when the screens change */
+  app?: boolean
 }
 
-export interface OpenDialog extends Required<Omit<DialogOptions, 'cancelColor'>> {
+export interface OpenDialog extends Required<Omit<DialogOptions, 'cancelColor' | 'app'>> {
   id: number
   cancelColor?: string
   /** the key of the screen that opened it */
@@ -84,7 +86,7 @@ interface Loading {
 const loadings: Loading[] = []
 let loadingSeq = 0
 let shownMessage: Drawn | null = null
-let messageTimer: ReturnType<typeof setTimeout> | undefined
+let messageSeq = 0
 let loadingMark: Drawn | null = null
 let markText = ''
 let markBlock = false
@@ -102,16 +104,14 @@ function drawLoading() {
   }
   const block = blocking()
   if (loadingMark && markText === top.text && markBlock === block) return
-  loadingMark?.close()
   loadingMark = view.showLoadingToast({ message: top.text, forbidClick: block, duration: 0 })
   markText = top.text
   markBlock = block
 }
 
+// The drawn toast is one instance: what is drawn next replaces the message in place, so nothing closes here.
 function endMessage() {
-  clearTimeout(messageTimer)
-  messageTimer = undefined
-  shownMessage?.close()
+  messageSeq++
   shownMessage = null
 }
 
@@ -122,19 +122,20 @@ export function toast(text: string, opts: { icon?: ToastIcon; duration?: number 
   log({ kind: 'toast', text: words, icon, duration })
   draw((v) => {
     endMessage()
-    loadingMark?.close()
+    // the drawn toast is one: the message takes the mark's place
     loadingMark = null
+    const seq = ++messageSeq
+    const onClose = () => {
+      if (seq !== messageSeq) return
+      shownMessage = null
+      drawLoading()
+    }
     // a blocking loading keeps the screen blocked under the message
     const forbidClick = blocking()
     shownMessage =
       icon === 'success' || icon === 'fail'
-        ? v.showToast({ message: words, type: icon, duration, forbidClick })
-        : v.showToast({ message: words, duration, wordBreak: 'break-word', forbidClick })
-    if (duration > 0)
-      messageTimer = setTimeout(() => {
-        shownMessage = null
-        drawLoading()
-      }, duration)
+        ? v.showToast({ message: words, type: icon, duration, forbidClick, onClose })
+        : v.showToast({ message: words, duration, wordBreak: 'break-word', forbidClick, onClose })
   })
 }
 
@@ -149,7 +150,7 @@ export function dialog(opts: DialogOptions): Promise<boolean> {
       cancelText: opts.cancelText ?? '取消',
       showCancel: opts.showCancel ?? true,
       cancelColor: opts.cancelColor,
-      owner: dialogOwner(),
+      owner: opts.app ? undefined : dialogOwner(),
       resolve,
     }
     log({ kind: 'dialog', title: d.title, content: d.content })
@@ -231,7 +232,6 @@ export function resetFeedback() {
   loadings.length = 0
   feedbackState.loading = null
   endMessage()
-  loadingMark?.close()
   loadingMark = null
 }
 
