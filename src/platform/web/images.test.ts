@@ -70,6 +70,7 @@ describe('the file dialog', () => {
     const first = chooseImages(9, fakeCodec().codec)
     inputs[0]!.dispatchEvent(new Event('cancel'))
     expect(await first).toEqual([])
+    expect(inputs[0]!.isConnected).toBe(false)
     void chooseImages(9, fakeCodec().codec)
     expect(inputs).toHaveLength(2)
     expect([inputs[1]!.type, inputs[1]!.accept, inputs[1]!.multiple]).toEqual(['file', 'image/*', true])

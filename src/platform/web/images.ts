@@ -73,8 +73,15 @@ export function chooseImages(count: number, codec: Codec = canvasCodec): Promise
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = count > 1
-    input.addEventListener('cancel', () => resolve([]))
+    // in the page while the dialog is open: some browsers tell a detached input neither the choice nor the cancel
+    input.style.display = 'none'
+    document.body.appendChild(input)
+    input.addEventListener('cancel', () => {
+      input.remove()
+      resolve([])
+    })
     input.addEventListener('change', () => {
+      input.remove()
       const files = [...(input.files ?? [])].slice(0, count)
       void Promise.all(files.map((f) => shrinkPhoto(f, codec))).then((out) =>
         resolve(out.map((f) => ({ path: URL.createObjectURL(f), blob: f, name: f.name }))),
