@@ -40,6 +40,8 @@ stack.subscribe((items) => {
   // Closed screens are disposed here too, so their timers stop even before Vue unmounts them.
   for (const [key, ctx] of contexts) if (!alive.has(key)) screenClosed(ctx)
   dropDialogs((owner) => alive.has(owner))
+  // the device's sheets are opened from the screen on top: they go with it
+  if (lastTop !== undefined && !alive.has(lastTop)) platform.app.closeSheets()
   lastTop = top?.key
   if (top && appActive) {
     const ctx = contexts.get(top.key)

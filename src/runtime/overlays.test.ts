@@ -113,6 +113,8 @@ describe('overlays of screens that are gone', () => {
     await h!.settle()
     expect(answered).toBe(0)
     expect(h!.top()).toBe('pages/driver/index')
+    // the device's chooser, map or camera of that screen closes too
+    expect(h!.platform.calls.filter((c) => c.name === 'app.closeSheets')).toHaveLength(1)
   })
 
   it('keeps the dialog of a screen still in the stack and those opened after the restart', async () => {
@@ -121,6 +123,7 @@ describe('overlays of screens that are gone', () => {
     await h!.open('/pages/driver/search')
     await h!.settle()
     expect(h!.dialogs().map((d) => d.content)).toEqual(['下面的'])
+    expect(h!.platform.calls.filter((c) => c.name === 'app.closeSheets')).toHaveLength(0)
     await h!.restart('/pages/driver/index')
     modelShow('新的')
     await h!.settle()

@@ -12,6 +12,7 @@ import type {
 } from '../index'
 import { channels, installBridge, pushClientId } from './bridge'
 import { choosePlace, closeTopSheet, openMap } from './choose-place'
+import { closeAllSheets } from './sheets'
 import { chooseImages } from './images'
 import { webCamera } from './camera'
 
@@ -204,6 +205,7 @@ export function createWebPlatform(): Platform {
           off()
         }
       },
+      closeSheets: closeAllSheets,
     },
     privacy: {
       isAgreed: () => localStorage.getItem(PRIVACY) === '1',
