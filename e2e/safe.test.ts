@@ -76,8 +76,18 @@ test('a gas point inspects member 13900010002 with a photo, the customer signs, 
     await page.mouse.move(box.x + box.width / 2 - 30 + i * 20, box.y + box.height - 80, { steps: 8 })
     await page.mouse.up()
   }
+  // the upload is held a moment: the busy button says what it does
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/app\.util\.uploader\.upload/, async (route) => {
+    await held
+    await route.continue()
+  })
   const upload = page.waitForResponse((r) => r.url().includes('app.util.uploader.upload'))
   await top(page).getByTestId('save-sign').tap()
+  await expect(top(page).getByTestId('save-sign')).toContainText('生成中')
+  await expect(top(page).getByTestId('save-sign')).toBeDisabled()
+  release()
   const stored = (await (await upload).json()) as { status: number; result: { files: { url: string }[] } }
   expect(stored.status).toBe(1)
   await expect(page.locator('.van-toast')).toContainText('签名已保存')

@@ -25,7 +25,7 @@ export function pendingUpdate() {
         toast('更新包安装失败')
         return
       }
-      void dialog({ title: '提示', content: '应用将重启以完成更新', showCancel: false }).then(() =>
+      void dialog({ title: '提示', content: '应用将重启以完成更新', showCancel: false, app: true }).then(() =>
         platform.app.restart(),
       )
     })

@@ -292,7 +292,7 @@ function commitOutbound(def: ListDef, roles: Role[]): RouteDef<null, Envelope> {
  * A filling list's add. The station's list takes the fill type with each scan and offers registration
  * for an unknown code; the custody list takes the fill type only at the commit.
  */
-function addFilling(def: ListDef, withFilltype: boolean): RouteDef {
+function addFilling(def: ListDef, withFilltype: boolean): RouteDef<null, Add> {
   return {
     token: true,
     scope: scoped(def.roles),
@@ -319,7 +319,7 @@ function addFilling(def: ListDef, withFilltype: boolean): RouteDef {
  * A filling list's commit: every listed cylinder is filled with the fill type. The custody commit names
  * the staff member and the store, and records the weight filled.
  */
-function commitFilling(def: ListDef): RouteDef {
+function commitFilling(def: ListDef): RouteDef<null, Envelope> {
   const ownerParam = def.custody ? 'staffid' : 'uid'
   return {
     token: true,

@@ -198,6 +198,8 @@ export interface Platform {
     onBackground(cb: () => void): () => void
     /** the hardware or browser back key */
     onBackKey(cb: () => void): () => void
+    /** closes, as cancelled, what the device drew over the client (place chooser, map, full-screen camera) */
+    closeSheets(): void
   }
   privacy: {
     isAgreed(): boolean

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 
 type ToastView = typeof import('./toast-view')
+type Drawn = ReturnType<ToastView['showToast']>
 let view: ToastView | null = null
 let viewLoad: Promise<ToastView> | null = null
 
@@ -33,11 +34,15 @@ export interface DialogOptions {
   /** false: only the confirm button */
   showCancel?: boolean
   cancelColor?: string
+  /** the app's own question, not the screen's: it stays when the screens change */
+  app?: boolean
 }
 
-export interface OpenDialog extends Required<Omit<DialogOptions, 'cancelColor'>> {
+export interface OpenDialog extends Required<Omit<DialogOptions, 'cancelColor' | 'app'>> {
   id: number
   cancelColor?: string
+  /** the key of the screen that opened it */
+  owner?: number
   resolve: (confirmed: boolean) => void
 }
 
@@ -57,6 +62,7 @@ export type FeedbackEvent = ToastEvent | DialogEvent | LoadingEvent
 
 export const feedbackState = reactive({
   dialogs: [] as OpenDialog[],
+  /** the text of the loading mark on top, null when none is on */
   loading: null as string | null,
 })
 
@@ -70,13 +76,66 @@ function log(e: FeedbackEvent) {
 }
 let dialogSeq = 0
 
+interface Loading {
+  id: number
+  text: string
+  block: boolean
+  /** closed only through its own handle */
+  own: boolean
+}
+const loadings: Loading[] = []
+let loadingSeq = 0
+let shownMessage: Drawn | null = null
+let messageSeq = 0
+let loadingMark: Drawn | null = null
+let markText = ''
+let markBlock = false
+
+const blocking = () => loadings.some((l) => l.block)
+
+// One mark at a time: a message takes the loading mark's place for its whole time, then the mark comes back.
+function drawLoading() {
+  if (!view || shownMessage) return
+  const top = loadings[loadings.length - 1]
+  if (!top) {
+    loadingMark?.close()
+    loadingMark = null
+    return
+  }
+  const block = blocking()
+  if (loadingMark && markText === top.text && markBlock === block) return
+  loadingMark = view.showLoadingToast({ message: top.text, forbidClick: block, duration: 0 })
+  markText = top.text
+  markBlock = block
+}
+
+// The drawn toast is one instance: what is drawn next replaces the message in place, so nothing closes here.
+function endMessage() {
+  messageSeq++
+  shownMessage = null
+}
+
 export function toast(text: string, opts: { icon?: ToastIcon; duration?: number } = {}) {
   const icon = opts.icon ?? 'none'
   const duration = opts.duration ?? 1500
-  log({ kind: 'toast', text: String(text ?? ''), icon, duration })
+  const words = String(text ?? '')
+  log({ kind: 'toast', text: words, icon, duration })
   draw((v) => {
-    if (icon === 'success' || icon === 'fail') v.showToast({ message: String(text ?? ''), type: icon, duration })
-    else v.showToast({ message: String(text ?? ''), duration, wordBreak: 'break-word' })
+    endMessage()
+    // the drawn toast is one: the message takes the mark's place
+    loadingMark = null
+    const seq = ++messageSeq
+    const onClose = () => {
+      if (seq !== messageSeq) return
+      shownMessage = null
+      drawLoading()
+    }
+    // a blocking loading keeps the screen blocked under the message
+    const forbidClick = blocking()
+    shownMessage =
+      icon === 'success' || icon === 'fail'
+        ? v.showToast({ message: words, type: icon, duration, forbidClick, onClose })
+        : v.showToast({ message: words, duration, wordBreak: 'break-word', forbidClick, onClose })
   })
 }
 
@@ -91,11 +150,27 @@ export function dialog(opts: DialogOptions): Promise<boolean> {
       cancelText: opts.cancelText ?? '取消',
       showCancel: opts.showCancel ?? true,
       cancelColor: opts.cancelColor,
+      owner: opts.app ? undefined : dialogOwner(),
       resolve,
     }
     log({ kind: 'dialog', title: d.title, content: d.content })
     feedbackState.dialogs.push(d)
   })
+}
+
+let dialogOwner: () => number | undefined = () => undefined
+
+/** Who opens a dialog: the screen on top, so the dialog closes with it. */
+export function setDialogOwner(fn: () => number | undefined) {
+  dialogOwner = fn
+}
+
+/** Closes, unanswered, the dialogs of screens that are gone: neither answer may act on the new screens. */
+export function dropDialogs(alive: (owner: number) => boolean) {
+  for (let i = feedbackState.dialogs.length - 1; i >= 0; i--) {
+    const owner = feedbackState.dialogs[i]!.owner
+    if (owner !== undefined && !alive(owner)) feedbackState.dialogs.splice(i, 1)
+  }
 }
 
 /** Answers the oldest open dialog (or the one with `id`). */
@@ -108,28 +183,56 @@ export function answerDialog(confirmed: boolean, id?: number) {
   return true
 }
 
-/** `block` false leaves the screen usable under the indicator. */
-export function showLoading(text = '加载中', opts: { block?: boolean } = {}) {
+function addLoading(text: string, block: boolean, own: boolean): number {
+  const id = ++loadingSeq
+  loadings.push({ id, text, block, own })
   log({ kind: 'loading', text, on: true })
   feedbackState.loading = text
-  draw((v) => {
-    // a hide that came first while the view was loading wins
-    if (feedbackState.loading === text)
-      v.showLoadingToast({ message: text, forbidClick: opts.block ?? true, duration: 0 })
+  draw(() => {
+    // work that blocks the screen shows at once: the screen must not look usable while it runs
+    if (block) endMessage()
+    drawLoading()
   })
+  return id
 }
 
+function removeLoadings(gone: (l: Loading) => boolean) {
+  let changed = false
+  for (let i = loadings.length - 1; i >= 0; i--) {
+    const l = loadings[i]!
+    if (!gone(l)) continue
+    loadings.splice(i, 1)
+    log({ kind: 'loading', text: l.text, on: false })
+    changed = true
+  }
+  if (!changed) return
+  feedbackState.loading = loadings[loadings.length - 1]?.text ?? null
+  draw(drawLoading)
+}
+
+/** `block` false leaves the screen usable under the indicator. */
+export function showLoading(text = '加载中', opts: { block?: boolean } = {}) {
+  addLoading(text, opts.block ?? true, false)
+}
+
+/** Closes the loading marks of `showLoading`; marks opened with `openLoading` stay. */
 export function hideLoading() {
-  if (feedbackState.loading === null) return
-  log({ kind: 'loading', text: feedbackState.loading, on: false })
-  feedbackState.loading = null
-  draw((v) => v.closeToast())
+  removeLoadings((l) => !l.own)
+}
+
+/** A loading mark that only its own close ends, for work that runs beside the screen's own. */
+export function openLoading(text: string, opts: { block?: boolean } = {}): () => void {
+  const id = addLoading(text, opts.block ?? true, true)
+  return () => removeLoadings((l) => l.id === id)
 }
 
 export function resetFeedback() {
   feedbackLog.length = 0
   for (const d of feedbackState.dialogs.splice(0)) d.resolve(false)
+  loadings.length = 0
   feedbackState.loading = null
+  endMessage()
+  loadingMark = null
 }
 
 export function toastTexts(): string[] {

@@ -4,11 +4,14 @@ import { findPage } from './pages'
 import { ScreenStack, type StackItem } from './stack'
 import { PageContext } from './context'
 import { closeTopOverlay } from './overlays'
+import { dropDialogs, setDialogOwner } from './feedback'
 
 export const stack = new ScreenStack()
 const contexts = new Map<number, PageContext>()
 let appActive = true
 let lastTop: number | undefined
+
+setDialogOwner(() => stack.top?.key)
 
 export function contextFor(item: StackItem): PageContext {
   let ctx = contexts.get(item.key)
@@ -36,6 +39,9 @@ stack.subscribe((items) => {
   if (lastTop !== undefined && lastTop !== top?.key && alive.has(lastTop)) contexts.get(lastTop)?.fireHide()
   // Closed screens are disposed here too, so their timers stop even before Vue unmounts them.
   for (const [key, ctx] of contexts) if (!alive.has(key)) screenClosed(ctx)
+  dropDialogs((owner) => alive.has(owner))
+  // the device's sheets are opened from the screen on top: they go with it
+  if (lastTop !== undefined && !alive.has(lastTop)) platform.app.closeSheets()
   lastTop = top?.key
   if (top && appActive) {
     const ctx = contexts.get(top.key)

@@ -2,8 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startApp, type Harness } from '../../testing/harness'
 import { tap } from '../../testing/forms'
-import { backKey } from './nav'
-import { modelShow } from '@/common/api'
+import { backKey, nav } from './nav'
+import { answerDialog } from './feedback'
+import { modelShow, modelShowCancel } from '@/common/api'
 import { topOverlay } from './overlays'
 
 let h: Harness | undefined
@@ -87,5 +88,46 @@ describe('back key over overlays', () => {
     await back()
     expect(topOverlay()).toBeNull()
     expect(h!.top()).toBe('pages/driver/search')
+  })
+})
+
+describe('overlays of screens that are gone', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['a restart', () => h!.restart('/pages/driver/index')],
+    ['a replace', () => (nav.replace('/pages/driver/index'), h!.settle())],
+    ['a back', () => (nav.back(1), h!.settle())],
+  ])('%s closes the dialog and sheet of the screen it removes; no answer reaches it', async (_n, leave) => {
+    await searchForm()
+    await tap(h!, 'picker-stype')
+    let answered = 0
+    modelShowCancel(
+      '确认执行此操作吗?',
+      () => answered++,
+      () => answered++,
+    )
+    await h!.settle()
+    await leave()
+    expect(h!.dialogs()).toHaveLength(0)
+    expect(topOverlay()).toBeNull()
+    expect(answerDialog(true)).toBe(false)
+    await h!.settle()
+    expect(answered).toBe(0)
+    expect(h!.top()).toBe('pages/driver/index')
+    // the device's chooser, map or camera of that screen closes too
+    expect(h!.platform.calls.filter((c) => c.name === 'app.closeSheets')).toHaveLength(1)
+  })
+
+  it('keeps the dialog of a screen still in the stack and those opened after the restart', async () => {
+    await searchForm()
+    modelShow('下面的')
+    await h!.open('/pages/driver/search')
+    await h!.settle()
+    expect(h!.dialogs().map((d) => d.content)).toEqual(['下面的'])
+    expect(h!.platform.calls.filter((c) => c.name === 'app.closeSheets')).toHaveLength(0)
+    await h!.restart('/pages/driver/index')
+    modelShow('新的')
+    await h!.settle()
+    await h!.open('/pages/driver/search')
+    expect(h!.dialogs().map((d) => d.content)).toEqual(['新的'])
   })
 })

@@ -17,7 +17,7 @@ function recheck(route: RouteOf<'POST'>, params: Record<string, string>) {
     const data = response?.data
     if (!isRecord(data) || !isZero(data.status) || dialogOpen) return
     dialogOpen = true
-    void dialog({ title: '温馨提示', content: messageOf(data), showCancel: false }).then((confirmed) => {
+    void dialog({ title: '温馨提示', content: messageOf(data), showCancel: false, app: true }).then((confirmed) => {
       dialogOpen = false
       if (confirmed) logout()
     })

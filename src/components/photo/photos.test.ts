@@ -154,4 +154,18 @@ describe('the image selector', () => {
     await w.findAll('.van-uploader__preview-image')[1]!.trigger('click')
     expect(p.calls.find((c) => c.name === 'preview')?.args).toEqual([['/tmp/p1.jpg', '/tmp/p2.jpg'], 1])
   })
+
+  it('a choice that never ends leaves the next tap working; a late answer of it adds nothing', async () => {
+    const { p, w, choose, last } = setup()
+    let late!: (f: ReturnType<typeof files>) => void
+    const chooseOnce = p.images.choose
+    p.images.choose = () => new Promise((r) => (late = r))
+    await w.find('.van-uploader__upload').trigger('click')
+    p.images.choose = chooseOnce
+    await choose(1)
+    expect(last().map((i) => i.file.path)).toEqual(['/tmp/p1.jpg'])
+    late(files(2))
+    await flushPromises()
+    expect(last().map((i) => i.file.path)).toEqual(['/tmp/p1.jpg'])
+  })
 })

@@ -20,7 +20,7 @@
 import { ref, type Ref } from 'vue'
 import { platform, type CoordSystem } from '@/platform'
 import { msg } from '@/common/api'
-import { hideLoading, showLoading } from '@/runtime/feedback'
+import { openLoading } from '@/runtime/feedback'
 import { onShow } from '@/runtime/hooks'
 import { usePage } from '@/runtime/context'
 import { joinAddress, lngLatText, partText } from './address'
@@ -65,11 +65,15 @@ export function usePosition(opts: PositionOptions = {}): DevicePosition {
   const lngLat = ref('')
   const locating = ref(false)
   let running = 0
+  let closeMark: (() => void) | null = null
+  // a fix still under way when the screen leaves takes its mark with it
+  page.addCleanup(() => closeMark?.())
 
   async function get_address(): Promise<boolean> {
     running++
     locating.value = true
-    if (withLoading) showLoading(LOADING_TEXT, { block: false })
+    // its own mark: ending it closes no message and no loading of the screen
+    if (withLoading) closeMark ??= openLoading(LOADING_TEXT, { block: false })
     let ok = false
     try {
       const fix = await platform.location.fix({ coords: kind, geocode })
@@ -92,7 +96,10 @@ export function usePosition(opts: PositionOptions = {}): DevicePosition {
     } finally {
       running--
       locating.value = running > 0
-      if (withLoading && running === 0) hideLoading()
+      if (running === 0) {
+        closeMark?.()
+        closeMark = null
+      }
     }
     if (!ok && opts.failMessage && !page.disposed) msg(opts.failMessage)
     return ok

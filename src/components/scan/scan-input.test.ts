@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as hh } from 'vue'
 import { startApp, useFakeClock, type Harness } from '../../../testing/harness'
 import { overrideScreen } from '@/runtime/screens'
-import { nav } from '@/runtime/nav'
+import { nav, setAppActive } from '@/runtime/nav'
 import { handlerCount } from '@/common/events'
 import { SCAN_ACTION } from '@/components/scan-code/scanner'
 import ScanInput from './ScanInput.vue'
@@ -174,6 +174,34 @@ describe('camera view', () => {
     expect(h!.screen().querySelector('[data-test="cancel-scan"]')).toBeNull()
     await tap('scan-area')
     expect(calls('camera.openView')).toHaveLength(2)
+  })
+})
+
+describe('camera view under a covering screen', () => {
+  it.each<[string, () => Promise<void>, () => Promise<void>]>([
+    ['another screen', () => h!.open('/pages/qizhan/code/scanfilllist'), async () => (nav.back(), h!.settle())],
+    ['the app in the background', async () => setAppActive(false), async () => setAppActive(true)],
+  ])('stops while %s covers it and opens again once shown; a read then goes on', async (_n, cover, uncover) => {
+    await on('pages/qizhan/code/fill')
+    await tap('scan-area')
+    await cover()
+    expect(h!.platform.cameraViews()).toEqual([])
+    expect(h!.platform.feedCameraRead('UNDER')).toBe(false)
+    await uncover()
+    expect(h!.platform.cameraViews().map((v) => [v.id, v.height])).toEqual([['barcode', 350]])
+    h!.platform.feedCameraRead('5100000101')
+    expect(codes).toEqual(['camera:5100000101'])
+  })
+
+  it('a view closed before the cover stays closed', async () => {
+    await on('pages/qizhan/code/fill')
+    await tap('scan-area')
+    h!.platform.feedCameraRead('5100000101')
+    await h!.open('/pages/qizhan/code/scanfilllist')
+    nav.back()
+    await h!.settle()
+    expect(h!.platform.cameraViews()).toEqual([])
+    expect(calls('camera.openView')).toHaveLength(1)
   })
 })
 

@@ -20,7 +20,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform, type CameraView } from '@/platform'
 import { msg } from '@/common/api'
-import { onShow, onUnload } from '@/runtime/hooks'
+import { onHide, onShow, onUnload } from '@/runtime/hooks'
 import { usePage } from '@/runtime/context'
 import { isLeaving } from '@/runtime/nav'
 import { useScanSubscription } from '@/components/scan-code/use-scan-subscription'
@@ -103,6 +103,8 @@ export function useScanInput(opts: ScanInputOptions): ScanInput {
   const codenum = ref('')
   const viewHost = shallowRef<HTMLElement | null>(null)
   let view: CameraView | null = null
+  // the view was closed because another screen covers this one; it opens again when this one shows
+  let covered = false
   const code = (text: string, source: CodeSource) => opts.onCode(text, source)
 
   function vibratelong() {
@@ -137,11 +139,15 @@ export function useScanInput(opts: ScanInputOptions): ScanInput {
     }
     scanopen.value = false
     if (cam.cancelButton) isclose.value = true
+    openView(cam.height)
+  }
+
+  function openView(height: number) {
     const v: CameraView = platform.camera.openView({
       id: CAMERA_VIEW_ID,
       formats: ['code_128'],
       host: viewHost.value,
-      height: cam.height,
+      height,
       frameText: CAMERA_FRAME_TEXT,
       onRead: (_format, text) => queue.run(() => onCameraRead(v, text)),
       onError: (err) =>
@@ -211,6 +217,19 @@ export function useScanInput(opts: ScanInputOptions): ScanInput {
     <A extends unknown[]>(fn: (...args: A) => void) =>
     (...args: A) =>
       queue.run(() => fn(...args))
+
+  // a covered screen keeps no camera running underneath
+  onHide(() => {
+    if (!view) return
+    closeView()
+    covered = true
+  })
+  onShow(() => {
+    if (!covered) return
+    covered = false
+    const cam = variant.camera
+    if (cam && !scanopen.value) queue.run(() => openView(cam.height))
+  })
 
   // shown: subscription, then keep-screen-on; closed: camera view, keep-screen-on, then the subscription
   onUnload(() => {

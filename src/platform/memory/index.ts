@@ -156,6 +156,7 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
       onForeground: (cb) => on(fg, cb),
       onBackground: (cb) => on(bg, cb),
       onBackKey: (cb) => on(back, cb),
+      closeSheets: () => rec('app.closeSheets'),
     },
     privacy: {
       isAgreed: () => privacy,

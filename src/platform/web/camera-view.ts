@@ -2,6 +2,7 @@
 // scanner. Loaded on the first camera opening, so no screen's first chunk carries it.
 import type { CameraError, CameraViewOptions, CodeFormat, ScanOptions } from '../index'
 import { decoderFor, type Decoder } from './decoder'
+import { openSheet } from './sheets'
 
 // frames are scaled down before decoding: a phone-width frame reads a cylinder label well and fast
 const DECODE_WIDTH = 480
@@ -255,10 +256,13 @@ export function oneShot(opts: ScanOptions = {}): Promise<string | null> {
     const finish = (v: string | null) => {
       if (finished) return
       finished = true
+      forget()
       scanner.stop()
       overlay.remove()
       resolve(v)
     }
+    // a restart closes it with the screen that opened it
+    const forget = openSheet(() => finish(null))
     const scanner = new Scanner(
       formats,
       (_f, text) => finish(text),

@@ -8,11 +8,12 @@ import type {
   HttpRequest,
   HttpResponse,
   Platform,
-  PlatformFile,
   UploadRequest,
 } from '../index'
 import { channels, installBridge, pushClientId } from './bridge'
 import { choosePlace, closeTopSheet, openMap } from './choose-place'
+import { closeAllSheets } from './sheets'
+import { chooseImages } from './images'
 import { webCamera } from './camera'
 
 const APP = 'app:'
@@ -148,20 +149,6 @@ function fix(): Promise<{ lat: number; lng: number }> {
   })
 }
 
-function chooseFiles(count: number): Promise<PlatformFile[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = count > 1
-    input.onchange = () => {
-      const files = [...(input.files ?? [])].slice(0, count)
-      resolve(files.map((f) => ({ path: URL.createObjectURL(f), blob: f, name: f.name })))
-    }
-    input.click()
-  })
-}
-
 export function createWebPlatform(): Platform {
   installBridge(window as unknown as Record<string, unknown>)
   const ua = navigator.userAgent
@@ -218,6 +205,7 @@ export function createWebPlatform(): Platform {
           off()
         }
       },
+      closeSheets: closeAllSheets,
     },
     privacy: {
       isAgreed: () => localStorage.getItem(PRIVACY) === '1',
@@ -311,7 +299,7 @@ export function createWebPlatform(): Platform {
     },
     camera: webCamera,
     images: {
-      choose: chooseFiles,
+      choose: (count) => chooseImages(count),
       preview: (urls, i) => void window.open(urls[i] ?? urls[0], '_blank', 'noopener'),
     },
   }

@@ -18,3 +18,8 @@ export function closeTopSheet(): boolean {
   close()
   return true
 }
+
+/** Closes every open sheet, the top first. */
+export function closeAllSheets() {
+  for (const close of [...open].reverse()) close()
+}
