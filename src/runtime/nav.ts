@@ -4,6 +4,7 @@ import { findPage } from './pages'
 import { ScreenStack, type StackItem } from './stack'
 import { PageContext } from './context'
 import { closeTopOverlay } from './overlays'
+import { resetLaunchFrame } from './frame'
 
 export const stack = new ScreenStack()
 const contexts = new Map<number, PageContext>()
@@ -97,4 +98,5 @@ export function resetNav() {
   stack.clear()
   lastTop = undefined
   appActive = true
+  resetLaunchFrame()
 }
