@@ -8,6 +8,8 @@ import { set } from '@/common/util'
 import { initAppInfo } from '@/common/app-info'
 import { installPushListeners } from '@/common/push'
 import { afterFirstFrameIdle } from '@/runtime/frame'
+import { preloadScreens } from '@/runtime/screens'
+import { loadSigner } from '@/common/sign'
 
 export function launch() {
   initAppInfo()
@@ -44,6 +46,11 @@ export function launch() {
         () => undefined,
       ),
   )
+  // what the next screen and the first request need, fetched while the user looks at the first one
+  afterFirstFrameIdle(() => {
+    preloadScreens()
+    void loadSigner().catch(() => undefined)
+  })
   // 7.
   nav.restart(`/${entryPage}`)
 }

@@ -2,7 +2,7 @@
 // answered broken in turn. A new screen joins by being built; nothing here names one. The screens are dealt
 // to four files (this one and sweep-2..4) so that they run side by side.
 import { describe, expect, it } from 'vitest'
-import { builtScreens } from '@/runtime/screens'
+import { builtScreens } from '@/runtime/screen-map'
 import { entries, findPage } from '@/runtime/pages'
 import { closeRun, ErrorTrap, faults, openScreen, sweepShare } from './sweep-kit'
 

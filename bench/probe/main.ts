@@ -10,7 +10,7 @@ import { listenScanner, resetScannerFilter, SCAN_ACTION, SCAN_EVENT } from '@/co
 import { listSettings } from '@/components/list/settings'
 import PagedList from '@/components/list/PagedList.vue'
 import { nav, stack, topContext } from '@/runtime/nav'
-import { builtScreens } from '@/runtime/screens'
+import { builtScreens } from '@/runtime/screen-map'
 import { entries, entryPage } from '@/runtime/pages'
 import { answerDialog, feedbackState } from '@/runtime/feedback'
 import { initUser } from '@/store'

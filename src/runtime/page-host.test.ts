@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { startApp, type Harness } from '../../testing/harness'
 import { nav } from './nav'
 import { entries } from './pages'
-import { hasScreen } from './screens'
+import { hasScreen } from './screen-map'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
