@@ -7,37 +7,39 @@ import { initUser } from '@/store'
 import { set } from '@/common/util'
 import { initAppInfo } from '@/common/app-info'
 import { installPushListeners } from '@/common/push'
-import { afterFirstFrameIdle } from '@/runtime/frame'
+import { afterFirstFrameIdle, afterFrame } from '@/runtime/frame'
 import { preloadScreens } from '@/runtime/screens'
 import { loadSigner } from '@/common/sign'
 
 export function launch() {
   initAppInfo()
-  // 1. no network: the no-network screen replaces whatever is shown by then
-  void platform.network
-    .getType()
-    .then((type) => {
-      if (type === 'none') nav.restart('/pages/error/error')
-    })
-    .catch(() => undefined)
-  // 2. where the app's own static files live
-  void platform.app
-    .resourceDir()
-    .then((dir) => set('iconRootPath', `${dir}static/`))
-    .catch(() => undefined)
-  // 3. the login state, before the first screen
+  // the login state, before the first screen
   initUser()
-  // 4. push receive and click, for the whole run
+  // push receive and click, for the whole run
   installPushListeners()
-  // 5.
-  platform.app.lockPortrait()
+  // the back key and the app's coming and going, before anything can press them
   platform.app.onForeground(() => setAppActive(true))
   platform.app.onBackground(() => {
     set('isAppActive', false)
     setAppActive(false)
   })
   platform.app.onBackKey(backKey)
-  // 6. the pending update record, once the first screen is drawn (nothing of it shows before a dialog);
+  // the network, the resource folder and the portrait lock once the first frame is drawn: nothing of them
+  // shows on it, and their answers come later anyway (no network: the no-network screen replaces whatever is shown)
+  afterFrame(() => {
+    void platform.network
+      .getType()
+      .then((type) => {
+        if (type === 'none') nav.restart('/pages/error/error')
+      })
+      .catch(() => undefined)
+    void platform.app
+      .resourceDir()
+      .then((dir) => set('iconRootPath', `${dir}static/`))
+      .catch(() => undefined)
+    platform.app.lockPortrait()
+  })
+  // the pending update record, once the first screen is drawn (nothing of it shows before a dialog);
   // a chunk that cannot load skips the check for this run
   afterFirstFrameIdle(
     () =>
@@ -51,6 +53,6 @@ export function launch() {
     preloadScreens()
     void loadSigner().catch(() => undefined)
   })
-  // 7.
+  // the entry page
   nav.restart(`/${entryPage}`)
 }
