@@ -2,7 +2,7 @@
 // waiting for the answers of the steps before it.
 import { platform } from '@/platform'
 import { nav, setAppActive, backKey } from '@/runtime/nav'
-import { entryPage } from '@/runtime/pages'
+import { entryPage, loadRegistry } from '@/runtime/pages'
 import { initUser } from '@/store'
 import { set } from '@/common/util'
 import { initAppInfo } from '@/common/app-info'
@@ -27,6 +27,7 @@ export function launch() {
   // the network, the resource folder and the portrait lock once the first frame is drawn: nothing of them
   // shows on it, and their answers come later anyway (no network: the no-network screen replaces whatever is shown)
   afterFrame(() => {
+    void loadRegistry().catch(() => undefined)
     void platform.network
       .getType()
       .then((type) => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { startApp, type Harness } from '../../testing/harness'
 import { nav } from './nav'
-import { entries } from './pages'
+import { entries } from './registry-data'
 import { hasScreen } from './screen-map'
 
 let h: Harness | undefined
