@@ -68,7 +68,11 @@ function buildSite(): string {
     { ENTRY_MODULES_OUT: join(site, 'entry-modules.json') },
   )
   log('building the probe')
-  run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts'], { BENCH_PROBE_OUT: join(site, 'probe') })
+  run(
+    'npx',
+    ['vite', 'build', '--config', 'bench/vite.config.ts', ...(process.env.BENCH_NOMINIFY ? ['--minify', 'false'] : [])],
+    { BENCH_PROBE_OUT: join(site, 'probe') },
+  )
   log('building the minimal Vue page')
   run('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts'], { BENCH_FLOOR_OUT: join(site, 'floor') })
   writeFileSync(
@@ -265,8 +269,9 @@ async function probe(browser: Browser, storage: Record<string, string>) {
   }
   /**
    * A heap snapshot summed by kind: the objects the page keeps (everything the script made and reaches),
-   * the engine's compiled code (bytecode and the machine code of functions that ran hot), and the
-   * browser's own objects (style caches, the inspector's copy of each response, timing entries).
+   * the engine's compiled code and object layouts (bytecode, the machine code of functions that ran hot,
+   * hidden classes), and the browser's own objects (style caches, the inspector's copy of each response,
+   * timing entries).
    */
   const heapParts = async () => {
     await page.evaluate('performance.clearResourceTimings()')
@@ -288,7 +293,8 @@ async function probe(browser: Browser, storage: Record<string, string>) {
     for (let i = 0; i < snap.nodes.length; i += width) {
       const type = types[snap.nodes[i + ti]!]
       const size = snap.nodes[i + si]!
-      if (type === 'code') sum.code += size
+      // object layouts (hidden classes) are the engine's too: made as the code warms, one per shape, not per object
+      if (type === 'code' || type === 'object shape') sum.code += size
       else if (type === 'native') sum.browser += size
       else sum.objects += size
     }
@@ -844,7 +850,7 @@ async function main() {
       ],
       [
         'the whole JS heap per opening, the same openings',
-        `${report.heapGrowthMB.perOpeningHeapKB} kB (${report.heapGrowthMB.screensAfterFirstRoundHeap} MB, of it ${report.heapGrowthMB.screensAfterFirstRoundCode} MB compiled code; ${report.heapGrowthMB.screens} MB with the first round, which loads each screen's code; ${scr.built} of ${scr.distinct} built)`,
+        `${report.heapGrowthMB.perOpeningHeapKB} kB (${report.heapGrowthMB.screensAfterFirstRoundHeap} MB, of it ${report.heapGrowthMB.screensAfterFirstRoundCode} MB compiled code and object layouts; ${report.heapGrowthMB.screens} MB with the first round, which loads each screen's code; ${scr.built} of ${scr.distinct} built)`,
         `≤ 0.05 kB: ${mark(report.heapGrowthMB.perOpeningHeapKB <= 0.05)}`,
       ],
       [

@@ -11,7 +11,8 @@ import { listSettings } from '@/components/list/settings'
 import PagedList from '@/components/list/PagedList.vue'
 import { nav, stack, topContext } from '@/runtime/nav'
 import { builtScreens } from '@/runtime/screen-map'
-import { entries, entryPage } from '@/runtime/pages'
+import { entryPage } from '@/runtime/pages'
+import { entries } from '@/runtime/registry-data'
 import { answerDialog, feedbackState } from '@/runtime/feedback'
 import { initUser } from '@/store'
 import { installClock, type FakeClock } from './clock'
@@ -27,7 +28,8 @@ const real: Transport = web.http.request
 let transport: Transport = real
 let onSend: ((req: HttpRequest) => void) | null = null
 let inflight = 0
-const sentRoutes: string[] = []
+// position reports sent; a list of every route sent would itself grow with each screen opened
+let positionReports = 0
 
 const here = { lat: 30.2741, lng: 120.1551, address: '浙江省杭州市西湖区文三路100号' }
 const platform: Platform = {
@@ -36,7 +38,7 @@ const platform: Platform = {
     ...web.http,
     request: (req) => {
       onSend?.(req)
-      sentRoutes.push(routeOf(req.url))
+      if (routeOf(req.url) === 'staff.updatestafflocation') positionReports++
       inflight++
       return transport(req).finally(() => inflight--)
     },
@@ -444,7 +446,7 @@ const bench = {
     await ready(clock)
     await clock.tick(1000)
     await idle(clock)
-    sentRoutes.length = 0
+    positionReports = 0
     return { screen: stack.top?.path }
   },
 
@@ -456,7 +458,7 @@ const bench = {
       await idle(clock)
       closeDialogs()
     }
-    return { ticks, reports: sentRoutes.filter((r) => r === 'staff.updatestafflocation').length }
+    return { ticks, reports: positionReports }
   },
 
   positionStop() {
