@@ -19,7 +19,7 @@ const DECODE_SAMPLES = 30
 const DECODE_CODE = '5100000101'
 const LIST_RUNS = Math.max(3, Number(process.env.BENCH_LIST_RUNS || 3))
 // rounds over every screen after the first, which loads their code
-const SCREEN_ROUNDS = Math.max(1, Number(process.env.BENCH_SCREEN_ROUNDS || 1))
+const SCREEN_ROUNDS = Math.max(1, Number(process.env.BENCH_SCREEN_ROUNDS || 2))
 // code that only later screens need; none of it may ride in the first screen's chunk
 const HEAVY = /zxing|barcode-detector|leaflet|qrcode|gcoord|signature|bwip/i
 const HOME = 'pages/driver/index'
@@ -127,9 +127,12 @@ async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDP
 
 // Marks the first frame in which `selector` is seen (every box up to the root fully opaque and not
 // transformed) and takes input (the topmost element at its centre), with the main thread free again after it.
+// The DOM only says when the element exists; whether it is seen is asked in each frame's animation callbacks
+// from then on, where the frame works out styles and layout anyway (asked on every change, the questions
+// themselves would force that work early, and more often on a page that renders more often).
 const MARKER = `(() => {
   const sel = window.__benchSelector
-  let seen = false
+  let watching = false
   const shown = (el) => {
     for (let e = el; e; e = e.parentElement) {
       const cs = getComputedStyle(e)
@@ -144,17 +147,17 @@ const MARKER = `(() => {
     if (r.width === 0 || r.height === 0) return false
     return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el
   }
-  const check = () => {
-    if (seen) return
+  const inFrame = () => {
     const el = document.querySelector(sel)
-    if (el && shown(el) && (!window.__benchInput || typeable(el))) {
-      seen = true
-      obs.disconnect()
-      requestAnimationFrame(() => setTimeout(() => window.__benchDone(performance.now()), 0))
-      return
-    }
-    // an opacity or a transform on its way out moves no node: look again each frame once the field exists
-    if (el) requestAnimationFrame(check)
+    // this frame draws it: the task after the frame is the moment
+    if (el && shown(el) && (!window.__benchInput || typeable(el))) setTimeout(() => window.__benchDone(performance.now()), 0)
+    else requestAnimationFrame(inFrame)
+  }
+  const check = () => {
+    if (watching || !document.querySelector(sel)) return
+    watching = true
+    obs.disconnect()
+    requestAnimationFrame(inFrame)
   }
   const obs = new MutationObserver(check)
   obs.observe(document, { childList: true, subtree: true, attributes: true })
