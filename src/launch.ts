@@ -24,8 +24,9 @@ export function launch() {
     setAppActive(false)
   })
   platform.app.onBackKey(backKey)
-  // the network, the resource folder and the portrait lock once the first frame is drawn: nothing of them
-  // shows on it, and their answers come later anyway (no network: the no-network screen replaces whatever is shown)
+  // once the first frame is drawn: the rest of the registry (a tapped notification may name any screen), and
+  // the network, resource-folder and portrait steps, of which nothing shows on it and whose answers come later
+  // anyway (no network: the no-network screen replaces whatever is shown)
   afterFrame(() => {
     void loadRegistry().catch(() => undefined)
     void platform.network

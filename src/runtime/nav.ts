@@ -74,9 +74,11 @@ function go(step: Step, url: string) {
     if (isRegistered(url)) stack[step](url)
   }
   const mine = (waiting ?? Promise.resolve()).then(loadRegistry).then(run, run)
-  waiting = mine
-  void mine.then(() => {
-    if (waiting === mine) waiting = null
+  // a step that throws still shows its error, and does not hold up the steps after it
+  const settled = mine.catch(() => undefined)
+  waiting = settled
+  void settled.then(() => {
+    if (waiting === settled) waiting = null
   })
   return undefined
 }
