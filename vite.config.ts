@@ -19,6 +19,8 @@ export default defineConfig({
   plugins: [vantStyles(), localIconFont(), vue(), compileHints(), precompress()],
   base: './',
   define: clientDefine,
+  // every browser the client runs in preloads modules itself: no polyfill in the entry chunk
+  build: { modulePreload: { polyfill: false } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: api },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: api },

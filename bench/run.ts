@@ -18,11 +18,19 @@ const SAMPLES = 1000
 const DECODE_SAMPLES = 30
 const DECODE_CODE = '5100000101'
 const LIST_RUNS = Math.max(3, Number(process.env.BENCH_LIST_RUNS || 3))
+// rounds over every screen after the first, which loads their code
+const SCREEN_ROUNDS = Math.max(1, Number(process.env.BENCH_SCREEN_ROUNDS || 2))
 // code that only later screens need; none of it may ride in the first screen's chunk
 const HEAVY = /zxing|barcode-detector|leaflet|qrcode|gcoord|signature|bwip/i
 const HOME = 'pages/driver/index'
 const LOGIN = 'pages/index/index'
-const driver = { account: '13800000001', password: '123456' }
+const accounts = {
+  driver: { account: '13800000001', password: '123456' },
+  gaspoint: { account: '13800000002', password: '123456' },
+  station: { account: '13800000003', password: '123456' },
+}
+// reads per batch of the scanner figure: one read alone is below the clock's step
+const SCAN_BATCH = 50
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -60,7 +68,13 @@ function buildSite(): string {
     { ENTRY_MODULES_OUT: join(site, 'entry-modules.json') },
   )
   log('building the probe')
-  run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts'], { BENCH_PROBE_OUT: join(site, 'probe') })
+  run(
+    'npx',
+    ['vite', 'build', '--config', 'bench/vite.config.ts', ...(process.env.BENCH_NOMINIFY ? ['--minify', 'false'] : [])],
+    { BENCH_PROBE_OUT: join(site, 'probe') },
+  )
+  log('building the minimal Vue page')
+  run('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts'], { BENCH_FLOOR_OUT: join(site, 'floor') })
   writeFileSync(
     join(site, 'blank.html'),
     '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><link rel="icon" href="data:,"><title>blank</title></head><body><div id="ready"></div></body></html>',
@@ -111,15 +125,39 @@ async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDP
   return { page, cdp }
 }
 
-// Marks the first frame after `selector` exists, with the main thread free again (a task after the frame).
+// Marks the first frame in which `selector` is seen (every box up to the root fully opaque and not
+// transformed) and takes input (the topmost element at its centre), with the main thread free again after it.
+// The DOM only says when the element exists; whether it is seen is asked in each frame's animation callbacks
+// from then on, where the frame works out styles and layout anyway (asked on every change, the questions
+// themselves would force that work early, and more often on a page that renders more often).
 const MARKER = `(() => {
   const sel = window.__benchSelector
-  let seen = false
+  let watching = false
+  const shown = (el) => {
+    for (let e = el; e; e = e.parentElement) {
+      const cs = getComputedStyle(e)
+      if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) < 1) return false
+      if (cs.transform !== 'none' && cs.transform !== '') return false
+    }
+    return true
+  }
+  const typeable = (el) => {
+    if (el.disabled || el.readOnly) return false
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) return false
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el
+  }
+  const inFrame = () => {
+    const el = document.querySelector(sel)
+    // this frame draws it: the task after the frame is the moment
+    if (el && shown(el) && (!window.__benchInput || typeable(el))) setTimeout(() => window.__benchDone(performance.now()), 0)
+    else requestAnimationFrame(inFrame)
+  }
   const check = () => {
-    if (seen || !document.querySelector(sel)) return
-    seen = true
+    if (watching || !document.querySelector(sel)) return
+    watching = true
     obs.disconnect()
-    requestAnimationFrame(() => setTimeout(() => window.__benchDone(performance.now()), 0))
+    requestAnimationFrame(inFrame)
   }
   const obs = new MutationObserver(check)
   obs.observe(document, { childList: true, subtree: true, attributes: true })
@@ -146,7 +184,11 @@ async function coldStart(
     let resolveDone: (t: number) => void = () => undefined
     const done = new Promise<number>((r) => (resolveDone = r))
     await context.exposeFunction('__benchDone', (t: number) => resolveDone(t))
-    await context.addInitScript(`window.__benchSelector = ${JSON.stringify(selector)};${MARKER}`)
+    // a field must also take input; any other element need only be seen
+    const input = selector.includes('[data-test="account"]')
+    await context.addInitScript(
+      `window.__benchSelector = ${JSON.stringify(selector)};window.__benchInput = ${input};${MARKER}`,
+    )
     const { page, cdp } = await slowPage(context)
     if (profileTo) {
       await cdp.send('Profiler.enable')
@@ -182,18 +224,21 @@ async function coldStart(
   }
 }
 
-/** Logs the demo driver in through the login screen and returns what it stored. */
-async function storedLogin(browser: Browser): Promise<Record<string, string>> {
+/** Logs a demo account in through the login screen and returns what it stored. */
+async function storedLogin(
+  browser: Browser,
+  who: { account: string; password: string },
+): Promise<Record<string, string>> {
   const context = await newContext(browser, { 'platform:privacy': '1' })
   try {
     const page = await context.newPage()
     await page.goto(`${base}/`)
     const screen = page.locator(`section.page[data-top="1"][data-page="${LOGIN}"]`)
-    await screen.locator('[data-test="account"]').fill(driver.account)
-    await screen.locator('[data-test="password"]').fill(driver.password)
+    await screen.locator('[data-test="account"]').fill(who.account)
+    await screen.locator('[data-test="password"]').fill(who.password)
     await screen.locator('[data-test="agree"]').tap()
     await screen.locator('[data-test="login"]').tap()
-    await page.locator(`section.page[data-top="1"][data-page="${HOME}"]`).waitFor()
+    await page.locator(`section.page[data-top="1"]:not([data-page="${LOGIN}"])`).waitFor()
     return (await page.evaluate('Object.fromEntries(Object.entries(localStorage))')) as Record<string, string>
   } finally {
     await context.close()
@@ -227,8 +272,9 @@ async function probe(browser: Browser, storage: Record<string, string>) {
   }
   /**
    * A heap snapshot summed by kind: the objects the page keeps (everything the script made and reaches),
-   * the engine's compiled code (bytecode and the machine code of functions that ran hot), and the
-   * browser's own objects (style caches, the inspector's copy of each response, timing entries).
+   * the engine's compiled code and object layouts (bytecode, the machine code of functions that ran hot,
+   * hidden classes), and the browser's own objects (style caches, the inspector's copy of each response,
+   * timing entries).
    */
   const heapParts = async () => {
     await page.evaluate('performance.clearResourceTimings()')
@@ -250,7 +296,8 @@ async function probe(browser: Browser, storage: Record<string, string>) {
     for (let i = 0; i < snap.nodes.length; i += width) {
       const type = types[snap.nodes[i + ti]!]
       const size = snap.nodes[i + si]!
-      if (type === 'code') sum.code += size
+      // object layouts (hidden classes) are the engine's too: made as the code warms, one per shape, not per object
+      if (type === 'code' || type === 'object shape') sum.code += size
       else if (type === 'native') sum.browser += size
       else sum.objects += size
     }
@@ -266,12 +313,21 @@ async function longestTask(
   page: Page,
   work: () => Promise<unknown>,
   saveAs?: string,
-): Promise<{ ms: number; top: number[]; long: number[]; inside: Record<string, number>; result: unknown }> {
+): Promise<{
+  ms: number
+  top: number[]
+  long: number[]
+  inside: Record<string, number>
+  perMark: { mark: string; ms: number }[]
+  result: unknown
+}> {
   await browser.startTracing(page, {
     categories: [
       'toplevel',
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
+      // the page's performance.mark() calls, which split the work into its steps
+      'blink.user_timing',
       ...(saveAs
         ? [
             'disabled-by-default-devtools.timeline.stack',
@@ -303,6 +359,8 @@ async function longestTask(
   for (const e of trace.traceEvents)
     if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') main.add(`${e.pid}:${e.tid}`)
   const onMain = (e: { pid: number; tid: number }) => main.has(`${e.pid}:${e.tid}`)
+  const pages = new Set([...main].map((k) => k.split(':')[0]))
+  const onMainOrPage = (e: { pid: number }) => pages.has(String(e.pid))
   const taskEvents = trace.traceEvents.filter(
     (e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && onMain(e),
   )
@@ -326,7 +384,17 @@ async function longestTask(
     for (const k of Object.keys(inside)) delete inside[k]
     for (const [k, v] of keep) inside[k] = v
   }
-  return { ms: top[0] ?? 0, top, long, inside, result }
+  // the longest task of each step the page marked (`bench-<step>`), up to the next mark
+  const marks = trace.traceEvents
+    .filter((e) => e.name.startsWith('bench-') && onMainOrPage(e))
+    .sort((a, b) => a.ts - b.ts)
+    .filter((e, i, all) => i === 0 || all[i - 1]!.name !== e.name)
+  const perMark = marks.slice(0, -1).map((m, i) => {
+    const end = marks[i + 1]!.ts
+    const inStep = taskEvents.filter((e) => e.ts >= m.ts && e.ts < end).map((e) => (e.dur ?? 0) / 1000)
+    return { mark: m.name.slice('bench-'.length), ms: round(Math.max(0, ...inStep), 1) }
+  })
+  return { ms: top[0] ?? 0, top, long, inside, perMark, result }
 }
 
 interface ManifestChunk {
@@ -373,6 +441,60 @@ function table(rows: [string, string, string][]) {
   return [line(rows[0]!), `|${w.map((n) => '-'.repeat(n + 2)).join('|')}|`, ...rows.slice(1).map(line)].join('\n')
 }
 
+interface StartRuns {
+  blank: number[]
+  floor: number[]
+  login: number[]
+  home: number[]
+  beforeLogin: number[]
+  beforeLoginFiles: Record<string, number>
+}
+
+/** Rounds of cold starts, each round the blank page, the minimal Vue page, the login (and the home) in turn. */
+async function startRuns(
+  browser: Browser,
+  loginSel: string,
+  floorSel: string,
+  homeSel?: string,
+  login?: Record<string, string>,
+): Promise<StartRuns> {
+  const r: StartRuns = { blank: [], floor: [], login: [], home: [], beforeLogin: [], beforeLoginFiles: {} }
+  for (let i = 0; i < RUNS; i++) {
+    r.blank.push((await coldStart(browser, '/blank.html', '#ready', {})).ms)
+    r.floor.push((await coldStart(browser, '/floor/index.html', floorSel, {})).ms)
+    const l = await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' })
+    r.login.push(l.ms)
+    const code = l.resources.filter((x) => /\.(js|css)(\?|$)/.test(x.name))
+    r.beforeLogin.push(code.reduce((n, x) => n + x.encodedBodySize, 0))
+    r.beforeLoginFiles = Object.fromEntries(code.map((x) => [new URL(x.name).pathname, x.encodedBodySize]))
+    if (homeSel && login)
+      r.home.push((await coldStart(browser, '/', homeSel, { 'platform:privacy': '1', ...login })).ms)
+  }
+  return r
+}
+
+/** The login against the blank page and the floor of the same rounds: medians, and each round's own ratio. */
+function startFigures(r: StartRuns) {
+  const rounds = r.login.map((l, i) => ({ blank: l / r.blank[i]!, floor: l / r.floor[i]!, over: l - r.blank[i]! }))
+  return {
+    loginMs: round(median(r.login), 1),
+    blankMs: round(median(r.blank), 1),
+    floorMs: round(median(r.floor), 1),
+    loginVisibleRatio: round(median(r.login) / median(r.blank)),
+    loginOverVueFloor: round(median(r.login) / median(r.floor)),
+    loginOverBlankMs: round(median(r.login) - median(r.blank), 1),
+    floorRatio: round(median(r.floor) / median(r.blank)),
+    spread: {
+      loginVisibleRatio: spread(rounds.map((x) => x.blank)),
+      loginOverVueFloor: spread(rounds.map((x) => x.floor)),
+      loginOverBlankMs: spread(rounds.map((x) => x.over)),
+      loginMs: spread(r.login),
+      blankMs: spread(r.blank),
+      floorMs: spread(r.floor),
+    },
+  }
+}
+
 async function main() {
   const site = buildSite()
   const server = await startServer(site)
@@ -390,10 +512,12 @@ async function main() {
   })
   try {
     const homeBuilt = existsSync(join(root, 'src', `${HOME}.vue`))
-    const loginSel = `section.page[data-top="1"][data-page="${LOGIN}"] [data-test="login"]`
+    // the login form counts once it is seen and its account field takes input; the floor's the same
+    const loginSel = `section.page[data-top="1"][data-page="${LOGIN}"] [data-test="account"]`
+    const floorSel = '[data-test="account"]'
     // a built home counts once its screen has drawn; before that its registry window is all there is
     const homeSel = `section.page[data-top="1"][data-page="${HOME}"] ${homeBuilt ? '.page-body > *' : '.title-bar'}`
-    const login = await storedLogin(browser)
+    const login = await storedLogin(browser, accounts.driver)
     // a quick look at the list alone, while working on it
     if (process.env.BENCH_ONLY === 'list') {
       for (let i = 0; i < LIST_RUNS; i++) {
@@ -415,6 +539,8 @@ async function main() {
         console.log(
           JSON.stringify({
             ms: round(a.ms, 1),
+            medianTask: median(a.perMark.filter((m) => m.mark.startsWith('append-')).map((m) => m.ms)),
+            longestAppend: [...a.perMark].sort((x, y) => y.ms - x.ms)[0]?.mark ?? null,
             top: a.top.map((x) => round(x, 1)),
             inside: a.inside,
             long: a.long.length,
@@ -430,59 +556,44 @@ async function main() {
     // a quick look at the screens' heap alone, while working on it; BENCH_SNAPSHOT writes heap snapshots
     if (process.env.BENCH_ONLY === 'screens') {
       const p = await probe(browser, login)
+      const logins = {
+        driver: login,
+        gaspoint: await storedLogin(browser, accounts.gaspoint),
+        station: await storedLogin(browser, accounts.station),
+      }
+      await p.call(`window.bench.screensLogins(${JSON.stringify(logins)})`)
       await p.call('window.bench.screensStart()')
       const first = await p.call<{ opened: number }>('window.bench.screensRun(0, 0)')
       const warm = { used: await p.heapMB(), ...(await p.heapParts()) }
-      await p.call(`window.bench.screensRun(${first.opened}, ${200 - first.opened})`)
+      const later = await p.call<{ opened: number }>(
+        `window.bench.screensRun(${first.opened}, ${SCREEN_ROUNDS * first.opened})`,
+      )
       const after = { used: await p.heapMB(), ...(await p.heapParts()) }
       const growth = Object.fromEntries(
         Object.entries(after).map(([k, v]) => [k, round(v - warm[k as keyof typeof warm], 3)]),
       )
-      console.log(JSON.stringify({ firstRound: first.opened, growth }))
+      const perOpeningKB = round(((after.objects - warm.objects) * 1024) / later.opened, 3)
+      console.log(JSON.stringify({ firstRound: first.opened, later: later.opened, perOpeningKB, growth }))
       await p.context.close()
       return
     }
 
     // a quick look at the login start alone, while working on it
     if (process.env.BENCH_ONLY === 'startup') {
-      const b: number[] = []
-      const l: number[] = []
-      for (let i = 0; i < RUNS; i++) {
-        b.push((await coldStart(browser, '/blank.html', '#ready', {})).ms)
-        l.push((await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' })).ms)
-      }
+      const runs = await startRuns(browser, loginSel, floorSel)
       if (process.env.BENCH_TRACE)
         await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, `${process.env.BENCH_TRACE}.login.json`)
       if (process.env.BENCH_PROFILE)
         await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, undefined, process.env.BENCH_PROFILE)
-      console.log(
-        JSON.stringify({
-          blank: round(median(b), 1),
-          login: round(median(l), 1),
-          ratio: round(median(l) / median(b)),
-          minRatio: round(Math.min(...l) / Math.min(...b)),
-          blankRuns: spread(b),
-          loginRuns: spread(l),
-        }),
-      )
+      console.log(JSON.stringify(startFigures(runs)))
       return
     }
 
     log(`cold starts, ${RUNS} rounds`)
-    const blank: number[] = []
-    const loginMs: number[] = []
-    const homeMs: number[] = []
-    let beforeLogin: number[] = []
-    let beforeLoginFiles: Record<string, number> = {}
-    for (let i = 0; i < RUNS; i++) {
-      blank.push((await coldStart(browser, '/blank.html', '#ready', {})).ms)
-      const l = await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' })
-      loginMs.push(l.ms)
-      const code = l.resources.filter((r) => /\.(js|css)(\?|$)/.test(r.name))
-      beforeLogin.push(code.reduce((s, r) => s + r.encodedBodySize, 0))
-      beforeLoginFiles = Object.fromEntries(code.map((r) => [new URL(r.name).pathname, r.encodedBodySize]))
-      homeMs.push((await coldStart(browser, '/', homeSel, { 'platform:privacy': '1', ...login })).ms)
-    }
+    const starts = await startRuns(browser, loginSel, floorSel, homeSel, login)
+    const { blank, floor, login: loginMs, home: homeMs } = starts
+    let beforeLogin = starts.beforeLogin
+    const beforeLoginFiles = starts.beforeLoginFiles
     beforeLogin = beforeLogin.sort((a, b) => a - b)
     const chunks = screenChunks(site)
     const entryModules = existsSync(join(site, 'entry-modules.json'))
@@ -493,7 +604,9 @@ async function main() {
     log('request overhead and scanner')
     const p1 = await probe(browser, login)
     const overhead = await p1.call<number[]>(`window.bench.requestOverhead(${SAMPLES})`)
-    const scan = await p1.call<number[]>(`window.bench.scanToHandler(${SAMPLES})`)
+    const scan = await p1.call<number[]>(
+      `window.bench.scanToHandler(${Math.round(SAMPLES / SCAN_BATCH)}, ${SCAN_BATCH})`,
+    )
     // on the filling scan screen when it is built, else on the first screen that subscribes
     const fillReq = await p1.call<{ screen: string | null; samples: number[] }>(
       `window.bench.scanToRequestOn('pages/qizhan/code/fill', ${SAMPLES})`,
@@ -525,6 +638,12 @@ async function main() {
     appends.sort((a, b) => a.ms - b.ms)
     const append = appends[Math.floor(appends.length / 2)]!
     const listSpread = `${round(appends[0]!.ms, 1)}–${round(appends[appends.length - 1]!.ms, 1)}`
+    // each append's own longest task: its median over the 49 appends of a run, the median run of them
+    const appendSteps = (a: (typeof appends)[number]) => a.perMark.filter((m) => m.mark.startsWith('append-'))
+    const medianTasks = appends.map((a) => median(appendSteps(a).map((m) => m.ms))).sort((a, b) => a - b)
+    const medianTask = medianTasks[Math.floor(medianTasks.length / 2)] ?? NaN
+    const longestStep = [...appendSteps(append)].sort((a, b) => b.ms - a.ms)[0]
+    const longestAppend = longestStep ? Number(longestStep.mark.slice('append-'.length)) : null
 
     log('30 minutes of position reports on a fake clock')
     const p3 = await probe(browser, login)
@@ -535,8 +654,14 @@ async function main() {
     await p3.call('window.bench.positionStop()')
     await p3.context.close()
 
-    log('opening and closing 200 screens')
+    log(`opening and closing the screens of all three roles, ${SCREEN_ROUNDS + 1} rounds`)
+    const logins = {
+      driver: login,
+      gaspoint: await storedLogin(browser, accounts.gaspoint),
+      station: await storedLogin(browser, accounts.station),
+    }
     const p4 = await probe(browser, login)
+    await p4.call(`window.bench.screensLogins(${JSON.stringify(logins)})`)
     await p4.call('window.bench.screensStart()')
     const scrBefore = await p4.heapMB()
     // the first round loads each screen's code once; growth after it is what a leak adds
@@ -545,18 +670,23 @@ async function main() {
     )
     const scrWarm = await p4.heapMB()
     const partsWarm = await p4.heapParts()
+    const domWarm = await p4.cdp.send('Memory.getDOMCounters')
     const scr = await p4.call<{ opened: number; distinct: number; built: number }>(
-      `window.bench.screensRun(${firstRound.opened}, ${200 - firstRound.opened})`,
+      `window.bench.screensRun(${firstRound.opened}, ${SCREEN_ROUNDS * firstRound.opened})`,
     )
+    const laterOpenings = scr.opened
     scr.opened += firstRound.opened
     const scrAfter = await p4.heapMB()
     const partsAfter = await p4.heapParts()
+    const domAfter = await p4.cdp.send('Memory.getDOMCounters')
     await p4.context.close()
+    const perOpeningKB = ((partsAfter.objects - partsWarm.objects) * 1024) / laterOpenings
+    const heapPerOpeningKB = ((scrAfter - scrWarm) * 1024) / laterOpenings
 
     const report = {
       startup: {
-        loginMs: round(median(loginMs), 1),
-        blankMs: round(median(blank), 1),
+        ...startFigures(starts),
+        // the login figure is the form seen and typeable: the same moment as loginVisibleRatio
         loginRatio: round(median(loginMs) / median(blank)),
         homeMs: round(median(homeMs), 1),
         homeRatio: round(median(homeMs) / median(blank)),
@@ -568,6 +698,7 @@ async function main() {
       // null when the frame was not read: a time for a failed decode is no figure
       cameraDecodeMs: decode.text === DECODE_CODE ? round(median(decode.samples), 1) : null,
       listAppendLongestTaskMs: round(append.ms, 1),
+      listAppendMedianTaskMs: round(medianTask, 1),
       heavyModulesInEntry: heavyAtStart,
       heapGrowthMB: {
         positionReports: round(posAfter - posBefore, 3),
@@ -576,6 +707,11 @@ async function main() {
         screensAfterFirstRound: round(partsAfter.objects - partsWarm.objects, 3),
         screensAfterFirstRoundCode: round(partsAfter.code - partsWarm.code, 3),
         screensAfterFirstRoundHeap: round(scrAfter - scrWarm, 3),
+        // the objects kept per opening of a screen after the first round, all three roles
+        perOpeningKB: round(perOpeningKB, 3),
+        perOpeningHeapKB: round(heapPerOpeningKB, 3),
+        // what the JS heap leaves out: the browser's own objects (DOM, styles, the inspector's copies)
+        screensBrowserSide: round(partsAfter.browser - partsWarm.browser, 3),
       },
       details: {
         when: new Date().toISOString(),
@@ -584,6 +720,7 @@ async function main() {
         runs: RUNS,
         startupRunsMs: {
           blank: blank.map((x) => round(x, 1)),
+          floor: floor.map((x) => round(x, 1)),
           login: loginMs.map((x) => round(x, 1)),
           home: homeMs.map((x) => round(x, 1)),
         },
@@ -592,7 +729,8 @@ async function main() {
         screenChunks: chunks.length,
         samples: {
           requestOverhead: overhead.length,
-          scanToHandler: scan.length,
+          scanToHandler: scan.length * SCAN_BATCH,
+          scanToHandlerBatch: SCAN_BATCH,
           scanToRequest: scanReq.samples.length,
         },
         clockIsolated: isolated,
@@ -619,12 +757,17 @@ async function main() {
         },
         listLongestTasksMs: append.top.map((x) => round(x, 1)),
         listRunsMs: appends.map((a) => round(a.ms, 1)),
+        listMedianTaskRunsMs: medianTasks.map((x) => round(x, 1)),
+        listLongestAppend: longestAppend,
+        listAppendTasksMs: appendSteps(append).map((m) => m.ms),
         listLongestTaskInside: append.inside,
         entryModules: entryModules.length,
         largestFirstOpen:
           chunks.map((c) => ({ screen: c.screen, bytes: c.firstOpen })).sort((a, b) => b.bytes - a.bytes)[0] ?? null,
         beforeLoginFiles: beforeLoginFiles,
         screensOpened: scr,
+        screensFirstRound: firstRound,
+        screensDomCounters: { afterFirstRound: domWarm, after: domAfter },
       },
     }
 
@@ -633,9 +776,14 @@ async function main() {
     const rows: [string, string, string][] = [
       ['figure', 'value', 'target'],
       [
-        'login screen interactive (median)',
-        `${report.startup.loginMs} ms = ${report.startup.loginRatio}x blank (${report.startup.blankMs} ms); runs ${spread(loginMs)} ms`,
-        `≤ 3x blank: ${mark(report.startup.loginRatio <= 3)}`,
+        'login form seen and typeable (median), × blank',
+        `${report.startup.loginMs} ms = ${report.startup.loginVisibleRatio}x blank (${report.startup.blankMs} ms; rounds ${report.startup.spread.loginVisibleRatio}x); ${report.startup.loginOverBlankMs} ms over blank (rounds ${report.startup.spread.loginOverBlankMs} ms); runs ${report.startup.spread.loginMs} ms`,
+        `≤ 2.6x blank: ${mark(report.startup.loginVisibleRatio <= 2.6)}`,
+      ],
+      [
+        'login form, × the minimal Vue page of the same rounds',
+        `${report.startup.loginOverVueFloor}x (floor ${report.startup.floorMs} ms = ${report.startup.floorRatio}x blank; rounds ${report.startup.spread.loginOverVueFloor}x)`,
+        `≤ 1.1x: ${mark(report.startup.loginOverVueFloor <= 1.1)}`,
       ],
       [
         'driver home after stored login (median)',
@@ -645,7 +793,7 @@ async function main() {
       [
         'JS + CSS before login (gzip)',
         kB(report.bytes.beforeLogin),
-        `≤ 95 kB: ${mark(report.bytes.beforeLogin <= 95 * 1024)}`,
+        `≤ 45 kB: ${mark(report.bytes.beforeLogin <= 45 * 1024)}`,
       ],
       [
         "heavy code in the first screen's chunk",
@@ -662,7 +810,11 @@ async function main() {
         `${report.requestOverheadMs} ms`,
         `< 0.2 ms: ${mark(report.requestOverheadMs < 0.2)}`,
       ],
-      ['scanner broadcast to subscriber (median of 1000)', `${report.scanToHandlerMs} ms`, '-'],
+      [
+        `scanner broadcast to subscriber (median of ${scan.length} batches of ${SCAN_BATCH})`,
+        `${report.scanToHandlerMs} ms per read`,
+        '-',
+      ],
       [
         'scanner broadcast to request',
         report.scanToRequestMs !== null
@@ -680,8 +832,13 @@ async function main() {
         report.cameraDecodeMs === null ? '≤ 60 ms: -' : `≤ 60 ms: ${mark(report.cameraDecodeMs <= 60)}`,
       ],
       [
-        'longest task appending 50 pages of 10 (median)',
-        `${report.listAppendLongestTaskMs} ms (runs ${listSpread} ms; ${listScreen.screen}, ${(append.result as { pages: number }).pages} pages)`,
+        'appending 50 pages of 10: median task per append (median run)',
+        `${report.listAppendMedianTaskMs} ms (runs ${spread(medianTasks)} ms)`,
+        `≤ 20 ms: ${mark(report.listAppendMedianTaskMs <= 20)}`,
+      ],
+      [
+        'appending 50 pages of 10: longest task (median run)',
+        `${report.listAppendLongestTaskMs} ms at append ${longestAppend ?? '-'} (runs ${listSpread} ms; ${listScreen.screen}, ${(append.result as { pages: number }).pages} pages)`,
         `≤ 40 ms: ${mark(report.listAppendLongestTaskMs <= 40)}`,
       ],
       [
@@ -690,12 +847,22 @@ async function main() {
         `< 2 MB: ${mark(report.heapGrowthMB.positionReports < 2)}`,
       ],
       [
-        'heap growth, 200 screens, after a first round',
-        `${report.heapGrowthMB.screensAfterFirstRound} MB of objects; the heap ${report.heapGrowthMB.screensAfterFirstRoundHeap} MB, of it ${report.heapGrowthMB.screensAfterFirstRoundCode} MB compiled code (${report.heapGrowthMB.screens} MB with the first round, which loads each screen's code; ${scr.built} of ${scr.distinct} built)`,
-        `≤ 0.5 MB: ${mark(report.heapGrowthMB.screensAfterFirstRound <= 0.5)}`,
+        'objects kept per screen opening after a first round, all roles',
+        `${report.heapGrowthMB.perOpeningKB} kB (${laterOpenings} openings: ${report.heapGrowthMB.screensAfterFirstRound} MB of objects)`,
+        `≤ 0.05 kB: ${mark(report.heapGrowthMB.perOpeningKB <= 0.05)}`,
+      ],
+      [
+        'the whole JS heap per opening, the same openings',
+        `${report.heapGrowthMB.perOpeningHeapKB} kB (${report.heapGrowthMB.screensAfterFirstRoundHeap} MB, of it ${report.heapGrowthMB.screensAfterFirstRoundCode} MB compiled code and object layouts; ${report.heapGrowthMB.screens} MB with the first round, which loads each screen's code; ${scr.built} of ${scr.distinct} built)`,
+        `≤ 0.05 kB: ${mark(report.heapGrowthMB.perOpeningHeapKB <= 0.05)}`,
+      ],
+      [
+        'left out of the JS heap: the browser side, the same openings',
+        `${report.heapGrowthMB.screensBrowserSide} MB of the browser's own objects; DOM nodes ${domWarm.nodes} → ${domAfter.nodes}, listeners ${domWarm.jsEventListeners} → ${domAfter.jsEventListeners}, documents ${domWarm.documents} → ${domAfter.documents}`,
+        '-',
       ],
     ]
-    console.log(`\n朔禾配送 bench: chromium, 390x844, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} cold starts each\n`)
+    console.log(`\n朔禾配送 bench: chromium, 390x844, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} rounds of cold starts\n`)
     console.log(table(rows))
     mkdirSync(join(root, 'reports'), { recursive: true })
     writeFileSync(join(root, 'reports', 'bench.json'), JSON.stringify(report, null, 2) + '\n')

@@ -47,6 +47,38 @@ describe('launch', () => {
   })
 })
 
+describe('the first moments of a launch', () => {
+  const launchNow = async () => {
+    h = await startApp()
+    const { launch } = await import('@/launch')
+    launch()
+  }
+
+  it('a notification tapped before the first frame restarts at its page', async () => {
+    await launchNow()
+    h!.platform.clickPush({ payload: { type: 'url', pageurl: '/pages/about/about?id=1' } })
+    await h!.settle(10)
+    expect(h!.paths()).toEqual(['pages/about/about'])
+  })
+
+  it('a back press before the first frame leaves the app from the login screen', async () => {
+    await launchNow()
+    h!.platform.backKey()
+    expect(h!.platform.calls.map((c) => c.name)).toContain('quit')
+  })
+
+  it('a dialog asked for before the dialog host is there shows once it is, and answers', async () => {
+    await launchNow()
+    const { dialog } = await import('@/runtime/feedback')
+    const answer = dialog({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
+    expect(document.querySelector('[data-dialog-id]')).toBeNull()
+    await h!.settle(10)
+    await vi.waitFor(() => expect(document.querySelector('[data-dialog-id]')).not.toBeNull())
+    await h!.confirm()
+    await expect(answer).resolves.toBe(true)
+  })
+})
+
 describe('no-network screen', () => {
   it('retries: still none, then the network is back and the login screen follows after 1000 ms', async () => {
     useFakeClock()

@@ -2,40 +2,46 @@
 // waiting for the answers of the steps before it.
 import { platform } from '@/platform'
 import { nav, setAppActive, backKey } from '@/runtime/nav'
-import { entryPage } from '@/runtime/pages'
+import { entryPage, loadRegistry } from '@/runtime/pages'
 import { initUser } from '@/store'
 import { set } from '@/common/util'
 import { initAppInfo } from '@/common/app-info'
 import { installPushListeners } from '@/common/push'
-import { afterFirstFrameIdle } from '@/runtime/frame'
+import { afterFirstFrameIdle, afterFrame } from '@/runtime/frame'
+import { preloadScreens } from '@/runtime/screens'
+import { loadSigner } from '@/common/sign'
 
 export function launch() {
   initAppInfo()
-  // 1. no network: the no-network screen replaces whatever is shown by then
-  void platform.network
-    .getType()
-    .then((type) => {
-      if (type === 'none') nav.restart('/pages/error/error')
-    })
-    .catch(() => undefined)
-  // 2. where the app's own static files live
-  void platform.app
-    .resourceDir()
-    .then((dir) => set('iconRootPath', `${dir}static/`))
-    .catch(() => undefined)
-  // 3. the login state, before the first screen
+  // the login state, before the first screen
   initUser()
-  // 4. push receive and click, for the whole run
+  // push receive and click, for the whole run
   installPushListeners()
-  // 5.
-  platform.app.lockPortrait()
+  // the back key and the app's coming and going, before anything can press them
   platform.app.onForeground(() => setAppActive(true))
   platform.app.onBackground(() => {
     set('isAppActive', false)
     setAppActive(false)
   })
   platform.app.onBackKey(backKey)
-  // 6. the pending update record, once the first screen is drawn (nothing of it shows before a dialog);
+  // once the first frame is drawn: the rest of the registry (a tapped notification may name any screen), and
+  // the network, resource-folder and portrait steps, of which nothing shows on it and whose answers come later
+  // anyway (no network: the no-network screen replaces whatever is shown)
+  afterFrame(() => {
+    void loadRegistry().catch(() => undefined)
+    void platform.network
+      .getType()
+      .then((type) => {
+        if (type === 'none') nav.restart('/pages/error/error')
+      })
+      .catch(() => undefined)
+    void platform.app
+      .resourceDir()
+      .then((dir) => set('iconRootPath', `${dir}static/`))
+      .catch(() => undefined)
+    platform.app.lockPortrait()
+  })
+  // the pending update record, once the first screen is drawn (nothing of it shows before a dialog);
   // a chunk that cannot load skips the check for this run
   afterFirstFrameIdle(
     () =>
@@ -44,6 +50,11 @@ export function launch() {
         () => undefined,
       ),
   )
-  // 7.
+  // what the next screen and the first request need, fetched while the user looks at the first one
+  afterFirstFrameIdle(() => {
+    preloadScreens()
+    void loadSigner().catch(() => undefined)
+  })
+  // the entry page
   nav.restart(`/${entryPage}`)
 }

@@ -8,6 +8,7 @@ import App from '@/App.vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { resetNav, stack, nav } from '@/runtime/nav'
+import { loadRegistry } from '@/runtime/pages'
 import { answerDialog, feedbackLog, feedbackState, resetFeedback, toastTexts } from '@/runtime/feedback'
 import { initUser, state as storeState } from '@/store'
 import { resetScannerFilter } from '@/components/scan-code/scanner'
@@ -146,6 +147,8 @@ let current: Harness | null = null
 
 export async function startApp(opts: HarnessOptions = {}): Promise<Harness> {
   current?.unmount()
+  // a running app has its whole registry a moment after the first frame; the cases start after that
+  await loadRegistry()
   const platform = createMemoryPlatform(opts.os ?? 'android')
   platform.setPrivacy(opts.privacy ?? true)
   setPlatform(platform)

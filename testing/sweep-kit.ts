@@ -1,8 +1,8 @@
 // The robustness sweep's machinery: broken answers, a transport that breaks one route at a time over the
 // stand-in, and the checks every screen must pass whatever the server says.
 import { describe, expect, it, vi } from 'vitest'
-import { builtScreens, hasScreen } from '@/runtime/screens'
-import { entries } from '@/runtime/pages'
+import { builtScreens, hasScreen } from '@/runtime/screen-map'
+import { entries } from '@/runtime/registry-data'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { nav } from '@/runtime/nav'
 import { feedbackLog, feedbackState, answerDialog, type ToastEvent } from '@/runtime/feedback'

@@ -2,15 +2,16 @@
 // answered broken in turn. A new screen joins by being built; nothing here names one. The screens are dealt
 // to four files (this one and sweep-2..4) so that they run side by side.
 import { describe, expect, it } from 'vitest'
-import { builtScreens } from '@/runtime/screens'
-import { entries, findPage } from '@/runtime/pages'
+import { builtScreens } from '@/runtime/screen-map'
+import { entries } from '@/runtime/registry-data'
 import { closeRun, ErrorTrap, faults, openScreen, sweepShare } from './sweep-kit'
 
 sweepShare(0)
 
 describe('screens and windows', () => {
   it('builds only registered screens', () => {
-    expect(builtScreens().filter((p) => !findPage(p))).toEqual([])
+    const registered = new Set(entries.map((e) => e.path))
+    expect(builtScreens().filter((p) => !registered.has(p))).toEqual([])
   })
 
   it('opens every registry window that has no screen yet', async () => {

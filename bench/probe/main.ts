@@ -10,8 +10,9 @@ import { listenScanner, resetScannerFilter, SCAN_ACTION, SCAN_EVENT } from '@/co
 import { listSettings } from '@/components/list/settings'
 import PagedList from '@/components/list/PagedList.vue'
 import { nav, stack, topContext } from '@/runtime/nav'
-import { builtScreens } from '@/runtime/screens'
-import { entries, entryPage } from '@/runtime/pages'
+import { builtScreens } from '@/runtime/screen-map'
+import { entryPage } from '@/runtime/pages'
+import { entries } from '@/runtime/registry-data'
 import { answerDialog, feedbackState } from '@/runtime/feedback'
 import { initUser } from '@/store'
 import { installClock, type FakeClock } from './clock'
@@ -27,7 +28,8 @@ const real: Transport = web.http.request
 let transport: Transport = real
 let onSend: ((req: HttpRequest) => void) | null = null
 let inflight = 0
-const sentRoutes: string[] = []
+// position reports sent; a list of every route sent would itself grow with each screen opened
+let positionReports = 0
 
 const here = { lat: 30.2741, lng: 120.1551, address: '浙江省杭州市西湖区文三路100号' }
 const platform: Platform = {
@@ -36,7 +38,7 @@ const platform: Platform = {
     ...web.http,
     request: (req) => {
       onSend?.(req)
-      sentRoutes.push(routeOf(req.url))
+      if (routeOf(req.url) === 'staff.updatestafflocation') positionReports++
       inflight++
       return transport(req).finally(() => inflight--)
     },
@@ -182,7 +184,29 @@ const FallbackRow = defineComponent({
 let list: { served: () => number; scroller: () => HTMLElement | null; screen: string } | null = null
 let clock: FakeClock | null = null
 
-const fitsDriver = (path: string) => !/^pages\/(qidian|qizhan)\//.test(path)
+type Role = 'driver' | 'gaspoint' | 'station'
+const roles: Role[] = ['driver', 'gaspoint', 'station']
+const homes: Record<Role, string> = {
+  driver: 'pages/driver/index',
+  gaspoint: 'pages/qidian/index',
+  station: 'pages/qizhan/index',
+}
+// the gas point's and the station's own screens sit in their folders; every other screen is the driver's
+const roleOf = (path: string): Role =>
+  path.startsWith('pages/qidian/') ? 'gaspoint' : path.startsWith('pages/qizhan/') ? 'station' : 'driver'
+let roleLogins: Partial<Record<Role, Record<string, string>>> = {}
+let current: Role | null = null
+
+/** Logs in as `role` the way a start with its stored login does, at its home. */
+function useRole(role: Role) {
+  const login = roleLogins[role]
+  if (login) {
+    platform.storage.clear()
+    for (const [k, v] of Object.entries(login)) if (k.startsWith('app:')) platform.storage.set(k.slice(4), v)
+  }
+  current = role
+  start(`/${homes[role]}`)
+}
 const restarts = new Set([entryPage, 'pages/privacy/privacy', 'pages/error/error'])
 
 const bench = {
@@ -214,22 +238,27 @@ const bench = {
     return samples
   },
 
-  /** a handheld-scanner broadcast through the bridge to a `scancodedate` subscriber */
-  async scanToHandler(n: number): Promise<number[]> {
+  /** a handheld-scanner broadcast through the bridge to a `scancodedate` subscriber, per read over batches of `batch` */
+  async scanToHandler(n: number, batch: number): Promise<number[]> {
     const stop = listenScanner()
-    let t1 = 0
+    let got = 0
     const off = $on(SCAN_EVENT, () => {
-      t1 = performance.now()
+      got++
     })
     const bridge = (window as unknown as { shuoheBridge: { broadcast(a: string, e: Record<string, string>): void } })
       .shuoheBridge
     const samples: number[] = []
     for (let i = 0; i < n; i++) {
-      resetScannerFilter()
+      got = 0
       const t0 = performance.now()
-      bridge.broadcast(SCAN_ACTION, { data: `QL${200000 + i}` })
-      samples.push(t1 - t0)
-      if (i % 50 === 0) await sleep(0)
+      for (let j = 0; j < batch; j++) {
+        resetScannerFilter()
+        bridge.broadcast(SCAN_ACTION, { data: `QL${200000 + i * batch + j}` })
+      }
+      const t1 = performance.now()
+      if (got !== batch) throw new Error(`${batch - got} of ${batch} reads never reached the subscriber`)
+      samples.push((t1 - t0) / batch)
+      await sleep(0)
     }
     off()
     stop()
@@ -387,6 +416,8 @@ const bench = {
   async listAppend(): Promise<{ pages: number; rows: number; elements: number }> {
     if (!list) throw new Error('listPrepare first')
     for (let page = list.served() + 1; page <= 50; page++) {
+      // the trace splits its tasks by these marks: each append's own
+      performance.mark(`bench-append-${page}`)
       const until = performance.now() + 10_000
       while (list.served() < page && performance.now() < until) {
         const s = list.scroller()
@@ -399,6 +430,7 @@ const bench = {
       await idle()
       if (list.served() < page) break
     }
+    performance.mark('bench-append-end')
     const s = list.scroller()
     // the rows sit in one group per loaded page
     const rows = s ? s.querySelectorAll('.van-list > .list-page > *').length : 0
@@ -413,7 +445,7 @@ const bench = {
     await ready(clock)
     await clock.tick(1000)
     await idle(clock)
-    sentRoutes.length = 0
+    positionReports = 0
     return { screen: stack.top?.path }
   },
 
@@ -425,7 +457,7 @@ const bench = {
       await idle(clock)
       closeDialogs()
     }
-    return { ticks, reports: sentRoutes.filter((r) => r === 'staff.updatestafflocation').length }
+    return { ticks, reports: positionReports }
   },
 
   positionStop() {
@@ -433,35 +465,51 @@ const bench = {
     clock = null
   },
 
+  /** the stand-in's logins of the three roles, as the login screen stores them */
+  screensLogins(logins: Record<Role, Record<string, string>>) {
+    roleLogins = logins
+  },
+
   /** the driver home, against the stand-in */
   async screensStart(): Promise<{ screen: string | undefined }> {
     transport = real
-    start('/pages/driver/index')
+    useRole('driver')
     await ready()
     await sleep(500)
     return { screen: stack.top?.path }
   },
 
-  /** opens and closes `n` screens a driver may see, in registry order from `from`, round and round; n 0: one round */
+  /**
+   * Opens and closes `n` screens (0: one round), in registry order from `from`, round and round: each role's
+   * screens from its home, the role changing with a restart at the next home.
+   */
   async screensRun(from: number, n: number): Promise<{ opened: number; distinct: number; built: number }> {
-    const paths = entries
-      .map((e) => e.path)
-      .filter((p) => fitsDriver(p) && !restarts.has(p) && p !== 'pages/driver/index')
+    const round = roles.flatMap((role) =>
+      entries
+        .map((e) => e.path)
+        .filter((p) => roleOf(p) === role && !restarts.has(p) && p !== homes[role])
+        .map((path) => ({ role, path })),
+    )
     const built = new Set(builtScreens())
-    const count = n === 0 ? paths.length : n
+    const count = n === 0 ? round.length : n
     for (let i = from; i < from + count; i++) {
-      const path = paths[i % paths.length]!
+      const { role, path } = round[i % round.length]!
+      if (role !== current) {
+        useRole(role)
+        await ready()
+        await idle()
+      }
       nav.open(`/${path}?orderid=100001&id=100001`)
       await ready()
       closeDialogs()
       if (stack.top?.path === path && stack.items.length === 2) nav.back(1)
       else {
-        nav.restart('/pages/driver/index')
+        nav.restart(`/${homes[role]}`)
         await ready()
       }
       await idle()
     }
-    return { opened: count, distinct: paths.length, built: paths.filter((p) => built.has(p)).length }
+    return { opened: count, distinct: round.length, built: round.filter((x) => built.has(x.path)).length }
   },
 }
 

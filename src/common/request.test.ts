@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
-import { sign } from './sign'
+import { loadSigner, sign } from './sign'
 import { $http, carriesToken, encodeParams, requestUrl, UnreadableAnswer, wasUnreadable } from './request'
 import { config } from '@/config'
 import { startApp, useFakeClock, type Harness } from '../../testing/harness'
@@ -8,6 +8,7 @@ import { startApp, useFakeClock, type Harness } from '../../testing/harness'
 const md5hex = (s: string) => createHash('md5').update(s).digest('hex')
 
 let h: Harness | undefined
+beforeAll(loadSigner)
 afterEach(() => {
   h?.unmount()
   h = undefined

@@ -4,7 +4,7 @@ import { platform, type PlatformFile } from '@/platform'
 import { networkTimeoutMs } from '@/runtime/pages'
 import { nav } from '@/runtime/nav'
 import { toast } from '@/runtime/feedback'
-import { sign, nowSeconds } from './sign'
+import { sign, nowSeconds, loadSigner, signerReady } from './sign'
 import type { ParamsOf, RouteName, RouteOf, VerbOf } from '@/api/routes'
 
 export type ParamValue = string | number | boolean | null | undefined | (string | number)[]
@@ -96,6 +96,13 @@ export function wasUnreadable(reply: Reply): boolean {
 }
 
 async function request(route: string, method: 'GET' | 'POST', params?: Params, opts?: RequestOptions): Promise<Reply> {
+  // only the first calls wait: once loaded, a call reaches the transport in the same task
+  if (!signerReady())
+    try {
+      await loadSigner()
+    } catch (e) {
+      return { error: e instanceof Error ? e : new TransportError(String(e)), response: null, sent: true }
+    }
   const timestamp = nowSeconds()
   let url = requestUrl(route, timestamp)
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }

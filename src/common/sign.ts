@@ -1,8 +1,32 @@
-import { md5 } from 'js-md5'
 import { config } from '@/config'
+
+type Hash = (text: string) => string
+
+// The hash comes in a chunk of its own: the first screen is drawn before any request needs it.
+let md5: Hash | null = null
+let loading: Promise<void> | null = null
+
+/** Loads the hash once; a failed fetch is tried again by the next call. */
+export function loadSigner(): Promise<void> {
+  loading ??= import('js-md5').then(
+    (m) => {
+      md5 = m.md5
+    },
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
+
+export function signerReady(): boolean {
+  return md5 !== null
+}
 
 /** The request signature: md5 of appid, appkey, the timestamp text and the fixed word, in that order. */
 export function sign(timestamp: string, cfg: Pick<typeof config, 'appid' | 'appkey' | 'signWord'> = config): string {
+  if (!md5) throw new Error('the signer is not loaded')
   return md5(cfg.appid + cfg.appkey + timestamp + cfg.signWord)
 }
 

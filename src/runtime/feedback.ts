@@ -69,8 +69,11 @@ export const feedbackState = reactive({
 /** What the user was shown, in order (read by tests); only the latest events are kept. */
 export const feedbackLog: FeedbackEvent[] = []
 const LOG_LIMIT = 500
+// only a test reads the log: a running app keeps nothing of what it has shown
+let logging = false
 
 function log(e: FeedbackEvent) {
+  if (!logging) return
   feedbackLog.push(e)
   if (feedbackLog.length > LOG_LIMIT) feedbackLog.splice(0, feedbackLog.length - LOG_LIMIT)
 }
@@ -226,7 +229,9 @@ export function openLoading(text: string, opts: { block?: boolean } = {}): () =>
   return () => removeLoadings((l) => l.id === id)
 }
 
+/** Tests start from nothing, and from here on the log keeps what the user is shown. */
 export function resetFeedback() {
+  logging = true
   feedbackLog.length = 0
   for (const d of feedbackState.dialogs.splice(0)) d.resolve(false)
   loadings.length = 0

@@ -46,3 +46,24 @@ export function afterFirstFrameIdle(cb: () => void, timeoutMs = 1000): void {
     else cb()
   })
 }
+
+// Screens set up before the app's first frame make up the launch: they appear at once, as a phone shows the
+// app's first page right after its launch picture, instead of opening over nothing.
+let launchDrawn = false
+let launchWait: (() => void) | null = null
+
+/** Whether the first frame of the launch has been drawn; the first call starts waiting for it. */
+export function launchFrameDrawn(): boolean {
+  if (!launchDrawn && !launchWait)
+    launchWait = afterFrame(() => {
+      launchDrawn = true
+    })
+  return launchDrawn
+}
+
+/** A new launch (tests start each case from nothing). */
+export function resetLaunchFrame() {
+  launchWait?.()
+  launchWait = null
+  launchDrawn = false
+}

@@ -1,10 +1,11 @@
 // The one screen stack of the app and the four ways to go.
 import { platform } from '@/platform'
-import { findPage } from './pages'
+import { findPage, loadRegistry, registryLoaded } from './pages'
 import { ScreenStack, type StackItem } from './stack'
 import { PageContext } from './context'
 import { closeTopOverlay } from './overlays'
 import { dropDialogs, setDialogOwner } from './feedback'
+import { resetLaunchFrame } from './frame'
 
 export const stack = new ScreenStack()
 const contexts = new Map<number, PageContext>()
@@ -72,17 +73,31 @@ export function isRegistered(url: string): boolean {
   return findPage(stack.target(url).path) !== undefined
 }
 
-// A path the registry does not hold opens nothing: the screen stays.
+type Step = 'open' | 'replace' | 'restart'
+let waiting: Promise<void> | null = null
+
+// A path the registry does not hold opens nothing: the screen stays. Before the whole registry has loaded
+// (the first moments of a launch: a tapped notification), a step to a screen outside the launch waits for
+// it, and every step after it waits behind it, so they still happen in the order asked.
+function go(step: Step, url: string) {
+  if (!waiting && (registryLoaded() || isRegistered(url))) return isRegistered(url) ? stack[step](url) : undefined
+  const run = () => {
+    if (isRegistered(url)) stack[step](url)
+  }
+  const mine = (waiting ?? Promise.resolve()).then(loadRegistry).then(run, run)
+  // a step that throws still shows its error, and does not hold up the steps after it
+  const settled = mine.catch(() => undefined)
+  waiting = settled
+  void settled.then(() => {
+    if (waiting === settled) waiting = null
+  })
+  return undefined
+}
+
 export const nav = {
-  open(url: string) {
-    return isRegistered(url) ? stack.open(url) : undefined
-  },
-  replace(url: string) {
-    return isRegistered(url) ? stack.replace(url) : undefined
-  },
-  restart(url: string) {
-    return isRegistered(url) ? stack.restart(url) : undefined
-  },
+  open: (url: string) => go('open', url),
+  replace: (url: string) => go('replace', url),
+  restart: (url: string) => go('restart', url),
   back(n = 1) {
     return stack.back(n)
   },
@@ -108,4 +123,6 @@ export function resetNav() {
   stack.clear()
   lastTop = undefined
   appActive = true
+  resetLaunchFrame()
+  waiting = null
 }

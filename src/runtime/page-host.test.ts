@@ -1,10 +1,10 @@
 // A screen whose code is still on its way shows a loading mark, never a blank page.
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { startApp, type Harness } from '../../testing/harness'
 import { nav } from './nav'
-import { entries } from './pages'
-import { hasScreen } from './screens'
+import { entries } from './registry-data'
+import { hasScreen } from './screen-map'
 
 let h: Harness | undefined
 afterEach(() => h?.unmount())
@@ -26,4 +26,28 @@ it('a screen not built yet shows its window without a loading mark', async () =>
   await h.open(`/${unbuilt.path}`)
   expect(h.top()).toBe(unbuilt.path)
   expect(h.screen().querySelector('[data-test="screen-loading"]')).toBeNull()
+})
+
+describe('opening transition', () => {
+  const opening = () => h!.screen().classList.contains('opening')
+  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
+  it.each([
+    ['the login form', {}, 'pages/index/index'],
+    ['the privacy consent that replaces it', { privacy: false }, 'pages/privacy/privacy'],
+    ['the home a stored login restarts at', { as: 'driver' as const }, 'pages/driver/index'],
+  ])('the launch shows %s at once', async (_name, opts, top) => {
+    h = await startApp({ launch: true, ...opts })
+    expect(h.top()).toBe(top)
+    expect(opening()).toBe(false)
+  })
+
+  it('every screen after the first frame opens with it, also a restart', async () => {
+    h = await startApp({ launch: true, as: 'driver' })
+    await frame()
+    await h.open('/pages/user/editpass')
+    expect(opening()).toBe(true)
+    await h.restart('/pages/driver/index')
+    expect(opening()).toBe(true)
+  })
 })

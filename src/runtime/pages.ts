@@ -1,4 +1,4 @@
-import { entries } from './registry-data'
+import { launchEntries } from './registry-launch'
 
 export interface TitleButton {
   kind: 'home' | 'caption' | 'glyph'
@@ -31,12 +31,33 @@ export const defaultTitle = '青岚配送'
 export const entryPage = 'pages/index/index'
 export const networkTimeoutMs = 60000
 
-const byPath = new Map(entries.map((e) => [e.path, e]))
+// The launch's screens are here at once; the whole table is a chunk of its own, loaded right after the
+// first frame (and before any other screen's code runs).
+const launchByPath = new Map<string, PageEntry>(Object.values(launchEntries).map((e) => [e.path, e]))
+let byPath: Map<string, PageEntry> | null = null
+let loading: Promise<void> | null = null
 
-export { entries }
+/** Loads the whole registry once; a failed fetch is tried again by the next call. */
+export function loadRegistry(): Promise<void> {
+  loading ??= import('./registry-data').then(
+    (m) => {
+      byPath = new Map(m.entries.map((e) => [e.path, e]))
+    },
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
 
+export function registryLoaded(): boolean {
+  return byPath !== null
+}
+
+/** The entry of a path; before the registry has loaded, only the launch's screens are known. */
 export function findPage(path: string): PageEntry | undefined {
-  return byPath.get(path)
+  return (byPath ?? launchByPath).get(path)
 }
 
 export function titleOf(entry: PageEntry): string {

@@ -1,8 +1,9 @@
 import type { PageEntry } from './pages'
+import { launchEntries } from './registry-launch'
 
 // Every screen the client can show, in registry order. The first entry is the entry page.
 export const entries: readonly PageEntry[] = [
-  { path: 'pages/index/index', title: '登录系统', backArrow: false, quit: true },
+  launchEntries.login,
   { path: 'pages/test/test' },
   { path: 'pages/safe/check/index', title: '入户安检' },
   { path: 'pages/safe/list/search', title: '用户安检查询' },
@@ -36,7 +37,7 @@ export const entries: readonly PageEntry[] = [
   { path: 'pages/creditshop/verify/verify', title: '积分订单核销' },
   { path: 'pages/cashorder/userreg', title: '会员到付下单' },
   { path: 'pages/cashorder/create', title: '会员到付下单' },
-  { path: 'pages/privacy/privacy', title: '隐私协议', titleBar: false, scrollBar: false },
+  launchEntries.privacy,
   { path: 'pages/index/reg', title: '账户注册', backArrow: false },
   { path: 'pages/order/search/search' },
   {
@@ -52,16 +53,7 @@ export const entries: readonly PageEntry[] = [
   },
   { path: 'pages/order/verify/orderlist', title: '订单核销记录' },
   { path: 'pages/search/search', title: '气罐查询' },
-  {
-    path: 'pages/qizhan/index',
-    title: '气站管理',
-    searchBox: '请输入地址 如：订单编号',
-    buttons: [
-      { kind: 'glyph', glyph: 'E60D', symbol: 'lookup', font: 'yticon', side: 'left' },
-      { kind: 'glyph', glyph: 'E60F', symbol: 'settings', font: 'yticon', side: 'right' },
-      { kind: 'glyph', glyph: 'E744', symbol: 'message', font: 'yticon', side: 'right', dot: true },
-    ],
-  },
+  launchEntries.stationHome,
   { path: 'pages/order/recycle', title: '换罐处理' },
   { path: 'pages/order/changeorder', title: '订单转单' },
   { path: 'pages/qizhan/verify/refuseapply', title: '出库单拒收' },
@@ -77,27 +69,11 @@ export const entries: readonly PageEntry[] = [
     title: '全部订单',
     buttons: [{ kind: 'caption', caption: '搜索', side: 'right' }],
   },
-  {
-    path: 'pages/qidian/index',
-    title: '气点管理',
-    searchBox: '请输入地址 如：订单编号',
-    buttons: [
-      { kind: 'glyph', glyph: 'E60D', symbol: 'lookup', font: 'yticon', side: 'left' },
-      { kind: 'glyph', glyph: 'E60F', symbol: 'settings', font: 'yticon', side: 'right' },
-    ],
-  },
+  launchEntries.gasPointHome,
   { path: 'pages/search/tracelist', title: '溯源查询明细' },
   { path: 'pages/user/index', title: '系统设置', pullDown: true },
   { path: 'pages/qizhan/code/bathcode', title: '出库扫描', buttons: [{ kind: 'home', side: 'right' }] },
-  {
-    path: 'pages/driver/index',
-    title: '配送员订单配送',
-    buttons: [
-      { kind: 'glyph', glyph: 'E60D', symbol: 'lookup', font: 'yticon', side: 'left' },
-      { kind: 'glyph', glyph: 'E618', symbol: 'notices', font: 'yticon', side: 'right' },
-      { kind: 'glyph', glyph: 'E60F', symbol: 'settings', font: 'yticon', side: 'right' },
-    ],
-  },
+  launchEntries.driverHome,
   { path: 'pages/notice/index', title: '公告列表' },
   { path: 'pages/notice/view', title: '公告详情' },
   { path: 'pages/qidian/drivers/index', title: '配送员列表' },
@@ -140,7 +116,7 @@ export const entries: readonly PageEntry[] = [
   { path: 'pages/qizhan/stock/stocklist', title: '库存明细列表', buttons: [{ kind: 'home', side: 'right' }] },
   { path: 'pages/user/editpass', title: '修改密码' },
   { path: 'pages/user/edituser', title: '修改会员信息' },
-  { path: 'pages/error/error', title: '网络异常' },
+  launchEntries.noNetwork,
   { path: 'pages/qidian/drivers/location', title: '配送员位置' },
   { path: 'pages/qidian/drivers/editpass', title: '修改配送员登录密码' },
   { path: 'pages/qidian/stockscanlogs', title: '出库扫描明细' },

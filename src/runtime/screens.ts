@@ -1,41 +1,45 @@
-// Page components by page path: src/pages/a/b.vue is pages/a/b, each its own lazy chunk.
+// A screen's component by its page path. The entry page ships with the app: every start shows it first, so it
+// must not wait for a second fetch; the others come through the screen map, loaded once the first is drawn.
 import type { Component } from 'vue'
+import { entryPage, loadRegistry } from './pages'
+import Entry from '../pages/index/index.vue'
 
-const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/index/index.vue'])
-// The entry page ships with the app: every start shows it first, so it must not wait for a second fetch.
-const entry = import.meta.glob('../pages/index/index.vue', { eager: true })
+const overrides = new Map<string, Component>()
+let map: Promise<Map<string, () => Promise<unknown>>> | null = null
 
-const pathOf = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
-const loaders = new Map<string, () => Promise<unknown>>()
-// screens whose code is already here: drawn in the host's first render, with no loading pass before
-const ready = new Map<string, Component>()
-for (const [file, load] of Object.entries(modules)) loaders.set(pathOf(file), load)
-for (const [file, mod] of Object.entries(entry)) {
-  loaders.set(pathOf(file), async () => mod)
-  ready.set(pathOf(file), (mod as { default: Component }).default)
+function screenMap() {
+  map ??= import('./screen-map').then(
+    (m) => m.loaders,
+    (e: unknown) => {
+      // a failed fetch is tried again by the next screen
+      map = null
+      throw e
+    },
+  )
+  return map
+}
+
+/** Starts loading the screen map and the registry, so the next screen opened waits only for its own code. */
+export function preloadScreens() {
+  void screenMap().catch(() => undefined)
+  void loadRegistry().catch(() => undefined)
 }
 
 /** Tests put a component of their own at a path. */
 export function overrideScreen(path: string, component: Component) {
-  ready.delete(path)
-  loaders.set(path, async () => ({ default: component }))
+  overrides.set(path, component)
 }
 
 /** The screen's component when its code needs no loading. */
 export function readyScreen(path: string): Component | null {
-  return ready.get(path) ?? null
-}
-
-/** Whether a screen of this path has been built. */
-export function hasScreen(path: string): boolean {
-  return loaders.has(path)
-}
-
-export function builtScreens(): string[] {
-  return [...loaders.keys()]
+  return path === entryPage && !overrides.has(path) ? Entry : null
 }
 
 export async function loadScreen(path: string): Promise<Component | null> {
+  const own = overrides.get(path) ?? readyScreen(path)
+  if (own) return own
+  // a screen's code may ask the registry at once
+  const [loaders] = await Promise.all([screenMap(), loadRegistry()])
   const load = loaders.get(path)
   if (!load) return null
   const mod = (await load()) as { default: Component }

@@ -3,7 +3,7 @@ import { startApp, useFakeClock, type Harness, type Role, type Script } from '..
 import { has, tap, typeInto } from '../../../testing/forms'
 import { SCAN_ACTION } from '@/components/scan-code/scanner'
 import { stack } from '@/runtime/nav'
-import { builtScreens } from '@/runtime/screens'
+import { builtScreens } from '@/runtime/screen-map'
 import { NO_CUSTODY, NO_MEMBER } from './guard'
 import { custodyTiles } from './menu'
 

@@ -5,7 +5,7 @@ import { setPlatform, type DeviceFix } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { PageContext, pageKey } from '@/runtime/context'
 import { feedbackLog, feedbackState, resetFeedback, toastTexts } from '@/runtime/feedback'
-import { partsOf } from '@/platform/web'
+import { partsOf } from '@/platform/web/io'
 import { joinAddress, lngLatText } from './address'
 import { usePosition, type DevicePosition, type PositionOptions } from './use-position'
 

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { NoAnswer, startApp, useFakeClock, type Harness } from '../../../testing/harness'
-import { sign } from '@/common/sign'
+import { loadSigner, sign } from '@/common/sign'
 
 let h: Harness | undefined
+beforeAll(loadSigner)
 afterEach(() => {
   h?.unmount()
   h = undefined

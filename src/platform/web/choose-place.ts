@@ -4,8 +4,6 @@ import { createApp, type Component } from 'vue'
 import type { ChosenPlace } from '../index'
 import { openSheet } from './sheets'
 
-export { closeTopSheet } from './sheets'
-
 // the map library loads with the first sheet, not with the client
 const chooser = () => import('./PlaceChooser.vue')
 const mapSheet = () => import('./MapSheet.vue')

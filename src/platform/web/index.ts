@@ -1,55 +1,11 @@
 // The platform in a browser (and in a native shell that talks through the bridge).
-import type {
-  AddressParts,
-  AudioHandle,
-  DeviceFix,
-  DownloadTask,
-  FixOptions,
-  HttpRequest,
-  HttpResponse,
-  Platform,
-  UploadRequest,
-} from '../index'
+import type { AudioHandle, DownloadTask, HttpRequest, HttpResponse, Platform } from '../index'
 import { channels, installBridge, pushClientId } from './bridge'
-import { choosePlace, closeTopSheet, openMap } from './choose-place'
-import { closeAllSheets } from './sheets'
-import { chooseImages } from './images'
+import { closeAllSheets, closeTopSheet } from './sheets'
+import { timeoutSignal } from './timeout'
 import { webCamera } from './camera'
 
-const APP = 'app:'
-const PRIVACY = 'platform:privacy'
-
-declare const __APP_VERSION__: string
-
-function timeoutSignal(ms: number): { signal: AbortSignal; done: () => void } {
-  const ctl = new AbortController()
-  const t = setTimeout(() => ctl.abort(new Error('timeout')), ms)
-  return { signal: ctl.signal, done: () => clearTimeout(t) }
-}
-
-async function request(req: HttpRequest): Promise<HttpResponse> {
-  const { signal, done } = timeoutSignal(req.timeoutMs)
-  try {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
-    return { statusCode: res.status, text: await res.text() }
-  } finally {
-    done()
-  }
-}
-
-async function upload(req: UploadRequest): Promise<HttpResponse> {
-  const { signal, done } = timeoutSignal(req.timeoutMs)
-  try {
-    const form = new FormData()
-    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-    const blob = req.file.blob ?? (await (await fetch(req.file.path)).blob())
-    form.append(req.fieldName, blob, req.file.name ?? 'image.png')
-    const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
-    return { statusCode: res.status, text: await res.text() }
-  } finally {
-    done()
-  }
-}
+const io = () => import('./io')
 
 function download(url: string): DownloadTask {
   const ctl = new AbortController()
@@ -77,6 +33,21 @@ function download(url: string): DownloadTask {
   return { onProgress: (cb) => void progress.add(cb), done, abort: () => ctl.abort() }
 }
 
+const APP = 'app:'
+const PRIVACY = 'platform:privacy'
+
+declare const __APP_VERSION__: string
+
+async function request(req: HttpRequest): Promise<HttpResponse> {
+  const { signal, done } = timeoutSignal(req.timeoutMs)
+  try {
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+    return { statusCode: res.status, text: await res.text() }
+  } finally {
+    done()
+  }
+}
+
 function listenDoc(event: 'visible' | 'hidden', cb: () => void): () => void {
   const h = () => {
     if (document.visibilityState === event) cb()
@@ -88,66 +59,6 @@ function listenDoc(event: 'visible' | 'hidden', cb: () => void): () => void {
 type WakeLock = { released?: boolean; release(): Promise<void> }
 let wakeLock: WakeLock | null = null
 let wantAwake = false
-
-function geocoderUrl(lat: number, lng: number): string {
-  const tpl = import.meta.env.VITE_GEOCODER || './geocode/reverse?lat={lat}&lng={lng}'
-  return tpl.replace('{lat}', String(lat)).replace('{lng}', String(lng))
-}
-
-async function reverseGeocode(lat: number, lng: number): Promise<string> {
-  const res = await fetch(geocoderUrl(lat, lng))
-  const body: unknown = await res.json()
-  const address = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).address : ''
-  return typeof address === 'string' ? address : ''
-}
-
-const PART_KEYS = ['province', 'city', 'district', 'street', 'streetNum'] as const
-
-/** The geocoder's parts: at the top of its answer or under `address` when that is a record. */
-export function partsOf(body: unknown): AddressParts {
-  if (typeof body !== 'object' || body === null) return {}
-  const b = body as Record<string, unknown>
-  const src = typeof b.address === 'object' && b.address !== null ? (b.address as Record<string, unknown>) : b
-  const parts: AddressParts = {}
-  for (const k of PART_KEYS) if (k in src) parts[k] = src[k]
-  // a geocoder that answers only a text gives it as one part
-  if (!PART_KEYS.some((k) => k in src) && typeof b.address === 'string') parts.province = b.address
-  return parts
-}
-
-async function geocodeParts(lat: number, lng: number): Promise<AddressParts> {
-  try {
-    const res = await fetch(geocoderUrl(lat, lng))
-    return partsOf(await res.json())
-  } catch {
-    return {}
-  }
-}
-
-async function oneFix(opts: FixOptions): Promise<DeviceFix> {
-  const p = await fix()
-  let lat = p.lat
-  let lng = p.lng
-  if (opts.coords === 'gcj02') {
-    const { default: gcoord } = await import('gcoord')
-    const [x, y] = gcoord.transform([p.lng, p.lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-    lng = Number(x.toFixed(6))
-    lat = Number(y.toFixed(6))
-  }
-  if (!opts.geocode) return { latitude: lat, longitude: lng }
-  return { latitude: lat, longitude: lng, address: await geocodeParts(lat, lng) }
-}
-
-function fix(): Promise<{ lat: number; lng: number }> {
-  return new Promise((resolve, reject) => {
-    if (!navigator.geolocation) return reject(new Error('no geolocation'))
-    navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
-      reject,
-      { enableHighAccuracy: true, timeout: 30000 },
-    )
-  })
-}
 
 export function createWebPlatform(): Platform {
   installBridge(window as unknown as Record<string, unknown>)
@@ -163,7 +74,7 @@ export function createWebPlatform(): Platform {
         for (const k of Object.keys(localStorage)) if (k.startsWith(APP)) localStorage.removeItem(k)
       },
     },
-    http: { request, upload, download },
+    http: { request, upload: (req) => io().then((m) => m.upload(req)), download },
     network: {
       getType: async () => (navigator.onLine ? 'unknown' : 'none'),
     },
@@ -232,11 +143,8 @@ export function createWebPlatform(): Platform {
       },
     },
     location: {
-      current: async () => {
-        const p = await fix()
-        return { ...p, address: await reverseGeocode(p.lat, p.lng).catch(() => '') }
-      },
-      fix: oneFix,
+      current: () => io().then((m) => m.currentPlace()),
+      fix: (opts) => io().then((m) => m.oneFix(opts)),
       watch: (cb, onError, opts) => {
         if (!navigator.geolocation) {
           onError?.(new Error('no geolocation'))
@@ -252,9 +160,9 @@ export function createWebPlatform(): Platform {
         )
         return () => navigator.geolocation.clearWatch(id)
       },
-      reverseGeocode,
-      choosePlace: () => choosePlace(reverseGeocode),
-      openMap,
+      reverseGeocode: (lat, lng) => io().then((m) => m.reverseGeocode(lat, lng)),
+      choosePlace: () => io().then((m) => m.choosePlace(m.reverseGeocode)),
+      openMap: (lat, lng, name, address) => void io().then((m) => m.openMap(lat, lng, name, address)),
     },
     backgroundLocation: { start: () => undefined, stop: () => undefined },
     device: {
@@ -299,7 +207,7 @@ export function createWebPlatform(): Platform {
     },
     camera: webCamera,
     images: {
-      choose: (count) => chooseImages(count),
+      choose: (count) => io().then((m) => m.chooseImages(count)),
       preview: (urls, i) => void window.open(urls[i] ?? urls[0], '_blank', 'noopener'),
     },
   }
