@@ -271,9 +271,9 @@ describe("the client's pages", () => {
       'an outside geocoder',
       { VITE_GEOCODER: 'https://geo.example.com/reverse?lat={lat}&lng={lng}' },
       'connect-src',
-      "connect-src 'self' https://geo.example.com",
+      "connect-src 'self' blob: https://geo.example.com",
     ],
-    ['a relative geocoder', { VITE_GEOCODER: './geocode/reverse' }, 'connect-src', "connect-src 'self'"],
+    ['a relative geocoder', { VITE_GEOCODER: './geocode/reverse' }, 'connect-src', "connect-src 'self' blob:"],
   ])('allows what the client loads: %s', (_n, env, directive, want) => {
     const got = contentPolicy(env)
       .split('; ')

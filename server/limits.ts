@@ -143,7 +143,8 @@ export function contentPolicy(env: Record<string, string | undefined> = process.
     "style-src 'self' 'unsafe-inline'",
     // photos before upload are blob: and data: pictures; uploads may live on the API host
     `img-src ${list(["'self'", 'data:', 'blob:', ...tiles, ...api])}`,
-    `connect-src ${list(["'self'", ...api])}`,
+    // a chosen photo or a drawn signature is read back from its blob: address before upload
+    `connect-src ${list(["'self'", 'blob:', ...api])}`,
     "media-src 'self' blob: data:",
     "worker-src 'self' blob:",
     "font-src 'self' data:",
