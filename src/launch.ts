@@ -7,7 +7,7 @@ import { initUser } from '@/store'
 import { set } from '@/common/util'
 import { initAppInfo } from '@/common/app-info'
 import { installPushListeners } from '@/common/push'
-import { afterFirstFrameIdle, afterFrame } from '@/runtime/frame'
+import { afterFirstFrameIdle } from '@/runtime/frame'
 import { preloadScreens } from '@/runtime/screens'
 import { loadSigner } from '@/common/sign'
 
@@ -24,10 +24,11 @@ export function launch() {
     setAppActive(false)
   })
   platform.app.onBackKey(backKey)
-  // once the first frame is drawn: the rest of the registry (a tapped notification may name any screen), and
-  // the network, resource-folder and portrait steps, of which nothing shows on it and whose answers come later
-  // anyway (no network: the no-network screen replaces whatever is shown)
-  afterFrame(() => {
+  // once the first frame is drawn and the page is idle (so the login form takes input at once): the rest of
+  // the registry (a tapped notification may name any screen, and waits for it), and the network,
+  // resource-folder and portrait steps, of which nothing shows on it and whose answers come later anyway (no
+  // network: the no-network screen replaces whatever is shown)
+  afterFirstFrameIdle(() => {
     void loadRegistry().catch(() => undefined)
     void platform.network
       .getType()
