@@ -1,10 +1,11 @@
 // The older scanned-code lists: a staff member's outbound scans, and the cylinders scanned against one order
 // on the older exchange screen. They read and delete from the same lists and scan records as the newer
 // screens, so the ledger stays one.
-import { cylinderByCode, labelsOf, pendingOf, record, removePending } from '../world/cylinders'
-import { orderVisibleTo, timeText, whyNotDeliverer, type Order } from '../world/orders'
+import { cylinderByCode, record, removePending } from '../world/cylinders'
+import { orderVisibleTo, whyNotDeliverer, type Order } from '../world/orders'
 import type { DeliveredCode } from '../world/order-history'
 import { fail, notYours, ok, ownId, paged, type RouteCtx, type RouteTable } from './types'
+import { pendingRows } from './scan'
 
 const PAGE = 5
 const answer = (r: { status: number; result: { message: string } }) => ({ ...r, msg: r.result.message })
@@ -26,19 +27,8 @@ export const legacyCodesRoutes: RouteTable = {
     handler: (c) => {
       const me = caller(c)
       if (!me || !ownId(c, c.params.uid)) return { ...notYours(), total: 0 }
-      const rows = [...pendingOf(c.world.cylinders, 'out', me.id)].reverse().map((e) => {
-        const cyl = cylinderByCode(c.world.cylinders, e.codenum)
-        const l = cyl ? labelsOf(cyl) : { ftitle: '', stitle: '' }
-        return {
-          id: e.id,
-          codenum: e.codenum,
-          ftitle: l.ftitle,
-          stitle: l.stitle,
-          createtime: timeText(e.createtime * 1000),
-          salername: e.staffname,
-          nickname: e.staffname,
-        }
-      })
+      // the older screen reads the operator as `nickname`
+      const rows = pendingRows(c.world, 'out', me.id).map((r) => ({ ...r, nickname: r.salername }))
       return paged(rows, c.params.page, PAGE)
     },
   },

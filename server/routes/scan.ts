@@ -76,8 +76,9 @@ function bindMember(c: RouteCtx): CustodyMember | null {
 }
 const memberOwner = (c: RouteCtx) => bindMember(c)?.id ?? null
 
-function rowsOf(w: World, def: ListDef, owner: number) {
-  return [...pendingOf(w.cylinders, def.kind, owner)].reverse().map((e) => {
+/** A pending list's rows, newest first, as every list route (the older ones too) answers them. */
+export function pendingRows(w: World, kind: PendingKind, owner: number) {
+  return [...pendingOf(w.cylinders, kind, owner)].reverse().map((e) => {
     const cyl = cylinderByCode(w.cylinders, e.codenum)
     const l = cyl ? labelsOf(cyl) : { ftitle: '', stitle: '' }
     return {
@@ -114,7 +115,7 @@ const countRoute = (def: ListDef, owner: (c: RouteCtx) => number | null): RouteD
   readRoute(def, owner, (w, o) => ok({ message: '', codecount: pendingOf(w.cylinders, def.kind, o).length }))
 
 const listRoute = (def: ListDef, owner: (c: RouteCtx) => number | null): RouteDef<null, PendingPage> =>
-  readRoute(def, owner, (w, o, c) => paged(rowsOf(w, def, o), c.params.page, PAGE))
+  readRoute(def, owner, (w, o, c) => paged(pendingRows(w, def.kind, o), c.params.page, PAGE))
 
 /** Deletes by entry id; binding entries may be deleted by any custody-enabled staff of the store that scanned them. */
 function deleteRoute(def: ListDef): RouteDef<null, Envelope> {

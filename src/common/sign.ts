@@ -1,24 +1,14 @@
 import { config } from '@/config'
+import { loadOnce } from './load-once'
 
 type Hash = (text: string) => string
 
 // The hash comes in a chunk of its own: the first screen is drawn before any request needs it.
 let md5: Hash | null = null
-let loading: Promise<void> | null = null
-
 /** Loads the hash once; a failed fetch is tried again by the next call. */
-export function loadSigner(): Promise<void> {
-  loading ??= import('js-md5').then(
-    (m) => {
-      md5 = m.md5
-    },
-    (e: unknown) => {
-      loading = null
-      throw e
-    },
-  )
-  return loading
-}
+export const loadSigner = loadOnce(async () => {
+  md5 = (await import('js-md5')).md5
+})
 
 export function signerReady(): boolean {
   return md5 !== null

@@ -1,4 +1,5 @@
 import { launchEntries } from './registry-launch'
+import { loadOnce } from '@/common/load-once'
 
 export interface TitleButton {
   kind: 'home' | 'caption' | 'glyph'
@@ -35,21 +36,10 @@ export const networkTimeoutMs = 60000
 // first frame (and before any other screen's code runs).
 const launchByPath = new Map<string, PageEntry>(Object.values(launchEntries).map((e) => [e.path, e]))
 let byPath: Map<string, PageEntry> | null = null
-let loading: Promise<void> | null = null
-
 /** Loads the whole registry once; a failed fetch is tried again by the next call. */
-export function loadRegistry(): Promise<void> {
-  loading ??= import('./registry-data').then(
-    (m) => {
-      byPath = new Map(m.entries.map((e) => [e.path, e]))
-    },
-    (e: unknown) => {
-      loading = null
-      throw e
-    },
-  )
-  return loading
-}
+export const loadRegistry = loadOnce(async () => {
+  byPath = new Map((await import('./registry-data')).entries.map((e) => [e.path, e]))
+})
 
 export function registryLoaded(): boolean {
   return byPath !== null
