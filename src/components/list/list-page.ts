@@ -2,10 +2,10 @@
 // whose rows did not change is not drawn again when the next page arrives (the slot comes in as a prop: a
 // component with slot children is always updated with its parent).
 //
-// An appended page is drawn a few rows at a time, so no single task lays out and paints a whole page under
-// the rows already there; `drawn` reports when every row is in (the list keeps loading until then, so its
-// end check never measures a half-drawn page). Each step runs in a task of its own after a frame and lays
-// its rows out there, so the frame that follows only paints them.
+// An appended page is drawn a row at a time, so no single task lays out and paints a whole page under the
+// rows already there; `drawn` reports, one step after the last row, when every row is in (the list keeps
+// loading until then, so its end check never measures a half-drawn page). Each step runs in a task of its
+// own after a frame and lays its rows out there, so the frame that follows only paints them.
 //
 // A page off screen is skipped by the browser's style, layout and paint (`content-visibility: auto`, keeping
 // its last drawn height), so a frame's work does not grow with the pages already loaded. That makes each
@@ -27,7 +27,7 @@ import { afterFrame } from '@/runtime/frame'
 export type RowSlot = (props: { row: Record<string, unknown>; index: number }) => VNodeChild
 
 /** rows drawn per step on an appended page */
-export const ROWS_PER_FRAME = 2
+export const ROWS_PER_FRAME = 1
 
 /** A margin in px from the computed style alone (a used value would make the browser lay the page out). */
 function marginOf(el: Element, side: 'margin-top' | 'margin-bottom'): number {
@@ -102,20 +102,22 @@ export default defineComponent({
       emit('drawn')
     }
     const next = () => {
-      if (shown.value < props.rows.length) cancel = afterFrame(step)
-      else tell()
+      cancel = afterFrame(step)
     }
+    // each step draws the next rows; the step after the last rows tells the list, whose loading mark then
+    // goes, so that change too is laid out in a task of its own
     const step = () => {
       cancel = null
-      shown.value = Math.min(props.rows.length, shown.value + ROWS_PER_FRAME)
+      const done = shown.value >= props.rows.length
+      if (done) tell()
+      else shown.value = Math.min(props.rows.length, shown.value + ROWS_PER_FRAME)
       void nextTick(() => {
         const page = el.value
         if (gone || !page) return
         join()
         // lay the new rows out now, in this task, not in the frame that paints them
-        const box = page.getBoundingClientRect()
-        if (shown.value >= props.rows.length) keepHeight(box)
-        next()
+        page.getBoundingClientRect()
+        if (!done) next()
       })
     }
     // a page drawn at once is measured after its frame, when its layout is there already
@@ -128,7 +130,13 @@ export default defineComponent({
     }
     onMounted(() => {
       join()
-      if (!props.progressive) measureLater()
+      if (!props.progressive) {
+        measureLater()
+        tell()
+        return
+      }
+      // an appended page's empty box is laid out with the answer that brought it, not in the next frame
+      void nextTick(() => !gone && el.value?.getBoundingClientRect())
       next()
     })
     // a page whose rows were replaced (a row changed) is drawn whole at once

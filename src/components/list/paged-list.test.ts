@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as hh, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
@@ -224,6 +224,83 @@ describe('paged list', () => {
     await settle()
     expect(m.ids()).toEqual([])
     expect(m.text()).toContain('~ 没有订单！ ~')
+  })
+})
+
+/** Stands for the browser's IntersectionObserver: the test says where the list's foot is. */
+class FootObserver {
+  static last: FootObserver | null = null
+  target: Element | null = null
+  constructor(private readonly cb: (entries: IntersectionObserverEntry[]) => void) {
+    FootObserver.last = this
+  }
+  observe(el: Element) {
+    this.target = el
+  }
+  unobserve() {
+    this.target = null
+  }
+  disconnect() {
+    this.target = null
+  }
+  /** reports the observed foot `gap` px below the bottom of the scroller */
+  report(gap: number) {
+    const target = this.target
+    if (!target) throw new Error('nothing observed')
+    const entry = {
+      target,
+      time: performance.now(),
+      rootBounds: { height: 800, bottom: 800 },
+      boundingClientRect: { width: 390, bottom: 800 + gap },
+    } as unknown as IntersectionObserverEntry
+    this.cb([entry])
+  }
+}
+
+describe('paged list with the browser observing its foot', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  async function observed(pages: Page[]) {
+    vi.stubGlobal('IntersectionObserver', FootObserver)
+    const { loader, asked } = scripted(pages, 'result')
+    const m = mountList('pages/driver/orderlist', loader)
+    await m.w.vm.$nextTick()
+    // the first answer: the foot is far below, so the list stops checking by itself
+    FootObserver.last!.report(5000)
+    await settle()
+    expect(asked).toEqual([1])
+    const mark = () => m.w.find('.van-list__loading').exists()
+    expect(mark()).toBe(false)
+    return { m, asked, mark }
+  }
+
+  it('shows the loading mark as soon as the foot comes into view, and asks in the next task', async () => {
+    const { m, asked, mark } = await observed([rows(10), rows(10, 10)])
+    FootObserver.last!.report(0)
+    await m.w.vm.$nextTick()
+    expect(mark()).toBe(true)
+    expect(asked).toEqual([1])
+    await settle()
+    expect(asked).toEqual([1, 2])
+    expect(m.ids()).toEqual(rows(20).map((r) => r.id))
+    expect(mark()).toBe(false)
+  })
+
+  it('drops the next page asked for just before a pull-down or tab change', async () => {
+    for (const change of ['reset', 'clearAndReset'] as const) {
+      let release: (v: Record<string, unknown>[]) => void = () => undefined
+      const { m, asked } = await observed([rows(10), new Promise((r) => (release = r)), rows(10, 10)])
+      FootObserver.last!.report(0)
+      m.api()[change]()
+      // page 1 again is still on its way when the older ask's task runs
+      await oneStep()
+      release(rows(3, 100))
+      await settle()
+      expect(asked, change).toEqual([1, 1])
+      expect(m.ids(), change).toEqual([100, 101, 102])
+      w!.unmount()
+      w = undefined
+    }
   })
 })
 
