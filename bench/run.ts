@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { codeFrame } from '../e2e/fake-camera'
+import { heapSums, readSnapshot } from './snapshot'
 
 const root = resolve(import.meta.dirname, '..')
 const port = Number(process.env.BENCH_PORT || 8795)
@@ -285,63 +286,7 @@ async function probe(browser: Browser, storage: Record<string, string>) {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
     const raw = parts.join('')
     if (process.env.BENCH_SNAPSHOT) writeFileSync(`${process.env.BENCH_SNAPSHOT}.${Date.now()}.heapsnapshot`, raw)
-    const snap = JSON.parse(raw) as {
-      snapshot: {
-        meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] }
-      }
-      nodes: number[]
-      edges: number[]
-      strings: string[]
-    }
-    const { node_fields: fields, edge_fields: edgeFields } = snap.snapshot.meta
-    const types = snap.snapshot.meta.node_types[0]
-    const edgeTypes = snap.snapshot.meta.edge_types[0]
-    const [ti, ni, si, ci, width] = [
-      fields.indexOf('type'),
-      fields.indexOf('name'),
-      fields.indexOf('self_size'),
-      fields.indexOf('edge_count'),
-      fields.length,
-    ]
-    const [eti, toi, edgeWidth] = [edgeFields.indexOf('type'), edgeFields.indexOf('to_node'), edgeFields.length]
-    const count = snap.nodes.length / width
-    // The engine keeps a template of each object and array literal once the function around it has feedback
-    // (it has run often enough), in the literal's allocation site. Those templates are page objects no code of
-    // the page can reach: the part of the objects reached from the roots only through an allocation site.
-    const firstEdge = new Uint32Array(count + 1)
-    for (let n = 0; n < count; n++) firstEdge[n + 1] = firstEdge[n]! + snap.nodes[n * width + ci]!
-    const reach = (skip: (n: number) => boolean) => {
-      const seen = new Uint8Array(count)
-      const queue = [0]
-      seen[0] = 1
-      for (let q = 0; q < queue.length; q++) {
-        const n = queue[q]!
-        if (skip(n)) continue
-        for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e++) {
-          if (edgeTypes[snap.edges[e * edgeWidth + eti]!] === 'weak') continue
-          const to = snap.edges[e * edgeWidth + toi]! / width
-          if (!seen[to]) {
-            seen[to] = 1
-            queue.push(to)
-          }
-        }
-      }
-      return seen
-    }
-    const all = reach(() => false)
-    const withoutSites = reach((n) => snap.strings[snap.nodes[n * width + ni]!] === 'system / AllocationSite')
-    const sum = { objects: 0, code: 0, browser: 0, sites: 0 }
-    for (let n = 0; n < count; n++) {
-      const type = types[snap.nodes[n * width + ti]!]
-      const size = snap.nodes[n * width + si]!
-      // object layouts (hidden classes) are the engine's too: made as the code warms, one per shape, not per object
-      if (type === 'code' || type === 'object shape') sum.code += size
-      else if (type === 'native') sum.browser += size
-      else {
-        sum.objects += size
-        if (all[n] && !withoutSites[n]) sum.sites += size
-      }
-    }
+    const sum = heapSums(readSnapshot(raw))
     const mb = (n: number) => n / 1024 / 1024
     return { objects: mb(sum.objects), code: mb(sum.code), browser: mb(sum.browser), sites: mb(sum.sites) }
   }
