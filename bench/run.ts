@@ -434,8 +434,8 @@ function table(rows: [string, string, string][]) {
  *
  * The page gets no forced collection before its first round ends. One would empty Vue's reactivity tables
  * (WeakMaps keyed by every object made reactive) of their dead entries, so the tables would reach their
- * working size, one doubling of about 18 kB that never shrinks again, in the later rounds instead of the first,
- * and that step would read as objects kept per opening. The heap at the start (`before`) is therefore read on
+ * working size (a doubling of about 18 kB, kept from then on) in the later rounds instead of the first, and
+ * that one step would read as objects kept per opening. The heap at the start (`before`) is therefore read on
  * a twin page, set up the same way and then closed.
  */
 async function screensHeap(browser: Browser, driver: Record<string, string>, withBefore: boolean) {
