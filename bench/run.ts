@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { codeFrame } from '../e2e/fake-camera'
+import { heapSums, readSnapshot } from './snapshot'
 
 const root = resolve(import.meta.dirname, '..')
 const port = Number(process.env.BENCH_PORT || 8795)
@@ -285,24 +286,9 @@ async function probe(browser: Browser, storage: Record<string, string>) {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
     const raw = parts.join('')
     if (process.env.BENCH_SNAPSHOT) writeFileSync(`${process.env.BENCH_SNAPSHOT}.${Date.now()}.heapsnapshot`, raw)
-    const snap = JSON.parse(raw) as {
-      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
-      nodes: number[]
-    }
-    const fields = snap.snapshot.meta.node_fields
-    const types = snap.snapshot.meta.node_types[0]
-    const [ti, si, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
-    const sum = { objects: 0, code: 0, browser: 0 }
-    for (let i = 0; i < snap.nodes.length; i += width) {
-      const type = types[snap.nodes[i + ti]!]
-      const size = snap.nodes[i + si]!
-      // object layouts (hidden classes) are the engine's too: made as the code warms, one per shape, not per object
-      if (type === 'code' || type === 'object shape') sum.code += size
-      else if (type === 'native') sum.browser += size
-      else sum.objects += size
-    }
+    const sum = heapSums(readSnapshot(raw))
     const mb = (n: number) => n / 1024 / 1024
-    return { objects: mb(sum.objects), code: mb(sum.code), browser: mb(sum.browser) }
+    return { objects: mb(sum.objects), code: mb(sum.code), browser: mb(sum.browser), sites: mb(sum.sites) }
   }
   return { context, page, cdp, call, heapMB, heapParts }
 }
@@ -441,6 +427,51 @@ function table(rows: [string, string, string][]) {
   return [line(rows[0]!), `|${w.map((n) => '-'.repeat(n + 2)).join('|')}|`, ...rows.slice(1).map(line)].join('\n')
 }
 
+/**
+ * The screens of all three roles opened and closed on one probe page: a first round, then SCREEN_ROUNDS more,
+ * the page's heap read after each part. The full bench and BENCH_ONLY=screens both measure through here, so
+ * they set the page up alike.
+ *
+ * The page gets no forced collection before its first round ends. One would empty Vue's reactivity tables
+ * (WeakMaps keyed by every object made reactive) of their dead entries, so the tables would reach their
+ * working size (a doubling of about 18 kB, kept from then on) in the later rounds instead of the first, and
+ * that one step would read as objects kept per opening. The heap at the start (`before`) is therefore read on
+ * a twin page, set up the same way and then closed.
+ */
+async function screensHeap(browser: Browser, driver: Record<string, string>, withBefore: boolean) {
+  const logins = {
+    driver,
+    gaspoint: await storedLogin(browser, accounts.gaspoint),
+    station: await storedLogin(browser, accounts.station),
+  }
+  const open = async () => {
+    const p = await probe(browser, driver)
+    await p.call(`window.bench.screensLogins(${JSON.stringify(logins)})`)
+    await p.call('window.bench.screensStart()')
+    return p
+  }
+  let before: number | undefined
+  if (withBefore) {
+    const twin = await open()
+    before = await twin.heapMB()
+    await twin.context.close()
+  }
+  const p = await open()
+  try {
+    type Opened = { opened: number; distinct: number; built: number }
+    // the first round loads each screen's code once; growth after it is what a leak adds
+    const first = await p.call<Opened>('window.bench.screensRun(0, 0)')
+    const warm = { used: await p.heapMB(), ...(await p.heapParts()) }
+    const domWarm = await p.cdp.send('Memory.getDOMCounters')
+    const later = await p.call<Opened>(`window.bench.screensRun(${first.opened}, ${SCREEN_ROUNDS * first.opened})`)
+    const after = { used: await p.heapMB(), ...(await p.heapParts()) }
+    const domAfter = await p.cdp.send('Memory.getDOMCounters')
+    return { before, first, later, warm, after, dom: { warm: domWarm, after: domAfter } }
+  } finally {
+    await p.context.close()
+  }
+}
+
 interface StartRuns {
   blank: number[]
   floor: number[]
@@ -555,26 +586,15 @@ async function main() {
 
     // a quick look at the screens' heap alone, while working on it; BENCH_SNAPSHOT writes heap snapshots
     if (process.env.BENCH_ONLY === 'screens') {
-      const p = await probe(browser, login)
-      const logins = {
-        driver: login,
-        gaspoint: await storedLogin(browser, accounts.gaspoint),
-        station: await storedLogin(browser, accounts.station),
-      }
-      await p.call(`window.bench.screensLogins(${JSON.stringify(logins)})`)
-      await p.call('window.bench.screensStart()')
-      const first = await p.call<{ opened: number }>('window.bench.screensRun(0, 0)')
-      const warm = { used: await p.heapMB(), ...(await p.heapParts()) }
-      const later = await p.call<{ opened: number }>(
-        `window.bench.screensRun(${first.opened}, ${SCREEN_ROUNDS * first.opened})`,
-      )
-      const after = { used: await p.heapMB(), ...(await p.heapParts()) }
+      const { first, later, warm, after } = await screensHeap(browser, login, false)
       const growth = Object.fromEntries(
         Object.entries(after).map(([k, v]) => [k, round(v - warm[k as keyof typeof warm], 3)]),
       )
       const perOpeningKB = round(((after.objects - warm.objects) * 1024) / later.opened, 3)
-      console.log(JSON.stringify({ firstRound: first.opened, later: later.opened, perOpeningKB, growth }))
-      await p.context.close()
+      const perOpeningSitesKB = round(((after.sites - warm.sites) * 1024) / later.opened, 3)
+      console.log(
+        JSON.stringify({ firstRound: first.opened, later: later.opened, perOpeningKB, perOpeningSitesKB, growth }),
+      )
       return
     }
 
@@ -655,32 +675,16 @@ async function main() {
     await p3.context.close()
 
     log(`opening and closing the screens of all three roles, ${SCREEN_ROUNDS + 1} rounds`)
-    const logins = {
-      driver: login,
-      gaspoint: await storedLogin(browser, accounts.gaspoint),
-      station: await storedLogin(browser, accounts.station),
-    }
-    const p4 = await probe(browser, login)
-    await p4.call(`window.bench.screensLogins(${JSON.stringify(logins)})`)
-    await p4.call('window.bench.screensStart()')
-    const scrBefore = await p4.heapMB()
-    // the first round loads each screen's code once; growth after it is what a leak adds
-    const firstRound = await p4.call<{ opened: number; distinct: number; built: number }>(
-      'window.bench.screensRun(0, 0)',
-    )
-    const scrWarm = await p4.heapMB()
-    const partsWarm = await p4.heapParts()
-    const domWarm = await p4.cdp.send('Memory.getDOMCounters')
-    const scr = await p4.call<{ opened: number; distinct: number; built: number }>(
-      `window.bench.screensRun(${firstRound.opened}, ${SCREEN_ROUNDS * firstRound.opened})`,
-    )
-    const laterOpenings = scr.opened
-    scr.opened += firstRound.opened
-    const scrAfter = await p4.heapMB()
-    const partsAfter = await p4.heapParts()
-    const domAfter = await p4.cdp.send('Memory.getDOMCounters')
-    await p4.context.close()
+    const screens = await screensHeap(browser, login, true)
+    const { first: firstRound, dom } = screens
+    const { used: scrWarm, ...partsWarm } = screens.warm
+    const { used: scrAfter, ...partsAfter } = screens.after
+    const scrBefore = screens.before ?? NaN
+    const [domWarm, domAfter] = [dom.warm, dom.after]
+    const laterOpenings = screens.later.opened
+    const scr = { ...screens.later, opened: laterOpenings + firstRound.opened }
     const perOpeningKB = ((partsAfter.objects - partsWarm.objects) * 1024) / laterOpenings
+    const perOpeningSitesKB = ((partsAfter.sites - partsWarm.sites) * 1024) / laterOpenings
     const heapPerOpeningKB = ((scrAfter - scrWarm) * 1024) / laterOpenings
 
     const report = {
@@ -709,6 +713,8 @@ async function main() {
         screensAfterFirstRoundHeap: round(scrAfter - scrWarm, 3),
         // the objects kept per opening of a screen after the first round, all three roles
         perOpeningKB: round(perOpeningKB, 3),
+        // of it, the engine's templates of literals, held only by their allocation sites
+        perOpeningAllocationSitesKB: round(perOpeningSitesKB, 3),
         perOpeningHeapKB: round(heapPerOpeningKB, 3),
         // what the JS heap leaves out: the browser's own objects (DOM, styles, the inspector's copies)
         screensBrowserSide: round(partsAfter.browser - partsWarm.browser, 3),
@@ -848,7 +854,7 @@ async function main() {
       ],
       [
         'objects kept per screen opening after a first round, all roles',
-        `${report.heapGrowthMB.perOpeningKB} kB (${laterOpenings} openings: ${report.heapGrowthMB.screensAfterFirstRound} MB of objects)`,
+        `${report.heapGrowthMB.perOpeningKB} kB (${laterOpenings} openings: ${report.heapGrowthMB.screensAfterFirstRound} MB of objects; of it the engine's templates of literals, held only by their allocation sites, ${report.heapGrowthMB.perOpeningAllocationSitesKB} kB per opening)`,
         `≤ 0.05 kB: ${mark(report.heapGrowthMB.perOpeningKB <= 0.05)}`,
       ],
       [
