@@ -1,5 +1,5 @@
 // The platform in a browser (and in a native shell that talks through the bridge).
-import type { AudioHandle, DownloadTask, HttpRequest, HttpResponse, Platform } from '../index'
+import type { AudioHandle, DownloadTask, HttpRequest, HttpResponse, OsName, Platform } from '../index'
 import { channels, installBridge, pushClientId } from './bridge'
 import { closeAllSheets, closeTopSheet } from './sheets'
 import { timeoutSignal } from './timeout'
@@ -64,12 +64,19 @@ type WakeLock = { released?: boolean; release(): Promise<void> }
 let wakeLock: WakeLock | null = null
 let wantAwake = false
 
+function osOf(ua: string): OsName {
+  return /Android/i.test(ua) ? 'android' : /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'web'
+}
+
 export function createWebPlatform(): Platform {
   installBridge(window as unknown as Record<string, unknown>)
-  const ua = navigator.userAgent
-  const os = /Android/i.test(ua) ? 'android' : /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'web'
+  let os: OsName | undefined
   return {
-    os,
+    // worked out when first asked: nothing before the first frame asks, and the first look at the user agent
+    // costs a start about 2 ms of a slow main thread
+    get os() {
+      return (os ??= osOf(navigator.userAgent))
+    },
     storage: {
       get: (k) => localStorage.getItem(APP + k),
       set: (k, v) => localStorage.setItem(APP + k, v),
