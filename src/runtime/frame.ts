@@ -34,17 +34,28 @@ export function afterFrame(cb: () => void): () => void {
   }
 }
 
+type IdleApi = {
+  requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number
+  cancelIdleCallback?: (id: number) => void
+}
+
 /**
  * Runs `cb` once the first frame is drawn and the page is idle (or after `timeoutMs` on a busy device):
- * for start-up work that nothing on the first screen waits for.
+ * for start-up work that nothing on the first screen waits for. Returns its cancel.
  */
-export function afterFirstFrameIdle(cb: () => void, timeoutMs = 1000): void {
-  afterFrame(() => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number })
-      .requestIdleCallback
-    if (typeof idle === 'function') idle(cb, { timeout: timeoutMs })
+export function afterFirstFrameIdle(cb: () => void, timeoutMs = 1000): () => void {
+  let live = true
+  let idleId: number | undefined
+  const stopFrame = afterFrame(() => {
+    const { requestIdleCallback: idle } = globalThis as IdleApi
+    if (typeof idle === 'function') idleId = idle(() => live && cb(), { timeout: timeoutMs })
     else cb()
   })
+  return () => {
+    live = false
+    stopFrame()
+    if (idleId !== undefined) (globalThis as IdleApi).cancelIdleCallback?.(idleId)
+  }
 }
 
 // Screens set up before the app's first frame make up the launch: they appear at once, as a phone shows the

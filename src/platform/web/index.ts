@@ -1,5 +1,5 @@
 // The platform in a browser (and in a native shell that talks through the bridge).
-import type { AudioHandle, DownloadTask, HttpRequest, HttpResponse, Platform } from '../index'
+import type { AudioHandle, DownloadTask, HttpRequest, HttpResponse, OsName, Platform } from '../index'
 import { channels, installBridge, pushClientId } from './bridge'
 import { closeAllSheets, closeTopSheet } from './sheets'
 import { timeoutSignal } from './timeout'
@@ -56,16 +56,27 @@ function listenDoc(event: 'visible' | 'hidden', cb: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', h)
 }
 
+// a browser without idle callbacks runs it in the next task
+const whenIdle = (fn: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0)
+
 type WakeLock = { released?: boolean; release(): Promise<void> }
 let wakeLock: WakeLock | null = null
 let wantAwake = false
 
+function osOf(ua: string): OsName {
+  return /Android/i.test(ua) ? 'android' : /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'web'
+}
+
 export function createWebPlatform(): Platform {
   installBridge(window as unknown as Record<string, unknown>)
-  const ua = navigator.userAgent
-  const os = /Android/i.test(ua) ? 'android' : /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'web'
+  let os: OsName | undefined
   return {
-    os,
+    // worked out when first asked: nothing before the first frame asks, and the first look at the user agent
+    // costs a start about 2 ms of a slow main thread
+    get os() {
+      return (os ??= osOf(navigator.userAgent))
+    },
     storage: {
       get: (k) => localStorage.getItem(APP + k),
       set: (k, v) => localStorage.setItem(APP + k, v),
@@ -99,8 +110,16 @@ export function createWebPlatform(): Platform {
       onForeground: (cb) => listenDoc('visible', cb),
       onBackground: (cb) => listenDoc('hidden', cb),
       onBackKey: (cb) => {
-        // one history entry stands for the client's own stack; the browser's back key pops it
-        history.pushState({ shuohe: true }, '')
+        // One history entry stands for the client's own stack; the browser's back key pops it. The entry is
+        // pushed once the first frame is drawn and the page is idle (a same-document navigation is costly
+        // work to do before the first key): a back press before that leaves the page, as the launch screens'
+        // back does anyway, and as one while the page loads does.
+        let live = true
+        requestAnimationFrame(() =>
+          whenIdle(() => {
+            if (live) history.pushState({ shuohe: true }, '')
+          }),
+        )
         // the place chooser and the map are the device's own: the key closes them before the client sees it
         const key = () => {
           if (!closeTopSheet()) cb()
@@ -112,6 +131,7 @@ export function createWebPlatform(): Platform {
         window.addEventListener('popstate', h)
         const off = channels.backKey.listen(key)
         return () => {
+          live = false
           window.removeEventListener('popstate', h)
           off()
         }
