@@ -56,10 +56,6 @@ function listenDoc(event: 'visible' | 'hidden', cb: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', h)
 }
 
-// a browser without idle callbacks runs it in the next task
-const whenIdle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0)
-
 type WakeLock = { released?: boolean; release(): Promise<void> }
 let wakeLock: WakeLock | null = null
 let wantAwake = false
@@ -110,16 +106,8 @@ export function createWebPlatform(): Platform {
       onForeground: (cb) => listenDoc('visible', cb),
       onBackground: (cb) => listenDoc('hidden', cb),
       onBackKey: (cb) => {
-        // One history entry stands for the client's own stack; the browser's back key pops it. The entry is
-        // pushed once the first frame is drawn and the page is idle (a same-document navigation is costly
-        // work to do before the first key): a back press before that leaves the page, as the launch screens'
-        // back does anyway, and as one while the page loads does.
-        let live = true
-        requestAnimationFrame(() =>
-          whenIdle(() => {
-            if (live) history.pushState({ shuohe: true }, '')
-          }),
-        )
+        // one history entry stands for the client's own stack; the browser's back key pops it
+        history.pushState({ shuohe: true }, '')
         // the place chooser and the map are the device's own: the key closes them before the client sees it
         const key = () => {
           if (!closeTopSheet()) cb()
@@ -131,7 +119,6 @@ export function createWebPlatform(): Platform {
         window.addEventListener('popstate', h)
         const off = channels.backKey.listen(key)
         return () => {
-          live = false
           window.removeEventListener('popstate', h)
           off()
         }
