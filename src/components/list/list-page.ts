@@ -91,10 +91,6 @@ export default defineComponent({
       const m = joinedMargin(el.value)
       if (m) el.value.style.marginTop = `${-m}px`
     }
-    // the height a drawn page counts as while skipped, until the browser remembers its own
-    const keepHeight = (box: DOMRect) => {
-      if (el.value && box.height > 0) el.value.style.containIntrinsicSize = `auto ${Math.round(box.height)}px`
-    }
     let told = false
     const tell = () => {
       if (told) return
@@ -120,21 +116,9 @@ export default defineComponent({
         if (!done) next()
       })
     }
-    // a page drawn at once is measured after its frame, when its layout is there already
-    const measureLater = () => {
-      cancel?.()
-      cancel = afterFrame(() => {
-        cancel = null
-        if (!gone && el.value) keepHeight(el.value.getBoundingClientRect())
-      })
-    }
     onMounted(() => {
       join()
-      if (!props.progressive) {
-        measureLater()
-        tell()
-        return
-      }
+      if (!props.progressive) return tell()
       // an appended page's empty box is laid out with the answer that brought it, not in the next frame
       void nextTick(() => !gone && el.value?.getBoundingClientRect())
       next()
@@ -149,7 +133,6 @@ export default defineComponent({
         void nextTick(() => {
           if (gone) return
           join()
-          measureLater()
           tell()
         })
       },
