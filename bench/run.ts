@@ -601,10 +601,15 @@ async function main() {
     // a quick look at the login start alone, while working on it
     if (process.env.BENCH_ONLY === 'startup') {
       const runs = await startRuns(browser, loginSel, floorSel)
-      if (process.env.BENCH_TRACE)
+      // the floor beside the login, so the two can be read against each other
+      if (process.env.BENCH_TRACE) {
         await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, `${process.env.BENCH_TRACE}.login.json`)
-      if (process.env.BENCH_PROFILE)
+        await coldStart(browser, '/floor/index.html', floorSel, {}, `${process.env.BENCH_TRACE}.floor.json`)
+      }
+      if (process.env.BENCH_PROFILE) {
         await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, undefined, process.env.BENCH_PROFILE)
+        await coldStart(browser, '/floor/index.html', floorSel, {}, undefined, `${process.env.BENCH_PROFILE}.floor`)
+      }
       console.log(JSON.stringify(startFigures(runs)))
       return
     }
