@@ -51,3 +51,42 @@ describe('opening transition', () => {
     expect(opening()).toBe(true)
   })
 })
+
+describe('title bar', () => {
+  const bar = () => {
+    const s = h!.screen()
+    return {
+      title: s.querySelector('.title-text')?.textContent ?? null,
+      back: s.querySelector('.title-back') !== null,
+      buttons: s.querySelectorAll('[data-title-button]').length,
+      search: s.querySelector('[data-search-box]') !== null,
+    }
+  }
+
+  it.each([
+    ['a bar with only its title', {}, null, { title: '登录系统', back: false, buttons: 0, search: false }],
+    [
+      'a screen over another',
+      { as: 'driver' as const },
+      '/pages/user/editpass',
+      { title: '修改密码', back: true, buttons: 0, search: false },
+    ],
+    [
+      'a home with buttons',
+      { as: 'driver' as const },
+      null,
+      { title: '配送员订单配送', back: false, buttons: 3, search: false },
+    ],
+    [
+      'a home with a search box',
+      { as: 'gaspoint' as const },
+      null,
+      { title: null, back: false, buttons: 2, search: true },
+    ],
+  ])('%s', async (_name, opts, open, want) => {
+    h = await startApp({ launch: true, ...opts })
+    if (open) await h.open(open)
+    await h.settle()
+    expect(bar()).toEqual(want)
+  })
+})
