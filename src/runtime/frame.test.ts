@@ -4,6 +4,7 @@ import { afterFirstFrameIdle } from './frame'
 type Idle = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown }
 
 afterEach(() => {
+  vi.restoreAllMocks()
   vi.useRealTimers()
   delete (globalThis as Idle).requestIdleCallback
   delete (globalThis as Idle).cancelIdleCallback
@@ -40,6 +41,69 @@ describe('afterFirstFrameIdle', () => {
     if (cancelAt === 'before idle') cancel()
     idle()
     expect(cb).toHaveBeenCalledTimes(runs)
+  })
+
+  // a browser whose idle periods hold `perPeriod` jobs each; counts the idle callbacks asked for
+  function countedIdle(perPeriod: number) {
+    const waiting: ((d: { didTimeout: boolean; timeRemaining(): number }) => void)[] = []
+    let asked = 0
+    ;(globalThis as Idle).requestIdleCallback = (cb: (typeof waiting)[number]) => {
+      asked++
+      waiting.push(cb)
+      return asked
+    }
+    return {
+      asked: () => asked,
+      period() {
+        let left = perPeriod
+        waiting.shift()?.({ didTimeout: false, timeRemaining: () => --left })
+      },
+    }
+  }
+
+  it('the jobs asked for before a frame share one idle callback and run in order', async () => {
+    vi.useFakeTimers()
+    const idle = countedIdle(10)
+    const order: number[] = []
+    for (const n of [1, 2, 3]) afterFirstFrameIdle(() => order.push(n))
+    await vi.advanceTimersByTimeAsync(20)
+    expect(idle.asked()).toBe(1)
+    idle.period()
+    expect(order).toEqual([1, 2, 3])
+  })
+
+  it('what one idle period does not hold runs in the next, and a cancel still counts', async () => {
+    vi.useFakeTimers()
+    const idle = countedIdle(1)
+    const order: number[] = []
+    for (const n of [1, 2]) afterFirstFrameIdle(() => order.push(n))
+    const cancel = afterFirstFrameIdle(() => order.push(3))
+    afterFirstFrameIdle(() => order.push(4))
+    await vi.advanceTimersByTimeAsync(20)
+    idle.period()
+    expect(order).toEqual([1])
+    cancel()
+    idle.period()
+    idle.period()
+    expect(order).toEqual([1, 2, 4])
+    expect(idle.asked()).toBe(3)
+  })
+
+  it('a job that throws does not keep the later ones from running, and its error is not swallowed', async () => {
+    vi.useFakeTimers()
+    const idle = countedIdle(10)
+    const thrown: (() => void)[] = []
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((fn) => void thrown.push(fn))
+    const later = vi.fn()
+    afterFirstFrameIdle(() => {
+      throw new Error('boom')
+    })
+    afterFirstFrameIdle(later)
+    await vi.advanceTimersByTimeAsync(20)
+    idle.period()
+    expect(later).toHaveBeenCalledTimes(1)
+    expect(thrown).toHaveLength(1)
+    expect(() => thrown[0]!()).toThrow('boom')
   })
 
   it('runs after the frame where the browser has no idle callbacks', async () => {

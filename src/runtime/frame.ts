@@ -34,28 +34,73 @@ export function afterFrame(cb: () => void): () => void {
   }
 }
 
+type Deadline = { didTimeout: boolean; timeRemaining(): number }
 type IdleApi = {
-  requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number
-  cancelIdleCallback?: (id: number) => void
+  requestIdleCallback?: (cb: (deadline?: Deadline) => void, o: { timeout: number }) => number
 }
+type Job = { cb: () => void; live: boolean }
+
+// The start-up work of every caller waits for one frame and one idle callback, not one each: each task of its
+// own would sit between the first frame and the first key.
+let waiting: Job[] = []
+let waitingTimeout = Infinity
+let frameAsked = false
 
 /**
  * Runs `cb` once the first frame is drawn and the page is idle (or after `timeoutMs` on a busy device):
  * for start-up work that nothing on the first screen waits for. Returns its cancel.
  */
 export function afterFirstFrameIdle(cb: () => void, timeoutMs = 1000): () => void {
-  let live = true
-  let idleId: number | undefined
-  const stopFrame = afterFrame(() => {
-    const { requestIdleCallback: idle } = globalThis as IdleApi
-    if (typeof idle === 'function') idleId = idle(() => live && cb(), { timeout: timeoutMs })
-    else cb()
-  })
-  return () => {
-    live = false
-    stopFrame()
-    if (idleId !== undefined) (globalThis as IdleApi).cancelIdleCallback?.(idleId)
+  const job: Job = { cb, live: true }
+  waiting.push(job)
+  waitingTimeout = Math.min(waitingTimeout, timeoutMs)
+  if (!frameAsked) {
+    frameAsked = true
+    afterFrame(() => {
+      const jobs = waiting
+      const timeout = waitingTimeout
+      waiting = []
+      waitingTimeout = Infinity
+      frameAsked = false
+      whenIdle(jobs, timeout)
+    })
   }
+  return () => {
+    job.live = false
+  }
+}
+
+/** Runs the jobs in order in idle time; what the idle time does not hold goes on in the next. */
+function whenIdle(jobs: Job[], timeout: number) {
+  const { requestIdleCallback: idle } = globalThis as IdleApi
+  if (typeof idle !== 'function') return void runJobs(jobs, undefined)
+  idle(
+    (deadline) => {
+      const rest = runJobs(jobs, deadline)
+      if (rest.length) whenIdle(rest, timeout)
+    },
+    { timeout },
+  )
+}
+
+function runJobs(jobs: Job[], deadline: Deadline | undefined): Job[] {
+  for (let i = 0; i < jobs.length; i++) {
+    const job = jobs[i]!
+    if (job.live) {
+      job.live = false
+      // one failing job must not keep the others from running
+      try {
+        job.cb()
+      } catch (e) {
+        queueMicrotask(() => {
+          throw e
+        })
+      }
+    }
+    if (deadline && !deadline.didTimeout && deadline.timeRemaining() <= 0)
+      return jobs.slice(i + 1).filter((j) => j.live)
+  }
+  return []
 }
 
 // Screens set up before the app's first frame make up the launch: they appear at once, as a phone shows the
