@@ -14,23 +14,27 @@ export function postTask(cb: () => void) {
   channel.port2.postMessage(0)
 }
 
+/** Runs `cb` in the next frame's callbacks, before it is drawn (a timer where there are no frames). */
+function inNextFrame(cb: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(cb, 16)
+    return () => clearTimeout(timer)
+  }
+  const id = requestAnimationFrame(cb)
+  return () => cancelAnimationFrame(id)
+}
+
 /** Runs `cb` in a task after the next frame; returns its cancel. */
 export function afterFrame(cb: () => void): () => void {
   let live = true
-  const run = () => {
-    if (live) cb()
-  }
-  if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(run, 16)
-    return () => {
-      live = false
-      clearTimeout(timer)
-    }
-  }
-  const id = requestAnimationFrame(() => postTask(run))
+  const cancel = inNextFrame(() =>
+    postTask(() => {
+      if (live) cb()
+    }),
+  )
   return () => {
     live = false
-    cancelAnimationFrame(id)
+    cancel()
   }
 }
 
@@ -56,7 +60,9 @@ export function afterFirstFrameIdle(cb: () => void, timeoutMs = 1000): () => voi
   waitingTimeout = Math.min(waitingTimeout, timeoutMs)
   if (!frameAsked) {
     frameAsked = true
-    afterFrame(() => {
+    // asked for from the frame's callbacks, the idle callback comes once that frame is drawn: no task of
+    // its own between the frame and the first key
+    inNextFrame(() => {
       const jobs = waiting
       const timeout = waitingTimeout
       waiting = []
@@ -111,7 +117,8 @@ let launchWait: (() => void) | null = null
 /** Whether the first frame of the launch has been drawn; the first call starts waiting for it. */
 export function launchFrameDrawn(): boolean {
   if (!launchDrawn && !launchWait)
-    launchWait = afterFrame(() => {
+    // set in the frame's callbacks: nothing can set up a screen between them and the frame's drawing
+    launchWait = inNextFrame(() => {
       launchDrawn = true
     })
   return launchDrawn
