@@ -13,12 +13,12 @@ import { heapSums, readSnapshot } from './snapshot'
 const root = resolve(import.meta.dirname, '..')
 const port = Number(process.env.BENCH_PORT || 8795)
 const base = `http://127.0.0.1:${port}`
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 9))
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 15))
 const CPU_SLOWDOWN = 4
 const SAMPLES = 1000
 const DECODE_SAMPLES = 30
 const DECODE_CODE = '5100000101'
-const LIST_RUNS = Math.max(3, Number(process.env.BENCH_LIST_RUNS || 3))
+const LIST_RUNS = Math.max(3, Number(process.env.BENCH_LIST_RUNS || 5))
 // rounds over every screen after the first, which loads their code
 const SCREEN_ROUNDS = Math.max(1, Number(process.env.BENCH_SCREEN_ROUNDS || 2))
 // code that only later screens need; none of it may ride in the first screen's chunk
