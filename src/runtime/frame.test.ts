@@ -5,6 +5,7 @@ type Idle = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown }
 
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   vi.useRealTimers()
   delete (globalThis as Idle).requestIdleCallback
   delete (globalThis as Idle).cancelIdleCallback
@@ -104,6 +105,37 @@ describe('afterFirstFrameIdle', () => {
     expect(later).toHaveBeenCalledTimes(1)
     expect(thrown).toHaveLength(1)
     expect(() => thrown[0]!()).toThrow('boom')
+  })
+
+  it('asks for idle time only from a task of background priority', async () => {
+    vi.useFakeTimers()
+    const idle = countedIdle(10)
+    const background: (() => void)[] = []
+    const postTask = vi.fn((cb: () => void, o: { priority: string }) => {
+      if (o.priority === 'background') background.push(cb)
+      return Promise.resolve()
+    })
+    vi.stubGlobal('scheduler', { postTask })
+    const cb = vi.fn()
+    afterFirstFrameIdle(cb)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(idle.asked()).toBe(0)
+    background.shift()!()
+    idle.period()
+    expect(cb).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for idle time after the time-out when a busy page keeps the background task from running', async () => {
+    vi.useFakeTimers()
+    const idle = countedIdle(10)
+    vi.stubGlobal('scheduler', { postTask: () => Promise.resolve() })
+    const cb = vi.fn()
+    afterFirstFrameIdle(cb, 500)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(idle.asked()).toBe(0)
+    await vi.advanceTimersByTimeAsync(200)
+    idle.period()
+    expect(cb).toHaveBeenCalledTimes(1)
   })
 
   it('runs after the frame where the browser has no idle callbacks', async () => {

@@ -68,7 +68,9 @@ export function afterFirstFrameIdle(cb: () => void, timeoutMs = 1000): () => voi
       waiting = []
       waitingTimeout = Infinity
       frameAsked = false
-      whenIdle(jobs, timeout)
+      // asking for idle time is work too: it waits behind every task of normal priority, the first key's too
+      const asked = Date.now()
+      inBackground(() => whenIdle(jobs, timeout, Math.max(1, timeout - (Date.now() - asked))), timeout)
     })
   }
   return () => {
@@ -76,8 +78,31 @@ export function afterFirstFrameIdle(cb: () => void, timeoutMs = 1000): () => voi
   }
 }
 
-/** Runs the jobs in order in idle time; what the idle time does not hold goes on in the next. */
-function whenIdle(jobs: Job[], timeout: number) {
+type SchedulerApi = { scheduler?: { postTask?: (cb: () => void, o: { priority: 'background' }) => Promise<unknown> } }
+
+/**
+ * Runs `cb` in a task of background priority, or after `timeoutMs` if a busy page keeps it from running (at
+ * once where the browser has no task priorities).
+ */
+function inBackground(cb: () => void, timeoutMs: number) {
+  const scheduler = (globalThis as SchedulerApi).scheduler
+  if (typeof scheduler?.postTask !== 'function') return cb()
+  let ran = false
+  const once = () => {
+    if (ran) return
+    ran = true
+    clearTimeout(timer)
+    cb()
+  }
+  const timer = setTimeout(once, timeoutMs)
+  void scheduler.postTask(once, { priority: 'background' })
+}
+
+/**
+ * Runs the jobs in order in idle time, the first of it within `first` ms; what one idle period does not hold
+ * goes on in the next.
+ */
+function whenIdle(jobs: Job[], timeout: number, first = timeout) {
   const { requestIdleCallback: idle } = globalThis as IdleApi
   if (typeof idle !== 'function') return void runJobs(jobs, undefined)
   idle(
@@ -85,7 +110,7 @@ function whenIdle(jobs: Job[], timeout: number) {
       const rest = runJobs(jobs, deadline)
       if (rest.length) whenIdle(rest, timeout)
     },
-    { timeout },
+    { timeout: first },
   )
 }
 
