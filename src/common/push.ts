@@ -3,8 +3,24 @@ import { platform, type PushMessage } from '@/platform'
 import { config } from '@/config'
 import { nav } from '@/runtime/nav'
 import { isRecord, num, text, type Rec } from './envelope'
+import type { PageContext } from '@/runtime/context'
 
 export const soundDelayMs = 2000
+
+/**
+ * Asks every 5 s for this device's push id until there is one, then hands it on; the asking ends with the
+ * screen. Returns the interval.
+ */
+export function pollClientId(page: PageContext, found: (id: string) => void): ReturnType<typeof setInterval> {
+  const poll = page.setInterval(() => {
+    const id = platform.push.clientId()
+    if (id !== null && id !== '' && id !== 'null') {
+      found(id)
+      page.clearInterval(poll)
+    }
+  }, 5000)
+  return poll
+}
 
 export function isIOS(): boolean {
   return platform.os === 'ios'

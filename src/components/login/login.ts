@@ -11,6 +11,7 @@ import { toast } from '@/runtime/feedback'
 import { onLoad, onShow } from '@/runtime/hooks'
 import { usePage } from '@/runtime/context'
 import { afterFirstFrameIdle } from '@/runtime/frame'
+import { pollClientId } from '@/common/push'
 
 export function useLogin() {
   const page = usePage()
@@ -22,7 +23,6 @@ export function useLogin() {
   const islogin = ref(false)
   const isshowreg = ref(1)
   const isDisable = ref(false)
-  let poll: ReturnType<typeof setInterval> | undefined
 
   onLoad(() => {
     isAgreePrivacy.value = platform.privacy.isAgreed()
@@ -30,14 +30,9 @@ export function useLogin() {
       nav.restart('/pages/privacy/privacy')
       return
     }
-    // the poll ends once an id is found, and with the screen
-    poll = page.setInterval(() => {
-      const id = platform.push.clientId()
-      if (id !== null && id !== '' && id !== 'null') {
-        clientid.value = id
-        page.clearInterval(poll)
-      }
-    }, 5000)
+    pollClientId(page, (id) => {
+      clientid.value = id
+    })
   })
 
   onShow(() => {
