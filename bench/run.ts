@@ -554,6 +554,7 @@ async function main() {
       for (let i = 0; i < LIST_RUNS; i++) {
         const p = await probe(browser, login)
         const { screen } = await p.call<{ screen: string }>('window.bench.listPrepare()')
+        const heapBefore = await p.heapMB()
         const profile = process.env.BENCH_PROFILE
         if (profile) {
           await p.cdp.send('Profiler.enable')
@@ -567,6 +568,9 @@ async function main() {
           process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}.${i}.json` : undefined,
         )
         if (profile) writeFileSync(`${profile}.${i}.json`, JSON.stringify((await p.cdp.send('Profiler.stop')).profile))
+        // what the drawn rows keep: the heap that a collection has to go through once they are in
+        const heapAfter = await p.heapMB()
+        if (process.env.BENCH_SNAPSHOT) await p.heapParts()
         console.log(
           JSON.stringify({
             ms: round(a.ms, 1),
@@ -575,6 +579,7 @@ async function main() {
             top: a.top.map((x) => round(x, 1)),
             inside: a.inside,
             long: a.long.length,
+            heapMB: [round(heapBefore, 1), round(heapAfter, 1)],
             screen,
             result: a.result,
           }),

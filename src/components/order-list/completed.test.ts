@@ -191,17 +191,28 @@ describe('completed-order list screen', () => {
     expect(h.toasts()).toEqual([])
   })
 
-  it('the phone line dials and opens nothing; the card opens the detail', async () => {
-    h = await startApp({ as: 'station', server: script(1) })
-    await h.open('/pages/qizhan/order/orderlist')
-    h.screen().querySelector<HTMLElement>('[data-test="dial"]')!.click()
+  // one tap handler serves the card and its lines: where the tap lands decides
+  it.each([
+    ['the phone line', 'station', '/pages/qizhan/order/orderlist', '[data-test="dial"]', ['13700000021'], false],
+    [
+      'the number on it',
+      'station',
+      '/pages/qizhan/order/orderlist',
+      '[data-test="dial"] .value',
+      ['13700000021'],
+      false,
+    ],
+    ['the caption of the address', 'driver', '/pages/driver/orderlist', '[data-test="address"] .caption', [], false],
+    ['the order number', 'driver', '/pages/driver/orderlist', '.line:not([data-line]) .value', [], true],
+    ['the card', 'station', '/pages/qizhan/order/orderlist', '[data-test="order-card"]', [], true],
+  ] as const)('a tap on %s', async (_, as, path, target, dialled, opens) => {
+    h = await startApp({ as, server: script(1) })
+    await h.open(path)
+    h.screen().querySelector<HTMLElement>(target)!.click()
     await h.settle()
-    expect(h.platform.calls.filter((c) => c.name === 'call').map((c) => c.args[0])).toEqual(['13700000021'])
-    expect(h.top()).toBe('pages/qizhan/order/orderlist')
-    h.screen().querySelector<HTMLElement>('[data-test="order-card"]')!.click()
-    await h.settle()
-    expect(h.top()).toBe('pages/order/detail')
-    expect(h.paths()).toContain('pages/qizhan/order/orderlist')
+    expect(h.platform.calls.filter((c) => c.name === 'call').map((c) => c.args[0])).toEqual(dialled)
+    expect(h.top()).toBe(opens ? 'pages/order/detail' : path.slice(1))
+    if (opens) expect(h.paths()).toContain(path.slice(1))
   })
 
   it('gas point extras: a driver filter totals that driver and opens its recycled cylinders', async () => {
