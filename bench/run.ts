@@ -556,6 +556,7 @@ async function main() {
         const { screen } = await p.call<{ screen: string }>('window.bench.listPrepare()')
         const heapBefore = await p.heapMB()
         const profile = process.env.BENCH_PROFILE
+        if (process.env.BENCH_ALLOC) await p.cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096 })
         if (profile) {
           await p.cdp.send('Profiler.enable')
           await p.cdp.send('Profiler.setSamplingInterval', { interval: 100 })
@@ -568,6 +569,11 @@ async function main() {
           process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}.${i}.json` : undefined,
         )
         if (profile) writeFileSync(`${profile}.${i}.json`, JSON.stringify((await p.cdp.send('Profiler.stop')).profile))
+        if (process.env.BENCH_ALLOC)
+          writeFileSync(
+            `${process.env.BENCH_ALLOC}.${i}.json`,
+            JSON.stringify((await p.cdp.send('HeapProfiler.stopSampling')).profile),
+          )
         // what the drawn rows keep: the heap that a collection has to go through once they are in
         const heapAfter = await p.heapMB()
         if (process.env.BENCH_SNAPSHOT) await p.heapParts()
