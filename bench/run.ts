@@ -2,7 +2,7 @@
 // Debian's chromium at a phone viewport with the CPU slowed 4x. Prints one table, writes reports/bench.json.
 // Not a test: no figure fails anything.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -74,6 +74,7 @@ function buildSite(): string {
     ['vite', 'build', '--config', 'bench/vite.config.ts', ...(process.env.BENCH_NOMINIFY ? ['--minify', 'false'] : [])],
     { BENCH_PROBE_OUT: join(site, 'probe') },
   )
+  if (AB) cpSync(resolve(AB), join(site, 'ab'), { recursive: true })
   log('building the minimal Vue page')
   run('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts'], { BENCH_FLOOR_OUT: join(site, 'floor') })
   writeFileSync(
@@ -131,6 +132,11 @@ async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDP
 // The DOM only says when the element exists; whether it is seen is asked in each frame's animation callbacks
 // from then on, where the frame works out styles and layout anyway (asked on every change, the questions
 // themselves would force that work early, and more often on a page that renders more often).
+// BENCH_SPLIT=1 with BENCH_ONLY=startup: the main thread's time split into script, style, layout and the rest
+const SPLIT = !!process.env.BENCH_SPLIT
+// BENCH_AB=<a built client> with BENCH_ONLY=startup: that build's login in the same rounds, served at /ab/
+const AB = process.env.BENCH_AB
+const SPLIT_KINDS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration']
 const MARKER = `(() => {
   const sel = window.__benchSelector
   let watching = false
@@ -179,7 +185,7 @@ async function coldStart(
   storage: Record<string, string>,
   traceTo?: string,
   profileTo?: string,
-): Promise<{ ms: number; resources: Resource[] }> {
+): Promise<{ ms: number; resources: Resource[]; split?: Record<string, number> }> {
   const context = await newContext(browser, storage)
   try {
     let resolveDone: (t: number) => void = () => undefined
@@ -191,6 +197,7 @@ async function coldStart(
       `window.__benchSelector = ${JSON.stringify(selector)};window.__benchInput = ${input};${MARKER}`,
     )
     const { page, cdp } = await slowPage(context)
+    if (SPLIT) await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
     if (profileTo) {
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
@@ -214,12 +221,20 @@ async function coldStart(
       done,
       new Promise<number>((_r, rej) => setTimeout(() => rej(new Error(`${url}: ${selector} never drawn`)), 60_000)),
     ])
+    // the main thread's own time up to the moment, by kind (read after it, so it holds a little more)
+    const split = SPLIT
+      ? Object.fromEntries(
+          (await cdp.send('Performance.getMetrics')).metrics
+            .filter((m) => SPLIT_KINDS.includes(m.name))
+            .map((m) => [m.name.replace('Duration', ''), m.value * 1000]),
+        )
+      : undefined
     if (traceTo) writeFileSync(traceTo, await browser.stopTracing())
     if (profileTo) writeFileSync(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile))
     const resources = (await page.evaluate(
       'performance.getEntriesByType("resource").map((e) => ({ name: e.name, encodedBodySize: e.encodedBodySize, transferSize: e.transferSize, responseEnd: e.responseEnd }))',
     )) as Resource[]
-    return { ms, resources: resources.filter((r) => r.responseEnd <= ms) }
+    return { ms, resources: resources.filter((r) => r.responseEnd <= ms), split }
   } finally {
     await context.close()
   }
@@ -479,6 +494,9 @@ interface StartRuns {
   home: number[]
   beforeLogin: number[]
   beforeLoginFiles: Record<string, number>
+  splits: { floor: Record<string, number>[]; login: Record<string, number>[] }
+  // BENCH_AB: the login of another build, in the same rounds
+  ab: number[]
 }
 
 /** Rounds of cold starts, each round the blank page, the minimal Vue page, the login (and the home) in turn. */
@@ -489,12 +507,31 @@ async function startRuns(
   homeSel?: string,
   login?: Record<string, string>,
 ): Promise<StartRuns> {
-  const r: StartRuns = { blank: [], floor: [], login: [], home: [], beforeLogin: [], beforeLoginFiles: {} }
+  const r: StartRuns = {
+    blank: [],
+    floor: [],
+    login: [],
+    home: [],
+    beforeLogin: [],
+    beforeLoginFiles: {},
+    splits: { floor: [], login: [] },
+    ab: [],
+  }
   for (let i = 0; i < RUNS; i++) {
     r.blank.push((await coldStart(browser, '/blank.html', '#ready', {})).ms)
-    r.floor.push((await coldStart(browser, '/floor/index.html', floorSel, {})).ms)
+    const f = await coldStart(browser, '/floor/index.html', floorSel, {})
+    r.floor.push(f.ms)
+    // the other build before the login in every other round, so neither always comes second
+    const other = async () =>
+      void r.ab.push((await coldStart(browser, '/ab/index.html', loginSel, { 'platform:privacy': '1' })).ms)
+    if (AB && i % 2) await other()
     const l = await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' })
     r.login.push(l.ms)
+    if (AB && !(i % 2)) await other()
+    if (f.split && l.split) {
+      r.splits.floor.push(f.split)
+      r.splits.login.push(l.split)
+    }
     const code = l.resources.filter((x) => /\.(js|css)(\?|$)/.test(x.name))
     r.beforeLogin.push(code.reduce((n, x) => n + x.encodedBodySize, 0))
     r.beforeLoginFiles = Object.fromEntries(code.map((x) => [new URL(x.name).pathname, x.encodedBodySize]))
@@ -617,11 +654,32 @@ async function main() {
         await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, `${process.env.BENCH_TRACE}.login.json`)
         await coldStart(browser, '/floor/index.html', floorSel, {}, `${process.env.BENCH_TRACE}.floor.json`)
       }
-      if (process.env.BENCH_PROFILE) {
-        await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, undefined, process.env.BENCH_PROFILE)
-        await coldStart(browser, '/floor/index.html', floorSel, {}, undefined, `${process.env.BENCH_PROFILE}.floor`)
+      // BENCH_PROFILE_RUNS profiles of each, `<prefix>.<i>` and `<prefix>.floor.<i>` (one without a number)
+      const profiles = Number(process.env.BENCH_PROFILE_RUNS || 0)
+      for (let i = 0; process.env.BENCH_PROFILE && i < Math.max(1, profiles); i++) {
+        const to = profiles ? `.${i}` : ''
+        const at = process.env.BENCH_PROFILE
+        await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, undefined, `${at}${to}`)
+        await coldStart(browser, '/floor/index.html', floorSel, {}, undefined, `${at}.floor${to}`)
       }
       console.log(JSON.stringify(startFigures(runs)))
+      if (AB)
+        console.log(
+          JSON.stringify({
+            abMs: round(median(runs.ab), 1),
+            loginOverAb: round(median(runs.login) / median(runs.ab)),
+            roundsLoginOverAb: round(median(runs.login.map((l, i) => l / runs.ab[i]!))),
+            abOverVueFloor: round(median(runs.ab) / median(runs.floor)),
+          }),
+        )
+      if (SPLIT)
+        for (const [k, xs] of Object.entries(runs.splits))
+          console.log(
+            k,
+            JSON.stringify(
+              Object.fromEntries(Object.keys(xs[0] ?? {}).map((m) => [m, round(median(xs.map((x) => x[m]!)), 1)])),
+            ),
+          )
       return
     }
 

@@ -3,6 +3,8 @@
 const env = import.meta.env
 
 const DEFAULT_MODULE_BASE = '/app/index.php?i=1&c=entry&m=qinglan_sender&do=mobile&r=senderapp.'
+const MODULE_ROUTE = 'r=senderapp.'
+const UPLOAD_ROUTE = 'r=app.util.uploader.upload'
 
 export interface AppConfig {
   webUrl: string
@@ -34,7 +36,8 @@ export const apiServer = config.webUrl.slice(0, -1)
 
 /** Photo and signature uploads, outside the signed API; the production server's unless set. */
 export const uploadServerUrl =
-  env.VITE_UPLOAD_URL || config.webUrl.replace(/r=senderapp\.$/, 'r=app.util.uploader.upload')
+  env.VITE_UPLOAD_URL ||
+  (config.webUrl.endsWith(MODULE_ROUTE) ? config.webUrl.slice(0, -MODULE_ROUTE.length) + UPLOAD_ROUTE : config.webUrl)
 
 /** Map tiles for the map screens; empty draws markers on a blank map. */
 export const mapTiles = env.VITE_MAP_TILES || ''

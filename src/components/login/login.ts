@@ -30,8 +30,12 @@ export function useLogin() {
       nav.restart('/pages/privacy/privacy')
       return
     }
-    pollClientId(page, (id) => {
-      clientid.value = id
+    // the first ask is 5 s away: its timer need not be set before the form shows
+    afterFirstFrameIdle(() => {
+      if (page.disposed) return
+      pollClientId(page, (id) => {
+        clientid.value = id
+      })
     })
   })
 

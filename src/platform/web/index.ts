@@ -4,6 +4,7 @@ import { channels, installBridge, pushClientId } from './bridge'
 import { closeAllSheets, closeTopSheet } from './sheets'
 import { timeoutSignal } from './timeout'
 import { webCamera } from './camera'
+import { afterFirstFrameIdle } from '@/runtime/frame'
 
 const io = () => import('./io')
 
@@ -34,6 +35,8 @@ function download(url: string): DownloadTask {
 }
 
 const APP = 'app:'
+// what can open a second screen or an overlay, after which the back key must reach the client
+const ARMING = ['pointerdown', 'keydown'] as const
 const PRIVACY = 'platform:privacy'
 
 declare const __APP_VERSION__: string
@@ -106,8 +109,6 @@ export function createWebPlatform(): Platform {
       onForeground: (cb) => listenDoc('visible', cb),
       onBackground: (cb) => listenDoc('hidden', cb),
       onBackKey: (cb) => {
-        // one history entry stands for the client's own stack; the browser's back key pops it
-        history.pushState({ shuohe: true }, '')
         // the place chooser and the map are the device's own: the key closes them before the client sees it
         const key = () => {
           if (!closeTopSheet()) cb()
@@ -118,9 +119,27 @@ export function createWebPlatform(): Platform {
         }
         window.addEventListener('popstate', h)
         const off = channels.backKey.listen(key)
+        // One history entry stands for the client's own stack; the browser's back key pops it. It is pushed
+        // once the launch is drawn and idle, or at the first touch or key if one comes sooner: until then
+        // only the first screen is open (a notification tap restarts at one), where the key quits, as
+        // leaving the page does.
+        let armed = false
+        const disarm = () => {
+          armed = true
+          stopIdle()
+          for (const e of ARMING) window.removeEventListener(e, arm, true)
+        }
+        const arm = () => {
+          if (armed) return
+          disarm()
+          history.pushState({ shuohe: true }, '')
+        }
+        for (const e of ARMING) window.addEventListener(e, arm, true)
+        const stopIdle = afterFirstFrameIdle(arm)
         return () => {
           window.removeEventListener('popstate', h)
           off()
+          if (!armed) disarm()
         }
       },
       closeSheets: closeAllSheets,
