@@ -45,13 +45,14 @@ export class PageContext {
     for (const fn of [...this.hideHandlers]) fn()
   }
 
-  /** A timer that dies with the screen. */
+  /** A timer that dies with the screen (one asked for after it closed never runs). */
   setTimeout(fn: Fn, ms: number): ReturnType<typeof setTimeout> {
     const id = setTimeout(() => {
       this.timers.delete(id)
       if (!this.disposed) fn()
     }, ms)
-    this.timers.add(id)
+    if (this.disposed) clearTimeout(id)
+    else this.timers.add(id)
     return id
   }
 
@@ -61,12 +62,13 @@ export class PageContext {
     this.timers.delete(id)
   }
 
-  /** An interval that dies with the screen. */
+  /** An interval that dies with the screen (one asked for after it closed is stopped at once). */
   setInterval(fn: Fn, ms: number): ReturnType<typeof setInterval> {
     const id = setInterval(() => {
       if (!this.disposed) fn()
     }, ms)
-    this.intervals.add(id)
+    if (this.disposed) clearInterval(id)
+    else this.intervals.add(id)
     return id
   }
 

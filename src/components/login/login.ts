@@ -31,12 +31,11 @@ export function useLogin() {
       return
     }
     // the first ask is 5 s away: its timer need not be set before the form shows
-    afterFirstFrameIdle(() => {
-      if (page.disposed) return
+    afterFirstFrameIdle(() =>
       pollClientId(page, (id) => {
         clientid.value = id
-      })
-    })
+      }),
+    )
   })
 
   onShow(() => {
