@@ -195,15 +195,15 @@ describe('completed-order list screen', () => {
   it.each([
     ['the phone line', 'station', '/pages/qizhan/order/orderlist', '[data-test="dial"]', ['13700000021'], false],
     [
-      'the number on it',
+      'the caption of the phone line',
       'station',
       '/pages/qizhan/order/orderlist',
-      '[data-test="dial"] .value',
+      '[data-test="dial"] .caption',
       ['13700000021'],
       false,
     ],
     ['the caption of the address', 'driver', '/pages/driver/orderlist', '[data-test="address"] .caption', [], false],
-    ['the order number', 'driver', '/pages/driver/orderlist', '.line:not([data-line]) .value', [], true],
+    ['the order number', 'driver', '/pages/driver/orderlist', '.line:not([data-line])', [], true],
     ['the card', 'station', '/pages/qizhan/order/orderlist', '[data-test="order-card"]', [], true],
   ] as const)('a tap on %s', async (_, as, path, target, dialled, opens) => {
     h = await startApp({ as, server: script(1) })
