@@ -127,16 +127,17 @@ async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDP
   return { page, cdp }
 }
 
-// Marks the first frame in which `selector` is seen (every box up to the root fully opaque and not
-// transformed) and takes input (the topmost element at its centre), with the main thread free again after it.
-// The DOM only says when the element exists; whether it is seen is asked in each frame's animation callbacks
-// from then on, where the frame works out styles and layout anyway (asked on every change, the questions
-// themselves would force that work early, and more often on a page that renders more often).
 // BENCH_SPLIT=1 with BENCH_ONLY=startup: the main thread's time split into script, style, layout and the rest
 const SPLIT = !!process.env.BENCH_SPLIT
 // BENCH_AB=<a built client> with BENCH_ONLY=startup: that build's login in the same rounds, served at /ab/
 const AB = process.env.BENCH_AB
 const SPLIT_KINDS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration']
+
+// Marks the first frame in which `selector` is seen (every box up to the root fully opaque and not
+// transformed) and takes input (the topmost element at its centre), with the main thread free again after it.
+// The DOM only says when the element exists; whether it is seen is asked in each frame's animation callbacks
+// from then on, where the frame works out styles and layout anyway (asked on every change, the questions
+// themselves would force that work early, and more often on a page that renders more often).
 const MARKER = `(() => {
   const sel = window.__benchSelector
   let watching = false

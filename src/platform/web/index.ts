@@ -123,15 +123,16 @@ export function createWebPlatform(): Platform {
         // once the launch is drawn and idle, or at the first touch or key if one comes sooner: until then
         // only the first screen is open (a notification tap restarts at one), where the key quits, as
         // leaving the page does.
-        let armed = false
-        const disarm = () => {
-          armed = true
+        // true once the entry is pushed or the listener is gone: nothing waits to push it any more
+        let settled = false
+        const settle = () => {
+          settled = true
           stopIdle()
           for (const e of ARMING) window.removeEventListener(e, arm, true)
         }
         const arm = () => {
-          if (armed) return
-          disarm()
+          if (settled) return
+          settle()
           history.pushState({ shuohe: true }, '')
         }
         for (const e of ARMING) window.addEventListener(e, arm, true)
@@ -139,7 +140,7 @@ export function createWebPlatform(): Platform {
         return () => {
           window.removeEventListener('popstate', h)
           off()
-          if (!armed) disarm()
+          if (!settled) settle()
         }
       },
       closeSheets: closeAllSheets,
