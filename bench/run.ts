@@ -725,7 +725,7 @@ async function main() {
       listScreen = await p2.call<{ screen: string }>('window.bench.listPrepare()')
       appends.push(
         await longestTask(browser, p2.page, () =>
-          p2.call<{ pages: number; rows: number; elements: number }>('window.bench.listAppend()'),
+          p2.call<{ pages: number; rows: number; elements: number; ms: number }>('window.bench.listAppend()'),
         ),
       )
       await p2.context.close()

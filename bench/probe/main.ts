@@ -413,8 +413,9 @@ const bench = {
   },
 
   /** scrolls to the foot until 50 pages are in */
-  async listAppend(): Promise<{ pages: number; rows: number; elements: number }> {
+  async listAppend(): Promise<{ pages: number; rows: number; elements: number; ms: number }> {
     if (!list) throw new Error('listPrepare first')
+    const began = performance.now()
     for (let page = list.served() + 1; page <= 50; page++) {
       // the trace splits its tasks by these marks: each append's own
       performance.mark(`bench-append-${page}`)
@@ -434,7 +435,13 @@ const bench = {
     const s = list.scroller()
     // the rows sit in one group per loaded page
     const rows = s ? s.querySelectorAll('.van-list > .list-page > *').length : 0
-    return { pages: list.served(), rows, elements: s ? s.querySelectorAll('*').length : 0 }
+    return {
+      pages: list.served(),
+      rows,
+      elements: s ? s.querySelectorAll('*').length : 0,
+      // the appends' wall time: drawing the rows later would show here, not in the tasks
+      ms: Math.round(performance.now() - began),
+    }
   },
 
   /** the driver home on a fake clock, against the stand-in */
