@@ -26,6 +26,7 @@ const median = (xs: number[]) => {
   return s.length ? s[Math.floor(s.length / 2)]! : NaN
 }
 const ms = (e: Event) => (e.dur ?? 0) / 1000
+const end = (e: Event) => e.ts + (e.dur ?? 0)
 
 for (const file of files) {
   const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: Event[] }).traceEvents
@@ -44,8 +45,7 @@ for (const file of files) {
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
   const marks = events.filter((e) => e.name.startsWith('bench-append')).sort((a, b) => a.ts - b.ts)
   const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask')
-  const inside = (t: Event) =>
-    onMain.filter((e) => e !== t && e.ts >= t.ts && e.ts + ms(e) * 1000 <= t.ts + ms(t) * 1000)
+  const inside = (t: Event) => onMain.filter((e) => e !== t && e.ts >= t.ts && end(e) <= end(t))
   const kindOf = (t: Event) => {
     const all = inside(t)
     if (all.some((e) => e.name === 'MajorGC')) return 'major collection'
@@ -74,7 +74,7 @@ for (const file of files) {
 
   const first = marks[0]?.ts ?? 0
   for (const gc of onMain.filter((e) => e.name === 'MajorGC' && e.ts >= first)) {
-    const task = tasks.find((t) => t.ts <= gc.ts && t.ts + ms(t) * 1000 >= gc.ts + ms(gc) * 1000)
+    const task = tasks.find((t) => t.ts <= gc.ts && end(t) >= end(gc))
     const mark = marks
       .filter((m) => m.ts <= gc.ts)
       .pop()
