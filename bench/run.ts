@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { codeFrame } from '../e2e/fake-camera'
 import { heapSums, readSnapshot } from './snapshot'
+import { durationMs, endOf, readTrace, tasksPerMark, type TraceEvent } from './trace'
 
 const root = resolve(import.meta.dirname, '..')
 const port = Number(process.env.BENCH_PORT || 8795)
@@ -346,27 +347,9 @@ async function longestTask(
   const result = await work()
   const buf = await browser.stopTracing()
   if (saveAs) writeFileSync(saveAs, buf)
-  const trace = JSON.parse(buf.toString()) as {
-    traceEvents: {
-      name: string
-      ph: string
-      ts: number
-      dur?: number
-      pid: number
-      tid: number
-      args?: { name?: string }
-    }[]
-  }
-  const main = new Set<string>()
-  for (const e of trace.traceEvents)
-    if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') main.add(`${e.pid}:${e.tid}`)
-  const onMain = (e: { pid: number; tid: number }) => main.has(`${e.pid}:${e.tid}`)
-  const pages = new Set([...main].map((k) => k.split(':')[0]))
-  const onMainOrPage = (e: { pid: number }) => pages.has(String(e.pid))
-  const taskEvents = trace.traceEvents.filter(
-    (e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && onMain(e),
-  )
-  const tasks = taskEvents.map((e) => (e.dur ?? 0) / 1000)
+  const trace = JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }
+  const { onMain, tasks: taskEvents, marks } = readTrace(trace.traceEvents)
+  const tasks = taskEvents.map(durationMs)
   const top = [...tasks].sort((a, b) => b - a).slice(0, 5)
   // the tasks in order, to see whether they grow with the rows already drawn
   const long = tasks.filter((t) => t > 10)
@@ -374,10 +357,9 @@ async function longestTask(
   const inside: Record<string, number> = {}
   const longest = [...taskEvents].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0]
   if (longest) {
-    const end = longest.ts + (longest.dur ?? 0)
-    for (const e of trace.traceEvents) {
-      if (e.ph !== 'X' || !onMain(e) || e === longest || e.ts < longest.ts || e.ts + (e.dur ?? 0) > end) continue
-      inside[e.name] = (inside[e.name] ?? 0) + (e.dur ?? 0) / 1000
+    for (const e of onMain) {
+      if (e === longest || e.ts < longest.ts || endOf(e) > endOf(longest)) continue
+      inside[e.name] = (inside[e.name] ?? 0) + durationMs(e)
     }
     for (const [k, v] of Object.entries(inside)) inside[k] = round(v, 1)
     const keep = Object.entries(inside)
@@ -387,15 +369,10 @@ async function longestTask(
     for (const [k, v] of keep) inside[k] = v
   }
   // the longest task of each step the page marked (`bench-<step>`), up to the next mark
-  const marks = trace.traceEvents
-    .filter((e) => e.name.startsWith('bench-') && onMainOrPage(e))
-    .sort((a, b) => a.ts - b.ts)
-    .filter((e, i, all) => i === 0 || all[i - 1]!.name !== e.name)
-  const perMark = marks.slice(0, -1).map((m, i) => {
-    const end = marks[i + 1]!.ts
-    const inStep = taskEvents.filter((e) => e.ts >= m.ts && e.ts < end).map((e) => (e.dur ?? 0) / 1000)
-    return { mark: m.name.slice('bench-'.length), ms: round(Math.max(0, ...inStep), 1) }
-  })
+  const perMark = tasksPerMark(marks, taskEvents).map((m) => ({
+    mark: m.mark,
+    ms: round(Math.max(0, ...m.tasks.map(durationMs)), 1),
+  }))
   return { ms: top[0] ?? 0, top, long, inside, perMark, result }
 }
 

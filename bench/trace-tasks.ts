@@ -4,16 +4,7 @@
 // that held it and how the engine came to finish it: in a task of its own ("via task") or in the next script
 // that ran ("via stack guard").
 import { readFileSync } from 'node:fs'
-
-type Event = {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string; type?: string; beginData?: { dirtyObjects?: number } }
-}
+import { durationMs as ms, endOf as end, readTrace, tasksPerMark, type TraceEvent } from './trace'
 
 const files = process.argv.slice(2)
 if (!files.length) {
@@ -25,28 +16,12 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length ? s[Math.floor(s.length / 2)]! : NaN
 }
-const ms = (e: Event) => (e.dur ?? 0) / 1000
-const end = (e: Event) => e.ts + (e.dur ?? 0)
 
 for (const file of files) {
-  const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: Event[] }).traceEvents
-  // the page's main thread: the renderer thread with the most events
-  const mains = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  )
-  const count = new Map<string, number>()
-  for (const e of events) {
-    const k = `${e.pid}:${e.tid}`
-    if (mains.has(k)) count.set(k, (count.get(k) ?? 0) + 1)
-  }
-  const main = [...count].sort((a, b) => b[1] - a[1])[0]?.[0]
-  const onMain = events
-    .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
-  const marks = events.filter((e) => e.name.startsWith('bench-append')).sort((a, b) => a.ts - b.ts)
-  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask')
-  const inside = (t: Event) => onMain.filter((e) => e !== t && e.ts >= t.ts && end(e) <= end(t))
-  const kindOf = (t: Event) => {
+  const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+  const { onMain, tasks, marks } = readTrace(events)
+  const inside = (t: TraceEvent) => onMain.filter((e) => e !== t && e.ts >= t.ts && end(e) <= end(t))
+  const kindOf = (t: TraceEvent) => {
     const all = inside(t)
     if (all.some((e) => e.name === 'MajorGC')) return 'major collection'
     if (all.some((e) => e.name === 'MinorGC')) return 'minor collection'
@@ -58,12 +33,9 @@ for (const file of files) {
 
   const longest: number[] = []
   const kinds = new Map<string, number[]>()
-  for (let i = 0; i + 1 < marks.length; i++) {
-    const from = marks[i]!.ts
-    const to = marks[i + 1]!.ts
-    const own = tasks.filter((t) => t.ts >= from && t.ts < to)
-    if (!own.length) continue
-    const top = own.reduce((a, b) => (ms(b) > ms(a) ? b : a))
+  for (const step of tasksPerMark(marks, tasks)) {
+    if (!step.tasks.length) continue
+    const top = step.tasks.reduce((a, b) => (ms(b) > ms(a) ? b : a))
     longest.push(ms(top))
     const k = kindOf(top)
     kinds.set(k, [...(kinds.get(k) ?? []), ms(top)])
