@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { codeFrame } from '../e2e/fake-camera'
 import { heapSums, readSnapshot } from './snapshot'
+import { median } from './median'
 import { durationMs, endOf, readTrace, tasksPerMark, type TraceEvent } from './trace'
 
 const root = resolve(import.meta.dirname, '..')
@@ -34,12 +35,6 @@ const accounts = {
 // reads per batch of the scanner figure: one read alone is below the clock's step
 const SCAN_BATCH = 50
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  if (s.length === 0) return NaN
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
-}
 const spread = (xs: number[]) => (xs.length ? `${round(Math.min(...xs), 1)}–${round(Math.max(...xs), 1)}` : '-')
 const round = (n: number, d = 2) => (Number.isFinite(n) ? Math.round(n * 10 ** d) / 10 ** d : n)
 const log = (s: string) => process.stderr.write(`bench: ${s}\n`)

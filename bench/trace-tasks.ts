@@ -4,17 +4,13 @@
 // that held it and how the engine came to finish it: in a task of its own ("via task") or in the next script
 // that ran ("via stack guard").
 import { readFileSync } from 'node:fs'
+import { median } from './median'
 import { durationMs as ms, endOf as end, readTrace, tasksPerMark, type TraceEvent } from './trace'
 
 const files = process.argv.slice(2)
 if (!files.length) {
   console.error('usage: npx tsx bench/trace-tasks.ts <trace.json>...')
   process.exit(2)
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.floor(s.length / 2)]! : NaN
 }
 
 for (const file of files) {
