@@ -2,6 +2,7 @@
 import { accessSync, constants, existsSync, readFileSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { delimiter, join } from 'node:path'
+import { createServer } from 'node:net'
 
 const quiet = (cmd, args) => spawnSync(cmd, args, { stdio: ['ignore', 'pipe', 'ignore'], encoding: 'utf8' })
 
@@ -93,4 +94,21 @@ export function ensureChromium() {
   if (!hasCjkFont())
     console.log('no CJK font found (`sudo apt-get install fonts-noto-cjk`): Chinese text draws as boxes in screenshots')
   return { chromium, message: '' }
+}
+
+/** Null when the port can be listened on, else the one line that says why not (as the server says it). */
+export function portProblem(port, host = '127.0.0.1') {
+  return new Promise((resolve) => {
+    const s = createServer()
+    s.once('error', (e) => {
+      const why =
+        e.code === 'EADDRINUSE'
+          ? 'is already in use'
+          : e.code === 'EACCES'
+            ? 'may not be opened by this user'
+            : e.message
+      resolve(`Port ${port} on ${host} ${why}: choose another with PORT, e.g. PORT=${Number(port) + 1} npm start`)
+    })
+    s.listen(Number(port), host, () => s.close(() => resolve(null)))
+  })
 }

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createServer, type AddressInfo } from 'node:net'
 // @ts-expect-error a plain script without types
-import { staleDependency } from './setup.mjs'
+import { portProblem, staleDependency } from './setup.mjs'
 
 function checkout(installed: Record<string, string | null>) {
   const root = mkdtempSync(join(tmpdir(), 'setup-'))
@@ -33,5 +34,21 @@ describe('npm test on a fresh checkout', () => {
   ])('%s: %s', (_n, installed, stale) => {
     const root = installed === null ? mkdtempSync(join(tmpdir(), 'setup-')) : checkout(installed)
     expect(staleDependency(root)).toBe(stale)
+  })
+})
+
+describe('npm start before it builds', () => {
+  it('names a port that is taken and passes a free one', async () => {
+    const busy = createServer()
+    await new Promise<void>((r) => busy.listen(0, '127.0.0.1', r))
+    const port = (busy.address() as AddressInfo).port
+    try {
+      expect(await portProblem(port, '127.0.0.1')).toBe(
+        `Port ${port} on 127.0.0.1 is already in use: choose another with PORT, e.g. PORT=${port + 1} npm start`,
+      )
+    } finally {
+      await new Promise((r) => busy.close(r))
+    }
+    expect(await portProblem(port, '127.0.0.1')).toBeNull()
   })
 })

@@ -43,12 +43,13 @@ step('import cycles')
 ok = run('node', ['--import', 'tsx', 'scripts/import-cycles.ts']) && ok
 const linted = ok
 step('type-check')
-const typed = run('npx', ['vue-tsc', '--build', '--force'])
+const typed = run('node', ['scripts/typecheck.mjs'])
 ok &&= typed
 step('unit tests')
 ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=reports/unit.json']) && ok
 step('build')
-const built = run('npx', ['vite', 'build'])
+// the listing of every asset would bury what matters: only warnings and errors show, as in npm start
+const built = run('npx', ['vite', 'build', '--logLevel', 'warn'])
 ok &&= built
 if (built) {
   step('browser roads')
