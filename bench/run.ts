@@ -635,7 +635,13 @@ async function main() {
         await coldStart(browser, '/', loginSel, { 'platform:privacy': '1' }, undefined, `${at}${to}`)
         await coldStart(browser, '/floor/index.html', floorSel, {}, undefined, `${at}.floor${to}`)
       }
-      console.log(JSON.stringify(startFigures(runs)))
+      console.log(
+        JSON.stringify({
+          ...startFigures(runs),
+          beforeLoginKB: round(median(runs.beforeLogin) / 1024, 1),
+          beforeLoginFiles: runs.beforeLoginFiles,
+        }),
+      )
       if (AB)
         console.log(
           JSON.stringify({
