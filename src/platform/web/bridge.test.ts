@@ -4,7 +4,11 @@ import { createWebPlatform } from './index'
 
 const SCAN = 'com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED'
 const platform = createWebPlatform()
-const bridge = (window as unknown as { shuoheBridge: Record<string, (...a: unknown[]) => void> }).shuoheBridge
+interface Bridge {
+  broadcast(action: string, extras: Record<string, string>): void
+  pushClicked(m: unknown): void
+}
+const bridge = (window as unknown as { shuoheBridge: Bridge }).shuoheBridge
 
 const offs: (() => void)[] = []
 afterEach(() => offs.splice(0).forEach((off) => off()))
