@@ -82,6 +82,8 @@ export interface HarnessOptions {
   privacy?: boolean
   /** run the launch sequence instead of mounting an empty stack */
   launch?: boolean
+  /** a slow link to the stand-in: a request of a route given a promise waits for it before it is sent */
+  hold?: (route: string) => Promise<void> | undefined
 }
 
 /** Fake timers that leave setImmediate real, so the in-process server and module loading still run. */
@@ -171,17 +173,22 @@ export async function startApp(opts: HarnessOptions = {}): Promise<Harness> {
       if (answer instanceof RawAnswer) return { statusCode: answer.statusCode, text: answer.text }
       return { statusCode: 200, text: JSON.stringify(answer) }
     }
-    const answer = (async () => {
-      const res = await app.request(new URL(req.url, 'http://client.local').href, {
-        method: req.method,
-        headers: req.headers,
-        body: req.body,
-      })
-      return { statusCode: res.status, text: await res.text() }
-    })()
-    inflight.add(answer)
-    void answer.finally(() => inflight.delete(answer)).catch(() => undefined)
-    return answer
+    const ask = () => {
+      const answer = (async () => {
+        const res = await app.request(new URL(req.url, 'http://client.local').href, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+        })
+        return { statusCode: res.status, text: await res.text() }
+      })()
+      inflight.add(answer)
+      void answer.finally(() => inflight.delete(answer)).catch(() => undefined)
+      return answer
+    }
+    // a held request reaches the stand-in only once let go, so settling does not wait for it
+    const held = opts.hold?.(parseRequest(req.url, req.body, req.method, req.headers.token).route)
+    return held ? held.then(ask) : ask()
   })
 
   // against the stand-in a photo goes up as its upload would take it: the file is the world's from then on

@@ -13,6 +13,12 @@
 //     server answers:  input.answer($http.get(...), (reply) => { ... })
 //     taps:            @click="input.inTurn(commit)"  (or input.run(() => ...))
 //   Handheld reads, camera reads and errors, the typed entry and the one-shot result already run in turn.
+// - Where the code step sends what the screen's opening read gives (the order's `openid`, the refund's
+//   member, the default fill type), start that read through the input:
+//     input.opening($http.get(...), (reply) => { ...store it...; return true when it gave what the step needs })
+//   Codes that arrive before it has answered wait, in order, and go to the code step right after its answer
+//   was applied, also when it failed (the step then runs with what the screen holds and ends as it would).
+//   Once one opening read has given what the step needs, later ones are plain answers that hold nothing.
 // - The variant table (`scan-variants.ts`) holds what each screen uses; a new screen adds its row there
 //   (or passes `variant` itself, e.g. `{ ...checkScreen, handheld: false }`).
 // - Shown: handheld subscription taken anew (dropping every other), keep-screen-on on (where the variant
@@ -74,6 +80,8 @@ export interface ScanInput {
   run(fn: () => void): void
   inTurn<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void
   answer<T>(p: Promise<T>, fn: (value: T) => void): void
+  /** the read the code step needs; codes wait for it (see the header) */
+  opening<T>(p: Promise<T>, apply: (value: T) => boolean): void
   queue: SerialQueue
 }
 
@@ -105,7 +113,44 @@ export function useScanInput(opts: ScanInputOptions): ScanInput {
   let view: CameraView | null = null
   // the view was closed because another screen covers this one; it opens again when this one shows
   let covered = false
-  const code = (text: string, source: CodeSource) => opts.onCode(text, source)
+  // codes waiting for the opening read, or null when nothing is held; `given` once one has given its part
+  let waiting: (() => void)[] | null = null
+  let openings = 0
+  let given = false
+  const code = (text: string, source: CodeSource) => {
+    if (waiting) waiting.push(() => opts.onCode(text, source))
+    else opts.onCode(text, source)
+  }
+
+  function opening<T>(p: Promise<T>, apply: (value: T) => boolean) {
+    if (given) {
+      queue.after(p, apply)
+      return
+    }
+    openings++
+    waiting ??= []
+    const settle = (applied?: () => boolean) =>
+      queue.run(() => {
+        openings--
+        try {
+          if (applied?.()) given = true
+        } finally {
+          // a failed read holds the codes no longer than the reads still on their way
+          if (given || openings === 0) release()
+        }
+      })
+    p.then(
+      (v) => settle(() => apply(v)),
+      () => settle(),
+    )
+  }
+
+  function release() {
+    const held = waiting ?? []
+    waiting = null
+    // each in its own turn, so one broken step leaves the others
+    for (const step of held) queue.run(step)
+  }
 
   function vibratelong() {
     platform.device.vibrate(true)
@@ -234,6 +279,7 @@ export function useScanInput(opts: ScanInputOptions): ScanInput {
   // shown: subscription, then keep-screen-on; closed: camera view, keep-screen-on, then the subscription
   onUnload(() => {
     queue.dispose()
+    waiting = null
     closescan()
     if (variant.keepScreenOn) screenon(false)
   })
@@ -266,6 +312,7 @@ export function useScanInput(opts: ScanInputOptions): ScanInput {
     run,
     inTurn,
     answer: (p, fn) => queue.after(p, fn),
+    opening,
     queue,
   }
 }

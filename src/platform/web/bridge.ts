@@ -9,16 +9,19 @@
 //       type: the delivery type, 'receive' or 'click'
 //   window.shuoheBridge.backKey()                    the hardware back key
 //
-// Messages sent before the client started are kept and delivered once it listens.
+// Push messages and back keys sent before the client started are kept and delivered once it listens. A
+// broadcast is not: as on the device, one that no receiver is registered for goes nowhere, so a scanner
+// read made where no screen scans never reaches a screen opened later.
 
 type Listener<T> = (value: T) => void
 
 class Channel<T> {
   private listeners = new Set<Listener<T>>()
   private early: T[] = []
+  constructor(private readonly keepEarly: boolean) {}
   emit(v: T) {
     if (this.listeners.size === 0) {
-      this.early.push(v)
+      if (this.keepEarly) this.early.push(v)
       return
     }
     for (const fn of [...this.listeners]) fn(v)
@@ -45,10 +48,10 @@ export interface BridgePush {
 }
 
 export const channels = {
-  broadcast: new Channel<BroadcastMessage>(),
-  pushReceived: new Channel<BridgePush>(),
-  pushClicked: new Channel<BridgePush>(),
-  backKey: new Channel<void>(),
+  broadcast: new Channel<BroadcastMessage>(false),
+  pushReceived: new Channel<BridgePush>(true),
+  pushClicked: new Channel<BridgePush>(true),
+  backKey: new Channel<void>(true),
 }
 
 export let pushClientId: string | null = null
