@@ -237,6 +237,16 @@ describe('undoing a delivery scan', () => {
 })
 
 describe('returns and deposit refunds', () => {
+  type Try = [route: string, params: Record<string, string>]
+  /** Every call of a return's road (card check, save) answers the same refusal. */
+  const refusedAll = async (call: ReturnType<typeof client>, tries: Try[], message: string) => {
+    for (const [route, p] of tries)
+      expect([route, await call(route, p)]).toEqual([
+        route,
+        expect.objectContaining({ status: 0, result: { message } }),
+      ])
+  }
+
   it("takes a customer's cylinder back empty into the store, warns when it is another customer's, asks to check a far scan", async () => {
     const world = createWorld()
     const call = client(world)
@@ -326,17 +336,13 @@ describe('returns and deposit refunds', () => {
     async (_, codenum, mid, refund, staff, storeid, message) => {
       const world = createWorld()
       const call = client(world)
-      const tries: [string, Record<string, string>][] = [
-        ['barcode.checkbarcoderecyle', { uid: '802' }],
-        ['order.recycle.saverecylecode', { staffuid: '101', orderid: '5002', ...here }],
-        ['barcode.checkrefundcode', { uid: '803' }],
-        ['refund.saverecylecode', { staffuid: '101', orderid: '900001', ...here }],
+      const tries: Try[] = [
+        ['barcode.checkbarcoderecyle', { codenum, uid: '802' }],
+        ['order.recycle.saverecylecode', { codenum, staffuid: '101', orderid: '5002', ...here }],
+        ['barcode.checkrefundcode', { codenum, uid: '803' }],
+        ['refund.saverecylecode', { codenum, staffuid: '101', orderid: '900001', ...here }],
       ]
-      for (const [route, p] of tries)
-        expect([route, await call(route, { codenum, ...p })]).toEqual([
-          route,
-          expect.objectContaining({ status: 0, result: { message } }),
-        ])
+      await refusedAll(call, tries, message)
       const cyl = cylinderByCode(world.cylinders, codenum)!
       expect(cyl.place).toEqual({ kind: 'customer', mid, orderid: 0 })
 
@@ -354,13 +360,12 @@ describe('returns and deposit refunds', () => {
     const { world, call, save, finish } = await delivering('5002')
     const cyl = cylinderByCode(world.cylinders, '5100000301')!
     expect((await save('5100000301')).status).toBe(1)
-    const message = '此气罐所属订单尚在配送中,不能回收'
     const back = { codenum: '5100000301', staffuid: '101', orderid: '5002', ...here }
-    expect(await call('barcode.checkbarcoderecyle', { codenum: '5100000301', uid: '802' })).toMatchObject({
-      status: 0,
-      result: { message },
-    })
-    expect(await call('order.recycle.saverecylecode', back)).toMatchObject({ status: 0, result: { message } })
+    const tries: Try[] = [
+      ['barcode.checkbarcoderecyle', { codenum: '5100000301', uid: '802' }],
+      ['order.recycle.saverecylecode', back],
+    ]
+    await refusedAll(call, tries, '此气罐所属订单尚在配送中,不能回收')
     expect(cyl).toMatchObject({ filled: true, place: { kind: 'customer', mid: 802, orderid: 5002 } })
     expect((await call('barcode.orderscancodecount', { orderid: '5002', type: '0' })).result?.codecount).toBe(0)
 
@@ -384,13 +389,11 @@ describe('returns and deposit refunds', () => {
     // order 5003 and refund 900001 are both the driver's, for 刘阿姨 (803)
     const { world, call, save } = await delivering('5003')
     expect((await save('5100000301')).status).toBe(1)
-    const message = '此气罐所属订单尚在配送中,不能回收'
-    const refund = { codenum: '5100000301', staffuid: '101', orderid: '900001', ...here }
-    expect(await call('barcode.checkrefundcode', { codenum: '5100000301', uid: '803' })).toMatchObject({
-      status: 0,
-      result: { message },
-    })
-    expect(await call('refund.saverecylecode', refund)).toMatchObject({ status: 0, result: { message } })
+    const tries: Try[] = [
+      ['barcode.checkrefundcode', { codenum: '5100000301', uid: '803' }],
+      ['refund.saverecylecode', { codenum: '5100000301', staffuid: '101', orderid: '900001', ...here }],
+    ]
+    await refusedAll(call, tries, '此气罐所属订单尚在配送中,不能回收')
     expect(cylinderByCode(world.cylinders, '5100000301')!.place).toEqual({ kind: 'customer', mid: 803, orderid: 5003 })
     expect(world.orders.refunds.find((r) => r.id === 900001)).toMatchObject({ refundtime: 0 })
     expect((await call('refund.getstockcodecount', { orderid: '900001' })).result?.codecount).toBe(0)
