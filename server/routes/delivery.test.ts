@@ -237,6 +237,16 @@ describe('undoing a delivery scan', () => {
 })
 
 describe('returns and deposit refunds', () => {
+  type Try = [route: string, params: Record<string, string>]
+  /** Every call of a return's road (card check, save) answers the same refusal. */
+  const refusedAll = async (call: ReturnType<typeof client>, tries: Try[], message: string) => {
+    for (const [route, p] of tries)
+      expect([route, await call(route, p)]).toEqual([
+        route,
+        expect.objectContaining({ status: 0, result: { message } }),
+      ])
+  }
+
   it("takes a customer's cylinder back empty into the store, warns when it is another customer's, asks to check a far scan", async () => {
     const world = createWorld()
     const call = client(world)
@@ -262,7 +272,7 @@ describe('returns and deposit refunds', () => {
     expect(c).toMatchObject({ filled: false, place: { kind: 'store', storeid: 11 } })
     expect(c.events.at(-1)).toMatchObject({ kind: 'taken-back', staffid: 101, orderid: 5002 })
     expect((await save('5100000402')).result?.message).toBe('此气罐不在客户处,无需回收')
-    const far = await save('5100000403', { address: '上海市', lat: '31.23', lng: '121.47' })
+    const far = await save('5100000404', { address: '上海市', lat: '31.23', lng: '121.47' })
     expect(far.result).toMatchObject({
       message: '回收成功',
       error_address: 1,
@@ -317,25 +327,76 @@ describe('returns and deposit refunds', () => {
     ).toBe(0)
   })
 
-  it("refuses to take back a cylinder another store's deposit refund waits for, so that refund can still finish", async () => {
-    const world = createWorld()
-    const call = client(world)
-    const message = '此气罐待其他门店退瓶退押,不能回收'
-    // 409 sits at the station's pickup customer, awaited by the station's refund 900005
-    const tries: [string, Record<string, string>][] = [
-      ['barcode.checkbarcoderecyle', { uid: '802' }],
-      ['order.recycle.saverecylecode', { staffuid: '101', orderid: '5002', ...here }],
-      ['refund.saverecylecode', { staffuid: '101', orderid: '900001', ...here }],
+  // the demo driver (101, 西湖气点) tries another staff member's awaited cylinder in every way it has
+  it.each([
+    ["the gas point's", '5100000407', 811, '900004', 102, 11, '此气罐待本店退瓶退押,不能回收'],
+    ["the station's", '5100000409', 817, '900005', 103, 21, '此气罐待其他门店退瓶退押,不能回收'],
+  ])(
+    'leaves a cylinder that %s deposit refund waits for to that refund, which then finishes',
+    async (_, codenum, mid, refund, staff, storeid, message) => {
+      const world = createWorld()
+      const call = client(world)
+      const tries: Try[] = [
+        ['barcode.checkbarcoderecyle', { codenum, uid: '802' }],
+        ['order.recycle.saverecylecode', { codenum, staffuid: '101', orderid: '5002', ...here }],
+        ['barcode.checkrefundcode', { codenum, uid: '803' }],
+        ['refund.saverecylecode', { codenum, staffuid: '101', orderid: '900001', ...here }],
+      ]
+      await refusedAll(call, tries, message)
+      const cyl = cylinderByCode(world.cylinders, codenum)!
+      expect(cyl.place).toEqual({ kind: 'customer', mid, orderid: 0 })
+
+      const as = { as: staff }
+      expect((await call('barcode.checkrefundcode', { codenum, uid: String(mid) }, as)).status).toBe(1)
+      const save = { codenum, staffuid: String(staff), orderid: refund, ...here }
+      expect((await call('refund.saverecylecode', save, as)).status).toBe(1)
+      expect(cyl.place).toEqual({ kind: 'store', storeid })
+      expect(cyl.events.at(-1)).toMatchObject({ kind: 'refunded', staffid: staff })
+      expect((await call('refund.getstockcodecount', { orderid: refund }, as)).result?.codecount).toBe(1)
+    },
+  )
+
+  it('keeps a delivered cylinder with its order until the order is finished, so it counts once in it', async () => {
+    const { world, call, save, finish } = await delivering('5002')
+    const cyl = cylinderByCode(world.cylinders, '5100000301')!
+    expect((await save('5100000301')).status).toBe(1)
+    const back = { codenum: '5100000301', staffuid: '101', orderid: '5002', ...here }
+    const tries: Try[] = [
+      ['barcode.checkbarcoderecyle', { codenum: '5100000301', uid: '802' }],
+      ['order.recycle.saverecylecode', back],
     ]
-    for (const [route, p] of tries)
-      expect([route, await call(route, { codenum: '5100000409', ...p })]).toEqual([
-        route,
-        expect.objectContaining({ status: 0, result: { message } }),
-      ])
-    expect(cylinderByCode(world.cylinders, '5100000409')!.place).toMatchObject({ kind: 'customer', mid: 817 })
-    const station = { codenum: '5100000409', staffuid: '103', orderid: '900005', ...here }
-    expect((await call('refund.saverecylecode', station, { as: 103 })).status).toBe(1)
-    expect(cylinderByCode(world.cylinders, '5100000409')!.place).toEqual({ kind: 'store', storeid: 21 })
+    await refusedAll(call, tries, '此气罐所属订单尚在配送中,不能回收')
+    expect(cyl).toMatchObject({ filled: true, place: { kind: 'customer', mid: 802, orderid: 5002 } })
+    expect((await call('barcode.orderscancodecount', { orderid: '5002', type: '0' })).result?.codecount).toBe(0)
+
+    // even back in the store and filled by some other way, the order's own scan still counts it
+    cyl.place = { kind: 'store', storeid: 11 }
+    expect((await save('5100000301')).result?.message).toBe('此气罐已扫描')
+    cyl.place = { kind: 'customer', mid: 802, orderid: 5002 }
+
+    expect((await finish()).result?.message).toBe('还有1瓶气罐未扫码,请扫码后再确认')
+    expect((await save('5100000302')).status).toBe(1)
+    expect((await finish()).result?.message).toBe('订单已确认送达')
+    const log = await call('scanlogs.get_list', { page: '1', orderid: '5002', status: '1' })
+    expect((log.result?.list as { codenum: string }[]).map((r) => r.codenum)).toEqual(['5100000302', '5100000301'])
+
+    // the finished order lets it go
+    expect((await call('order.recycle.saverecylecode', back)).result?.message).toBe('回收成功')
+    expect(cyl).toMatchObject({ filled: false, place: { kind: 'store', storeid: 11 } })
+  })
+
+  it("refuses a deposit refund of the cylinder an order under way has just delivered to the refund's customer", async () => {
+    // order 5003 and refund 900001 are both the driver's, for 刘阿姨 (803)
+    const { world, call, save } = await delivering('5003')
+    expect((await save('5100000301')).status).toBe(1)
+    const tries: Try[] = [
+      ['barcode.checkrefundcode', { codenum: '5100000301', uid: '803' }],
+      ['refund.saverecylecode', { codenum: '5100000301', staffuid: '101', orderid: '900001', ...here }],
+    ]
+    await refusedAll(call, tries, '此气罐所属订单尚在配送中,不能回收')
+    expect(cylinderByCode(world.cylinders, '5100000301')!.place).toEqual({ kind: 'customer', mid: 803, orderid: 5003 })
+    expect(world.orders.refunds.find((r) => r.id === 900001)).toMatchObject({ refundtime: 0 })
+    expect((await call('refund.getstockcodecount', { orderid: '900001' })).result?.codecount).toBe(0)
   })
 
   it.each(['0', ''])('answers the scan log of order id "%s" with an empty list', async (orderid) => {

@@ -158,34 +158,47 @@ function checkDelivery(c: RouteCtx): { o: Order; cyl: Cylinder } | ReturnType<ty
   const code = (c.params.codenum ?? '').trim()
   if (code === '') return refuse('请录入条码')
   const cyl = cylinderByCode(c.world.cylinders, code)
-  if (cyl && cyl.place.kind === 'customer' && cyl.place.orderid === o.id) return refuse('此气罐已扫描')
+  // the order's own scans decide, wherever the cylinder has gone since: it counts once in one order
+  const done = scansOf(c.world.orders, o.id, 1)
+  if (cyl && done.some((r) => r.codenum === cyl.codenum)) return refuse('此气罐已扫描')
   const notOk = whyNotDeliverable(cyl, me.storeid)
   if (notOk) return refuse(notOk)
-  if (scansOf(c.world.orders, o.id, 1).length >= o.goodscount) return refuse(`该订单需送${o.goodscount}瓶,已全部扫描`)
+  if (done.length >= o.goodscount) return refuse(`该订单需送${o.goodscount}瓶,已全部扫描`)
   return { o, cyl: cyl! }
 }
 
 /**
- * Why the caller may not take this cylinder back from a customer now, or null. A deposit refund of another
- * store that waits for the cylinder could never be finished once it sits here.
+ * Why the caller may not take this cylinder back from a customer now, or null. A cylinder that an order under
+ * way delivered stays with that order until it is finished, or it could be scanned into it again. One that an
+ * open deposit refund waits for goes back only through that refund (`through`), or the refund could never be
+ * finished.
  */
-function whyNotTakenBack(c: RouteCtx, cyl: Cylinder | undefined): string | null {
+function whyNotTakenBack(
+  c: RouteCtx,
+  cyl: Cylinder | undefined,
+  through: (r: RefundOrder) => boolean = () => false,
+): string | null {
   const why = whyNotReturnable(cyl)
   if (why) return why
-  const storeid = c.staff!.storeid
-  const awaited = c.world.orders.refunds.some(
-    (r) => refundPending(r) && r.storeid !== storeid && r.codenum === cyl!.codenum,
-  )
-  return awaited ? '此气罐待其他门店退瓶退押,不能回收' : null
+  const { place, codenum } = cyl!
+  const orders = c.world.orders
+  if (place.kind === 'customer' && orders.list.some((o) => o.id === place.orderid && o.status !== 3))
+    return '此气罐所属订单尚在配送中,不能回收'
+  const awaiting = orders.refunds.find((r) => refundPending(r) && r.codenum === codenum && !through(r))
+  if (!awaiting) return null
+  return awaiting.storeid === c.staff!.storeid ? '此气罐待本店退瓶退押,不能回收' : '此气罐待其他门店退瓶退押,不能回收'
 }
 
 /** The position and the cylinder of a retrieval or deposit refund save: both are needed, and it must sit at a customer. */
-function returnedCylinder(c: RouteCtx): { pos: Position; cyl: Cylinder } | ReturnType<typeof fail> {
+function returnedCylinder(
+  c: RouteCtx,
+  through?: (r: RefundOrder) => boolean,
+): { pos: Position; cyl: Cylinder } | ReturnType<typeof fail> {
   const pos = positionOf(c.params)
   if (typeof pos === 'string') return fail(pos)
   if (pos.address === '') return fail('请选择您的位置!')
   const cyl = cylinderByCode(c.world.cylinders, c.params.codenum)
-  const why = whyNotTakenBack(c, cyl)
+  const why = whyNotTakenBack(c, cyl, through)
   if (why) return fail(why)
   return { pos, cyl: cyl! }
 }
@@ -216,9 +229,13 @@ function refundRow(r: RefundOrder): Record<string, unknown> {
 }
 
 /** The returned cylinder's card; a cylinder registered at another customer is taken with a warning. */
-function returnCard(c: RouteCtx, uid: number): Record<string, unknown> | ReturnType<typeof fail> {
+function returnCard(
+  c: RouteCtx,
+  uid: number,
+  through?: (r: RefundOrder) => boolean,
+): Record<string, unknown> | ReturnType<typeof fail> {
   const cyl = cylinderByCode(c.world.cylinders, c.params.codenum)
-  const why = whyNotTakenBack(c, cyl)
+  const why = whyNotTakenBack(c, cyl, through)
   if (why) return fail(why)
   const elsewhere = cyl!.place.kind === 'customer' && cyl!.place.mid !== uid
   return {
@@ -434,9 +451,10 @@ export const deliveryRoutes: RouteTable = {
     scope: {},
     handler: (c) => {
       const uid = idOf(c.params.uid)
-      if (!c.world.orders.refunds.some((r) => r.uid === uid && r.staffid === c.staff!.id && refundPending(r)))
-        return fail('会员不存在')
-      return returnCard(c, uid)
+      // the member's open refunds in the caller's hands: the one this cylinder is checked for is among them
+      const open = (r: RefundOrder) => r.uid === uid && r.staffid === c.staff!.id && refundPending(r)
+      if (!c.world.orders.refunds.some(open)) return fail('会员不存在')
+      return returnCard(c, uid, open)
     },
   },
   'refund.getstockcodecount': {
@@ -458,7 +476,7 @@ export const deliveryRoutes: RouteTable = {
       const r = refundOf(c, c.params.orderid)
       if (!r) return fail('退款申请不存在')
       if (!refundPending(r)) return fail('该退款申请已处理')
-      const got = returnedCylinder(c)
+      const got = returnedCylinder(c, (x) => x === r)
       if (!('cyl' in got)) return got
       const { pos, cyl } = got
       const plain = '退瓶退押'

@@ -1,6 +1,7 @@
 // The stand-in's in-memory world. Each domain seeds its own part in its own file.
 import { seedStaff, type StaffState } from './staff'
-import { seedOrders, type OrderState } from './orders'
+import type { OrderState } from './orders'
+import { seedOrders } from './orders-seed'
 import { seedOrderHistory } from './order-history'
 import { seedTexts, type TextState } from './texts'
 import { seedAppShell, type AppShellState } from './app-shell'

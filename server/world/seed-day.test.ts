@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { seedStaff } from './staff'
-import { seedOrders } from './orders'
+import { seedOrders } from './orders-seed'
 import { seedPointsOrders } from './points-orders'
 
 afterEach(() => vi.useRealTimers())
