@@ -13,6 +13,7 @@ import { seedGoods, type GoodsState } from './goods'
 import { seedPointsOrders, type PointsState } from './points-orders'
 import { seedCustody, type CustodyState } from './custody'
 import { seedUploads, type UploadState } from './uploads'
+import { movementLog, seedMovements, type MovementLog } from './movements'
 
 export interface World {
   staff: StaffState
@@ -22,6 +23,8 @@ export interface World {
   account: AccountState
   /** the cylinder ledger */
   cylinders: CylinderState
+  /** each store's cylinder movements, kept as the ledger records them */
+  movements: MovementLog
   /** stock documents of all four kinds */
   stockDocs: StockDocState
   /** members and their safety inspections */
@@ -54,6 +57,7 @@ export function createWorld(opts: { now?: () => number } = {}): World {
     appShell: seedAppShell(),
     account: seedAccount(),
     cylinders,
+    movements: movementLog(),
     stockDocs: { list: [], goodsHooks: {} },
     safe: seedSafe(orders, now()),
     cash: seedCash(),
@@ -68,6 +72,7 @@ export function createWorld(opts: { now?: () => number } = {}): World {
   seedOrderHistory(w)
   w.goods = seedGoods({ staff, cylinders, stockDocs: w.stockDocs, now: now(), nextId: () => nextId(w) })
   w.points = seedPointsOrders(staff, w.orders, now())
+  seedMovements(w)
   return w
 }
 
