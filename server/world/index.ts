@@ -9,7 +9,7 @@ import { seedCylinders, type CylinderState } from './cylinders'
 import { seedStockDocs, type StockDocState } from './stock-docs'
 import { seedSafe, type SafeState } from './safe'
 import { seedCash, type CashState } from './cash'
-import { seedGoods, type GoodsState } from './goods'
+import { goodsLogIndex, seedGoods, type GoodsState } from './goods'
 import { seedPointsOrders, type PointsState } from './points-orders'
 import { seedCustody, type CustodyState } from './custody'
 import { seedUploads, type UploadState } from './uploads'
@@ -61,7 +61,14 @@ export function createWorld(opts: { now?: () => number } = {}): World {
     stockDocs: { list: [], goodsHooks: {} },
     safe: seedSafe(orders, now()),
     cash: seedCash(),
-    goods: { items: [], stock: new Map(), logs: [], stockInStores: { goods: [], points: [] }, seq: 0 },
+    goods: {
+      items: [],
+      stock: new Map(),
+      logs: [],
+      logIndex: goodsLogIndex(),
+      stockInStores: { goods: [], points: [] },
+      seq: 0,
+    },
     points: { orders: [], pickups: [] },
     custody: seedCustody(now()),
     uploads: seedUploads(),
