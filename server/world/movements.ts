@@ -94,8 +94,14 @@ export class Log<T, G = null> {
   pageOf(key: string, offset: number, size: number, match: (g: G) => boolean): Page<T> {
     const list = this.lists.get(key)
     if (!list) return { rows: [], total: 0 }
+    // each group is matched once, however many rows it has
+    const hits = new Set<G>()
     let total = 0
-    for (const [g, n] of list.counts) if (match(g)) total += n
+    for (const [g, n] of list.counts)
+      if (match(g)) {
+        hits.add(g)
+        total += n
+      }
     const rows: T[] = []
     if (offset >= total) return { rows, total }
     const want = Math.min(total, offset + size)
@@ -103,7 +109,7 @@ export class Log<T, G = null> {
     for (let i = list.rows.length - 1; i >= 0 && found < want; i--) {
       this.read++
       const x = list.rows[i]!
-      if (!match(this.shape.groupOf(x))) continue
+      if (!hits.has(this.shape.groupOf(x))) continue
       if (found++ >= offset) rows.push(x)
     }
     return { rows, total }
