@@ -4,12 +4,13 @@
 // history must cost no more rows than a page of a short one.
 import { describe, expect, it } from 'vitest'
 import { createWorld, type World } from '../world'
-import { addCylinder, deliverTo, eventText, labelsOf, record, takeBack, type Cylinder } from '../world/cylinders'
+import { addCylinder, deliverTo, labelsOf, record, takeBack, type Cylinder } from '../world/cylinders'
 import { createDocument, returnDocument, signDocument } from '../world/stock-docs'
 import { correct, stockIn, type GoodsKind } from '../world/goods'
 import { movementOf, type Movement } from '../world/movements'
 import type { Staff } from '../world/staff'
-import { kindsFor, timeOf } from './stock-docs'
+import { kindsFor } from './stock-docs'
+import { movementRow } from './stock-views'
 import { paged, routeDef, type Params } from './types'
 import { routes } from '.'
 
@@ -55,22 +56,7 @@ function scannedMovements(w: World, staff: Staff, kind: 'cylinder' | 'custody', 
         (specid === 0 || mv.c.specid === specid)
       )
     })
-    .map((mv) => {
-      const l = labelsOf(mv.c)
-      return {
-        id: mv.c.id * 1000 + mv.at,
-        codenum: mv.c.codenum,
-        pname: l.filltypename,
-        spec: l.specname,
-        realname: mv.ev.staffname,
-        salername: mv.ev.staffname,
-        actname: mv.actname,
-        act: mv.act,
-        total: 1,
-        createtime: timeOf(mv.ev.time),
-        content: eventText(mv.ev, staff.storeid),
-      }
-    })
+    .map((mv) => movementRow(mv, staff.storeid))
   return paged(rows, p.page, 5)
 }
 

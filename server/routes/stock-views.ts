@@ -186,7 +186,8 @@ function movements(kind: StockKind): RouteDef {
   }
 }
 
-function movementRow(mv: Movement, storeid: number) {
+/** A movement as the lists show it to staff of a store. */
+export function movementRow(mv: Movement, storeid: number) {
   const l = labelsOf(mv.c)
   return {
     id: mv.c.id * 1000 + mv.at,
