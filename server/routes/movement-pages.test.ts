@@ -143,7 +143,7 @@ function variedWorld() {
     correct(w.goods, 'goods', point, 1, 1, 1, '', T + 300 - i * 3600)
     correct(w.goods, 'points', station, 102, 1, 2, '', T + 300)
   }
-  return { w, T, driver, point, station }
+  return { w, T, point, station }
 }
 
 const pagesOf = (total: number) => ['', '0', 'x', ...Array.from({ length: Math.ceil(total / 5) + 1 }, (_, i) => i + 1)]
