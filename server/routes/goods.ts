@@ -17,7 +17,7 @@ import {
   checkLines,
   correct,
   itemOf,
-  logsOf,
+  logPage,
   moveTypeNames,
   parseLines,
   quantityOf,
@@ -27,6 +27,7 @@ import {
   stockTable,
   whyNotCorrectable,
   type GoodsKind,
+  type GoodsLogEntry,
 } from '../world/goods'
 import {
   fail,
@@ -34,6 +35,8 @@ import {
   ok,
   ownId,
   ownStore,
+  pageOf,
+  pageStart,
   paged,
   type Answer,
   type ParamScope,
@@ -96,11 +99,18 @@ function docDate(d: StockDoc, searchtime: string | undefined): number | null {
   }
 }
 
-function inRange(t: number, p: Record<string, string>) {
+/** The times a date filter keeps, `starttime` to `endtime` (either may be left out), or none without one. */
+function rangeOf(p: Record<string, string>): { from: number; to: number } | undefined {
   const from = secs(p.starttime)
   const to = secs(p.endtime)
-  if (from === 0 && to === 0) return true
-  return t > 0 && (from === 0 || t >= from) && (to === 0 || t <= to)
+  if (from === 0 && to === 0) return undefined
+  // with a filter, only times above 0 count
+  return { from: from || Number.MIN_VALUE, to: to || Infinity }
+}
+
+function inRange(t: number, p: Record<string, string>) {
+  const r = rangeOf(p)
+  return !r || (t >= r.from && t <= r.to)
 }
 
 /** The store's documents of a kind in a direction, narrowed by the date filter, newest first. */
@@ -140,7 +150,7 @@ function docRow(w: World, d: StockDoc, act: number) {
   }
 }
 
-function logRow(w: World, l: ReturnType<typeof logsOf>[number]) {
+function logRow(w: World, l: GoodsLogEntry) {
   const item = itemOf(w.goods, l.kind, l.goodsid)
   return {
     id: l.id,
@@ -339,13 +349,22 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
       if (!s) return { ...notYours(), total: 0 }
       const act = Number(c.params.act)
       const goodsid = kind === 'goods' ? secs(c.params.goodsid) : 0
-      const rows = logsOf(c.world.goods, kind, s.storeid)
-        .filter((l) => (act === 100 ? true : l.act === act))
-        .filter((l) => goodsid === 0 || l.goodsid === goodsid)
-        .filter((l) => (c.params.searchtime ? inRange(l.time, c.params) : true))
-        .sort((a, b) => b.time - a.time || b.id - a.id)
-        .map((l) => logRow(c.world, l))
-      return paged(rows, c.params.page, PAGE)
+      const page = logPage(
+        c.world.goods,
+        {
+          kind,
+          storeid: s.storeid,
+          act: act === 100 ? null : act,
+          goodsid,
+          window: c.params.searchtime ? rangeOf(c.params) : undefined,
+        },
+        pageStart(c.params.page, PAGE),
+        PAGE,
+      )
+      return pageOf(
+        page.rows.map((l) => logRow(c.world, l)),
+        page.total,
+      )
     }),
 
     [`${stock}.getgoodstock`]: staffRoute(STORE, (c) => {

@@ -1,9 +1,11 @@
 // A store's cylinder stock as the ledger has it: totals by fill type and spec, the cylinders in stock, the
 // movements (read from the cylinders' events), one document's totals and cylinders, and the older list of
-// the station's outgoing documents. Nothing here is kept: every answer is counted from the world.
+// the station's outgoing documents. Nothing here is kept but the movements, which the world logs as they
+// happen; everything else is counted from the world.
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
 import { eventText, filltypes, labelsOf, nameOf, specs, type Cylinder, type CylinderEvent } from '../world/cylinders'
+import { movementKey, movementOf, type Movement, type MovementView } from '../world/movements'
 import { cylindersIn, type DocKind, type StockDoc } from '../world/stock-docs'
 import { docRow, docsOf, kindsFor, specSummary, timeOf } from './stock-docs'
 import {
@@ -12,6 +14,8 @@ import {
   ok,
   ownId,
   ownStore,
+  pageOf,
+  pageStart,
   paged,
   type ParamScope,
   type Params,
@@ -79,65 +83,10 @@ function totalsOf(cyls: Cylinder[]) {
   return { list: [...rows.values()], totallist: [...banner.values()], total: cyls.length }
 }
 
-export interface Movement {
-  c: Cylinder
-  ev: CylinderEvent
-  /** position of the event in the cylinder's history */
-  at: number
-  storeid: number
-  /** 1 into the store's stock, 0 out of it */
-  act: 0 | 1
-  actname: string
-}
-
-const docOf = (w: World, id: number | undefined): StockDoc | undefined =>
-  id ? w.stockDocs.list.find((d) => d.id === id) : undefined
-
-/**
- * What an event did to which store's stock, or null for events that move nothing in or out (filling, binding,
- * edits), so that what came in less what went out is what the store holds. A refusal is booked by the
- * receiver but puts the cylinder back into the sender's stock.
- */
-export function movementOf(w: World, c: Cylinder, ev: CylinderEvent, at: number): Movement | null {
-  const m = (storeid: number, act: 0 | 1, actname: string): Movement => ({ c, ev, at, storeid, act, actname })
-  switch (ev.kind) {
-    case 'registered':
-      return m(ev.storeid, 1, '录入入库')
-    case 'sent':
-      return m(ev.storeid, 0, '出库')
-    case 'signed':
-      return m(ev.storeid, 1, '签收入库')
-    case 'refused': {
-      const doc = docOf(w, ev.stockid)
-      return doc ? m(doc.fromstoreid, 1, '拒收退回') : null
-    }
-    case 'returned-to-sender':
-      return m(docOf(w, ev.stockid)?.fromstoreid ?? ev.storeid, 1, '取消退回')
-    case 'delivered':
-      return m(ev.storeid, 0, '配送出库')
-    case 'taken-back':
-      return m(ev.storeid, 1, '回收入库')
-    case 'refunded':
-      return m(ev.storeid, 1, '退瓶入库')
-    case 'cancelled':
-    case 'invalidated':
-      return m(ev.storeid, 0, '作废出库')
-    default:
-      return null
-  }
-}
-
-/** The movements of a store's stock of a kind, newest first. */
-export function movementsOf(w: World, staff: Staff, kind: StockKind): Movement[] {
-  const out: Movement[] = []
-  for (const c of w.cylinders.list) {
-    if (!ofKind(staff, kind, c)) continue
-    c.events.forEach((ev, at) => {
-      const mv = movementOf(w, c, ev, at)
-      if (mv && mv.storeid === staff.storeid) out.push(mv)
-    })
-  }
-  return out.sort((a, b) => b.ev.time - a.ev.time || b.c.id - a.c.id || b.at - a.at)
+/** Which of a store's movement lists a route reads. */
+function viewOf(staff: Staff, kind: StockKind): MovementView {
+  const kinds = kindsFor(staff, kind)
+  return kinds.length > 1 ? 'any' : kinds[0] === 'custody' ? 'custody' : 'plain'
 }
 
 /** When a cylinder last came into the store's stock, and through whom. */
@@ -214,35 +163,44 @@ function movements(kind: StockKind): RouteDef {
       const spec = (p.spec ?? '').trim()
       const filltype = idOf(p.filetype)
       const specid = idOf(p.specid)
-      const rows = movementsOf(c.world, c.staff!, kind)
-        .filter((mv) => (act === '0' || act === '1' ? mv.act === Number(act) : true))
-        .filter((mv) => {
-          const l = labelsOf(mv.c)
-          return (
-            (pname === '' || l.filltypename === pname) &&
-            (spec === '' || l.specname === spec) &&
-            (filltype === 0 || mv.c.filltype === filltype) &&
-            (specid === 0 || mv.c.specid === specid)
-          )
-        })
-        .map((mv) => {
-          const l = labelsOf(mv.c)
-          return {
-            id: mv.c.id * 1000 + mv.at,
-            codenum: mv.c.codenum,
-            pname: l.filltypename,
-            spec: l.specname,
-            realname: mv.ev.staffname,
-            salername: mv.ev.staffname,
-            actname: mv.actname,
-            act: mv.act,
-            total: 1,
-            createtime: timeOf(mv.ev.time),
-            content: eventText(mv.ev, c.staff!.storeid),
-          }
-        })
-      return paged(rows, p.page, PAGE)
+      const dir = act === '0' || act === '1' ? (Number(act) as 0 | 1) : null
+      const key = movementKey(c.staff!.storeid, viewOf(c.staff!, kind), dir)
+      const from = pageStart(p.page, PAGE)
+      const page =
+        pname === '' && spec === '' && filltype === 0 && specid === 0
+          ? c.world.movements.page(key, from, PAGE)
+          : c.world.movements.pageOf(key, from, PAGE, (x) => {
+              const l = labelsOf(x)
+              return (
+                (pname === '' || l.filltypename === pname) &&
+                (spec === '' || l.specname === spec) &&
+                (filltype === 0 || x.filltype === filltype) &&
+                (specid === 0 || x.specid === specid)
+              )
+            })
+      return pageOf(
+        page.rows.map((mv) => movementRow(mv, c.staff!.storeid)),
+        page.total,
+      )
     },
+  }
+}
+
+/** A movement as the lists show it to staff of a store. */
+export function movementRow(mv: Movement, storeid: number) {
+  const l = labelsOf(mv.c)
+  return {
+    id: mv.c.id * 1000 + mv.at,
+    codenum: mv.c.codenum,
+    pname: l.filltypename,
+    spec: l.specname,
+    realname: mv.ev.staffname,
+    salername: mv.ev.staffname,
+    actname: mv.actname,
+    act: mv.act,
+    total: 1,
+    createtime: timeOf(mv.ev.time),
+    content: eventText(mv.ev, storeid),
   }
 }
 

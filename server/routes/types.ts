@@ -102,16 +102,23 @@ export function fail(message: string, extra: Fields = {}) {
   return { status: 0 as const, result: { message }, ...extra }
 }
 
-/** A paged answer: `result.list`, `result.total` and the top-level `total`. */
+/** Where the page a caller asks for starts: pages count from 1, anything else is page 1. */
+export const pageStart = (page: unknown, size: number) => (Math.max(1, Math.floor(Number(page) || 1)) - 1) * size
+
+/** A paged answer of one page cut from `total` rows: `result.list`, `result.total` and the top-level `total`. */
+export function pageOf<T, E extends Fields = NoFields>(list: T[], total: number, extra: E = {} as E) {
+  return { status: 1 as const, result: { message: '', list, total, ...extra }, total }
+}
+
+/** A paged answer of all the rows. */
 export function paged<T, E extends Fields = NoFields>(
   rows: readonly T[],
   page: unknown,
   size: number,
   extra: E = {} as E,
 ) {
-  const n = Math.max(1, Math.floor(Number(page) || 1))
-  const list = rows.slice((n - 1) * size, n * size)
-  return { status: 1 as const, result: { message: '', list, total: rows.length, ...extra }, total: rows.length }
+  const from = pageStart(page, size)
+  return pageOf(rows.slice(from, from + size), rows.length, extra)
 }
 
 /** The staff id a write names must be the caller's own. */

@@ -125,6 +125,8 @@ export interface CylinderState {
   /** the pending scan lists, by `pendingKey` */
   pending: Map<string, PendingEntry[]>
   nextPendingId: number
+  /** told of each event the ledger records, by its position in the cylinder's history */
+  onRecord?: (c: Cylinder, at: number) => void
 }
 
 export const filltypes: Choice[] = [
@@ -174,8 +176,12 @@ function blank(id: number, codenum: string): Cylinder {
   }
 }
 
+/** The ledger each cylinder belongs to, so that recording an event can tell it. */
+const ledgerOf = new WeakMap<Cylinder, CylinderState>()
+
 export function addCylinder(state: CylinderState, codenum: string, fields: Partial<Cylinder> = {}): Cylinder {
   const c = { ...blank(state.nextId++, codenum), ...fields }
+  ledgerOf.set(c, state)
   state.list.push(c)
   state.byCode.set(codenum, c)
   return c
@@ -200,6 +206,7 @@ export function record(
   extra: Pick<CylinderEvent, 'orderid' | 'stockid' | 'weight' | 'filltype' | 'customer'> = {},
 ) {
   c.events.push({ time, kind, staffid: by.id, staffname: by.salername, storeid: by.storeid, text, ...extra })
+  ledgerOf.get(c)?.onRecord?.(c, c.events.length - 1)
 }
 
 export const inStockOf = (c: Cylinder, storeid: number) => c.place.kind === 'store' && c.place.storeid === storeid

@@ -4,6 +4,7 @@
 // Every change goes through `move`, so the stock table, the documents and the log never disagree.
 import type { Staff, StaffState } from './staff'
 import type { CylinderState } from './cylinders'
+import { Log, type Page } from './movements'
 import {
   createDocument,
   returnDocument,
@@ -57,6 +58,8 @@ export interface GoodsState {
   /** `${kind}:${storeid}:${goodsid}` -> quantity; an entry stays (at 0) once a store has held the item */
   stock: Map<string, number>
   logs: GoodsLogEntry[]
+  /** the same rows filed by store, direction and item, for the stock log's pages */
+  logIndex: Log<GoodsLogEntry>
   /** stores that may book goods of a kind into stock */
   stockInStores: Record<GoodsKind, number[]>
   seq: number
@@ -85,8 +88,30 @@ export function stockTable(g: GoodsState, kind: GoodsKind, storeid: number): { i
   return out
 }
 
-export function logsOf(g: GoodsState, kind: GoodsKind, storeid: number): GoodsLogEntry[] {
-  return g.logs.filter((l) => l.kind === kind && l.storeid === storeid)
+const logKey = (kind: GoodsKind, storeid: number, act: number | null, goodsid: number) =>
+  `${kind}:${storeid}:${act ?? 'all'}:${goodsid || 'all'}`
+
+export function goodsLogIndex(): Log<GoodsLogEntry> {
+  return new Log({
+    keysOf: (l) =>
+      [null, l.act].flatMap((act) => [logKey(l.kind, l.storeid, act, 0), logKey(l.kind, l.storeid, act, l.goodsid)]),
+    timeOf: (l) => l.time,
+    tie: (a, b) => a.id - b.id,
+    groupOf: () => null,
+  })
+}
+
+/**
+ * A page of a store's stock log, newest first: in one direction (`act` 0 or 1, null for both), of one item
+ * (`goodsid`, 0 for all) and of times `from` to `to` when given.
+ */
+export function logPage(
+  g: GoodsState,
+  q: { kind: GoodsKind; storeid: number; act: number | null; goodsid: number; window?: { from: number; to: number } },
+  offset: number,
+  size: number,
+): Page<GoodsLogEntry> {
+  return g.logIndex.page(logKey(q.kind, q.storeid, q.act, q.goodsid), offset, size, q.window)
 }
 
 interface Move {
@@ -108,7 +133,7 @@ function move(g: GoodsState, m: Move) {
   const remain = (g.stock.get(k) ?? 0) + m.delta
   if (remain < 0) throw new Error(`stock of ${k} would go below 0`)
   g.stock.set(k, remain)
-  g.logs.push({
+  const entry: GoodsLogEntry = {
     id: ++g.seq,
     kind: m.kind,
     storeid: m.storeid,
@@ -122,7 +147,9 @@ function move(g: GoodsState, m: Move) {
     remark: m.remark ?? '',
     time: m.now,
     stockid: m.stockid ?? 0,
-  })
+  }
+  g.logs.push(entry)
+  g.logIndex.add(entry)
 }
 
 /** A quantity as a user typed it: a whole number above 0, or null. */
@@ -325,6 +352,7 @@ export function seedGoods(w: SeedCtx): GoodsState {
     items: catalogue.map((i) => ({ ...i })),
     stock: new Map(),
     logs: [],
+    logIndex: goodsLogIndex(),
     stockInStores: { goods: [21], points: [21] },
     seq: 0,
   }

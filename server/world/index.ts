@@ -10,10 +10,11 @@ import { seedCylinders, type CylinderState } from './cylinders'
 import { seedStockDocs, type StockDocState } from './stock-docs'
 import { seedSafe, type SafeState } from './safe'
 import { seedCash, type CashState } from './cash'
-import { seedGoods, type GoodsState } from './goods'
+import { goodsLogIndex, seedGoods, type GoodsState } from './goods'
 import { seedPointsOrders, type PointsState } from './points-orders'
 import { seedCustody, type CustodyState } from './custody'
 import { seedUploads, type UploadState } from './uploads'
+import { movementLog, seedMovements, type MovementLog } from './movements'
 
 export interface World {
   staff: StaffState
@@ -23,6 +24,8 @@ export interface World {
   account: AccountState
   /** the cylinder ledger */
   cylinders: CylinderState
+  /** each store's cylinder movements, kept as the ledger records them */
+  movements: MovementLog
   /** stock documents of all four kinds */
   stockDocs: StockDocState
   /** members and their safety inspections */
@@ -55,10 +58,18 @@ export function createWorld(opts: { now?: () => number } = {}): World {
     appShell: seedAppShell(),
     account: seedAccount(),
     cylinders,
+    movements: movementLog(),
     stockDocs: { list: [], goodsHooks: {} },
     safe: seedSafe(orders, now()),
     cash: seedCash(),
-    goods: { items: [], stock: new Map(), logs: [], stockInStores: { goods: [], points: [] }, seq: 0 },
+    goods: {
+      items: [],
+      stock: new Map(),
+      logs: [],
+      logIndex: goodsLogIndex(),
+      stockInStores: { goods: [], points: [] },
+      seq: 0,
+    },
     points: { orders: [], pickups: [] },
     custody: seedCustody(now()),
     uploads: seedUploads(),
@@ -69,6 +80,7 @@ export function createWorld(opts: { now?: () => number } = {}): World {
   seedOrderHistory(w)
   w.goods = seedGoods({ staff, cylinders, stockDocs: w.stockDocs, now: now(), nextId: () => nextId(w) })
   w.points = seedPointsOrders(staff, w.orders, now())
+  seedMovements(w)
   return w
 }
 
