@@ -11,6 +11,7 @@ import {
   type ListCtx,
 } from './doc-card'
 import { docList, docLists, emptySettings, type DocListName, type EmptyTest } from './variants'
+import { cylinderLines, details } from './detail'
 import { listSettings, pageRows } from '@/components/list/settings'
 
 let h: Harness | undefined
@@ -269,6 +270,20 @@ describe('cards', () => {
   ] as const)('%s, status %#', (name, r, lines, caps) => {
     expect(labels(name, r)).toEqual(lines)
     expect(buttons(name, r)).toEqual(caps)
+  })
+
+  // Every time line reads its field alike: the server's time text shows; absent, empty or 0 is no time.
+  it.each([
+    ['station-in', 'verifytime', '入库时间:'],
+    ['custody-in', 'refusetime', '拒绝时间:'],
+    ['goods-station-in', 'finishtime', '入库时间:'],
+    ['points-in', 'refusetime', '拒绝时间:'],
+    ['detail of the gas point', 'finishtime', '收货时间:'],
+  ] as const)('%s: the line %s shows only when set', (name, field, label) => {
+    const lineLabels = (r: Record<string, unknown>) =>
+      name.startsWith('detail') ? cylinderLines(details.gaspoint, r).map(([l]) => l) : labels(name, r)
+    const shown = (v: unknown) => lineLabels(row(1, { [field]: v })).some((l) => l.startsWith(label))
+    expect(['2027-01-04 02:37:52', undefined, '', 0, '0'].map(shown)).toEqual([true, false, false, false, false])
   })
 
   it('status as text or missing: only "0" waits', () => {

@@ -18,8 +18,8 @@ export type DocRole = 'station' | 'gaspoint'
 /** 1 incoming (the own store receives), 0 outgoing (the own store sends) */
 export type Act = 0 | 1
 
-/** When a card line shows. `set`: present, not empty, not 0; `positive`: greater than 0 (a time text counts). */
-export type Shown = 'always' | 'set' | 'positive' | 'notEmpty' | { status: number[] } | { statusAtLeast: number }
+/** When a card line shows. `set`: present, not empty, not 0 (how every time line reads its time text). */
+export type Shown = 'always' | 'set' | 'notEmpty' | { status: number[] } | { statusAtLeast: number }
 
 export interface FieldSpec {
   label: string
@@ -170,8 +170,8 @@ const cylinderOutFields: FieldSpec[] = [
 const goodsInFields: FieldSpec[] = [
   { label: '库存单号:', field: 'stocksn', when: 'always' },
   { label: '申请时间:', field: 'createtime', when: 'always' },
-  { label: '入库时间:', field: 'finishtime', when: 'positive' },
-  { label: '拒绝时间:', field: 'refusetime', when: 'positive' },
+  { label: '入库时间:', field: 'finishtime', when: 'set' },
+  { label: '拒绝时间:', field: 'refusetime', when: 'set' },
   { label: '操作类型:', fixed: '入库', when: 'always' },
   { label: '操作人:', field: 'salername', when: 'always' },
   { label: '总数量:', field: 'total', unit: '件', when: 'always' },
