@@ -97,7 +97,7 @@ describe('cylinder documents on the stand-in', () => {
     const cylinders = await call('gaspoint', 'gasstation.code.stockordercodelist', { stockid: doc.id, page: 1 })
     expect((cylinders.result.list as Record<string, unknown>[])[0]).toMatchObject({
       createtime: '2027-01-04 10:38:49',
-      finishtime: set.verifytime ?? 0,
+      finishtime: 'verifytime' in set ? set.verifytime : 0,
     })
   })
 
