@@ -127,6 +127,30 @@ describe('list actions ask once', () => {
     expect(h.paths()).toEqual(['pages/qidian/apply/apply', 'pages/qidian/apply/refuseapply'])
   })
 
+  it.each([
+    ['station', '/pages/qizhan/verify/refuseapply', '提示', '确认'],
+    ['gaspoint', '/pages/qidian/apply/refuseapply', '温馨提示', '确定'],
+  ] as const)(
+    'a double tap on 确认拒绝 of the %s asks once, in its look, and refuses once',
+    async (as, path, title, ok) => {
+      const s = gated('', [], 'stock.refusestockorder')
+      h = await startApp({ as, server: s.script })
+      await h.open(`${path}?stockid=5`)
+      await tap(h, 'refuse')
+      await tap(h, 'refuse')
+      expect(h.dialogs()).toEqual([
+        { title, content: '确认要拒收吗？', confirmText: ok, cancelText: '取消', showCancel: true },
+      ])
+      await h.confirm()
+      await tap(h, 'refuse')
+      expect(h.dialogs()).toHaveLength(0)
+      s.answer(done)
+      await h.settle()
+      expect(h.sentTo('stock.refusestockorder')).toHaveLength(1)
+      expect(h.toasts()).toEqual(['操作成功'])
+    },
+  )
+
   it('a transfer answer on an order card: once for a double tap, and none after its success until the restart', async () => {
     useFakeClock()
     h = await startApp({ as: 'driver' })

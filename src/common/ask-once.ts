@@ -5,11 +5,14 @@
 //   ask('确认签收吗?', () => sign(row), rowId)   // a promise from the write holds that key until it ends
 //   :disabled="ask.isBusy(rowId)"
 import { reactive } from 'vue'
-import { dialog } from '@/runtime/feedback'
+import { dialog, type DialogOptions } from '@/runtime/feedback'
+
+/** a title and confirm text other than the confirmation dialog's "温馨提示" and "确定" */
+type Look = Pick<DialogOptions, 'title' | 'confirmText'>
 
 export interface AskOnce {
   /** `key` names what is asked about (a list's row); without one the screen's single action */
-  (text: string, onConfirm: () => unknown, key?: string): void
+  (text: string, onConfirm: () => unknown, key?: string, look?: Look): void
   /** the confirmation is open: a screen's own checks wait too */
   isOpen(): boolean
   /** the write confirmed for `key` is on its way */
@@ -19,11 +22,10 @@ export interface AskOnce {
 export function useAskOnce(): AskOnce {
   let open = false
   const running = reactive(new Set<string>())
-  const ask = (text: string, onConfirm: () => unknown, key = '') => {
+  const ask = (text: string, onConfirm: () => unknown, key = '', look: Look = {}) => {
     if (open || running.has(key)) return
     open = true
-    // the confirmation dialog ("温馨提示", "确定" and "取消")
-    void dialog({ content: text }).then((ok) => {
+    void dialog({ ...look, content: text }).then((ok) => {
       open = false
       if (!ok) return
       const out = onConfirm()
