@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page } from '@playwright/test'
 import { accounts, expectTop, firstLogin, top } from './helpers'
 import { call, placeOf } from './stand-in'
 
@@ -35,21 +35,25 @@ async function scanToXihu(station: Page, codes: string[], content: string) {
 }
 
 const dialog = (page: Page) => page.locator('.van-dialog')
+
+/** A phone of its own, logged in as the role and on its home. */
+async function loggedIn(browser: Browser, role: 'gaspoint' | 'station'): Promise<Page> {
+  const page = await (await browser.newContext()).newPage()
+  await firstLogin(page, accounts[role])
+  await expectTop(page, role === 'gaspoint' ? 'pages/qidian/index' : 'pages/qizhan/index')
+  return page
+}
 const docCard = (page: Page, text: string) => top(page).getByTestId('doc-card').filter({ hasText: text })
 
 test('a document across roles: sent, counted, opened, signed on both sides; another refused back into stock', async ({
   browser,
 }) => {
-  const gp = await (await browser.newContext()).newPage()
-  const st = await (await browser.newContext()).newPage()
-  await firstLogin(gp, accounts.gaspoint)
-  await expectTop(gp, 'pages/qidian/index')
+  const gp = await loggedIn(browser, 'gaspoint')
   const badge = top(gp).getByTestId('tile-apply').getByTestId('badge')
   await expect(badge).toHaveText(/^\d+$/)
   const before = Number(await badge.textContent())
 
-  await firstLogin(st, accounts.station)
-  await expectTop(st, 'pages/qizhan/index')
+  const st = await loggedIn(browser, 'station')
   await scanToXihu(st, ['5100000215', '5100000216'], '两瓶 <b>加急</b>')
   // both on their way until the gas point signs
   for (const code of ['5100000215', '5100000216']) expect(await placeOf(st, code)).toMatch(/^在途/)
@@ -138,14 +142,9 @@ test('a document across roles: sent, counted, opened, signed on both sides; anot
 test('a double tap on 确认签收 asks once and signs once; the signed document reads its time as time text', async ({
   browser,
 }) => {
-  const st = await (await browser.newContext()).newPage()
-  const gp = await (await browser.newContext()).newPage()
-  await firstLogin(st, accounts.station)
-  await expectTop(st, 'pages/qizhan/index')
+  const st = await loggedIn(browser, 'station')
   await scanToXihu(st, ['5100000218'], '双击签收')
-
-  await firstLogin(gp, accounts.gaspoint)
-  await expectTop(gp, 'pages/qidian/index')
+  const gp = await loggedIn(browser, 'gaspoint')
   const signs: string[] = []
   gp.on('request', (r) => {
     if (r.url().includes('stock.confirmstock')) signs.push(r.postData() ?? '')
