@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test'
 
 // All roads share one stand-in run, so a road's writes stay for the roads after it: each road moves only
 // cylinders no other road touches. Taken: scan 5100000101-103, 219-220, 505 (as 13800000006); stock documents
-// 215-217; stock views 207-208; card 119, 201 (looked up), 951-952 (new); delivery 301-302, 401; custody 111-112,
+// 215-218; stock views 207-208; card 119, 201 (looked up), 951-952 (new); delivery 301-302, 401; custody 111-112,
 // 503-504; custody lookup 509 (bound to 陈先生).
 export const accounts = { driver: '13800000001', gaspoint: '13800000002', station: '13800000003' } as const
 

@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page } from '@playwright/test'
 import { accounts, expectTop, firstLogin, top } from './helpers'
-import { placeOf } from './stand-in'
+import { call, placeOf } from './stand-in'
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] })
 
@@ -35,21 +35,25 @@ async function scanToXihu(station: Page, codes: string[], content: string) {
 }
 
 const dialog = (page: Page) => page.locator('.van-dialog')
+
+/** A phone of its own, logged in as the role and on its home. */
+async function loggedIn(browser: Browser, role: 'gaspoint' | 'station'): Promise<Page> {
+  const page = await (await browser.newContext()).newPage()
+  await firstLogin(page, accounts[role])
+  await expectTop(page, role === 'gaspoint' ? 'pages/qidian/index' : 'pages/qizhan/index')
+  return page
+}
 const docCard = (page: Page, text: string) => top(page).getByTestId('doc-card').filter({ hasText: text })
 
 test('a document across roles: sent, counted, opened, signed on both sides; another refused back into stock', async ({
   browser,
 }) => {
-  const gp = await (await browser.newContext()).newPage()
-  const st = await (await browser.newContext()).newPage()
-  await firstLogin(gp, accounts.gaspoint)
-  await expectTop(gp, 'pages/qidian/index')
+  const gp = await loggedIn(browser, 'gaspoint')
   const badge = top(gp).getByTestId('tile-apply').getByTestId('badge')
   await expect(badge).toHaveText(/^\d+$/)
   const before = Number(await badge.textContent())
 
-  await firstLogin(st, accounts.station)
-  await expectTop(st, 'pages/qizhan/index')
+  const st = await loggedIn(browser, 'station')
   await scanToXihu(st, ['5100000215', '5100000216'], '两瓶 <b>加急</b>')
   // both on their way until the gas point signs
   for (const code of ['5100000215', '5100000216']) expect(await placeOf(st, code)).toMatch(/^在途/)
@@ -133,4 +137,41 @@ test('a document across roles: sent, counted, opened, signed on both sides; anot
   await expectTop(st, 'pages/search/tracelist')
   // the reason typed at the gas point arrives as text
   await expect(top(st).getByTestId('trace-content').filter({ hasText: '拒绝签收' })).toContainText('瓶阀<b>漏气</b>')
+})
+
+test('a double tap on 确认签收 asks once and signs once; the signed document reads its time as time text', async ({
+  browser,
+}) => {
+  const st = await loggedIn(browser, 'station')
+  await scanToXihu(st, ['5100000218'], '双击签收')
+  const gp = await loggedIn(browser, 'gaspoint')
+  const signs: string[] = []
+  gp.on('request', (r) => {
+    if (r.url().includes('stock.confirmstock')) signs.push(r.postData() ?? '')
+  })
+  await top(gp).getByTestId('tile-apply').tap()
+  await expectTop(gp, 'pages/qidian/apply/apply')
+  const card = docCard(gp, '双击签收')
+  await expect(card).toContainText(/操作时间:\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+  // two taps land before the question is drawn over the button
+  await card.getByTestId('doc-sign').evaluate((b: HTMLElement) => {
+    b.click()
+    b.click()
+  })
+  await expect(dialog(gp)).toHaveCount(1)
+  await expect(dialog(gp)).toContainText('确认签收吗?')
+  await dialog(gp).getByRole('button', { name: '确定' }).tap()
+  await expect(gp.locator('.van-toast')).toContainText('签收成功')
+  await expect(dialog(gp)).toHaveCount(0)
+  await gp.waitForTimeout(1000)
+  expect(signs).toHaveLength(1)
+  await expect(gp.locator('.van-toast')).not.toContainText('库存单已处理')
+
+  // the document is signed and its cylinder in the gas point's stock
+  const signed = await call(gp, 'gaspoint.gasstocklist', { uid: '11', status: '1', page: '1' })
+  const row = (signed.result?.list as Record<string, unknown>[]).find((r) => r.content === '双击签收')
+  expect(row).toMatchObject({ status: 1, verifytime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+  expect(await placeOf(gp, '5100000218')).toBe('西湖气点')
+  await top(gp).getByTestId('tab-1').tap()
+  await expect(docCard(gp, '双击签收')).toContainText(/入库时间:\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
 })

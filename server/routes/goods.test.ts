@@ -117,8 +117,10 @@ describe('goods stock on the stand-in', () => {
     expect(await at()).toEqual([s0 + 6, p0])
     const doc = await newest(t, prefix, station, 0)
     expect(doc).toMatchObject({ status: 0, total: 4, storename: '西湖气点', finishtime: 0 })
-    // times are Unix seconds, as the cards compare them with 0
-    expect(Math.abs(Number(doc.createtime) - t.world.now())).toBeLessThan(5)
+    // times are the time text of the other lists, 0 while not set
+    expect(doc).toMatchObject({ refusetime: 0, canceltime: 0 })
+    const sentAt = new Date(String(doc.createtime).replace(' ', 'T')).getTime() / 1000
+    expect(Math.abs(sentAt - t.world.now())).toBeLessThan(5)
     if (prefix === 'normalgoods.stock') {
       // the receiver sees it waiting, with its badge
       expect(((await t.call(menu, point, P(point))).result.total as { instocktotal: number }).instocktotal).toBe(

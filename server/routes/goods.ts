@@ -3,7 +3,7 @@
 import type { World } from '../world'
 import { nextId } from '../world'
 import type { Staff } from '../world/staff'
-import { timeText } from '../world/orders'
+import { secText, timeText } from '../world/orders'
 import {
   returnDocument,
   signDocument,
@@ -138,11 +138,11 @@ function docRow(w: World, d: StockDoc, act: number) {
     stocksn: d.stocksn,
     status: d.status,
     statustext: statusTexts[d.status],
-    // document times go out as Unix seconds, 0 for a time not set: the cards read them as numbers
-    createtime: d.createtime,
-    finishtime: d.finishtime,
-    refusetime: d.refusetime,
-    canceltime: d.canceltime,
+    // document times go out as the time text of every other list, 0 for a time not set
+    createtime: secText(d.createtime),
+    finishtime: secText(d.finishtime),
+    refusetime: secText(d.refusetime),
+    canceltime: secText(d.canceltime),
     total: d.total,
     storename: storeName(w, act === 1 ? d.fromstoreid : d.tostoreid),
     salername: d.salername,

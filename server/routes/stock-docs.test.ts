@@ -5,11 +5,12 @@ import { serverConfig } from '../config'
 import { loginState } from '../../testing/harness'
 import { cylinderByCode, stockOf } from '../world/cylinders'
 import { createDocument } from '../world/stock-docs'
+import { createWorld } from '../world'
 
 type Body = { status: number; result: Record<string, unknown>; total?: number }
 
-function stand() {
-  const s = createServer()
+function stand(world = createWorld()) {
+  const s = createServer({ world })
   const tokens = {
     station: loginState(s.world, 'station').token!,
     gaspoint: loginState(s.world, 'gaspoint').token!,
@@ -21,7 +22,8 @@ function stand() {
     params: Record<string, string | number> = {},
     method: 'GET' | 'POST' = 'GET',
   ): Promise<Body> {
-    const ts = String(Math.floor(Date.now() / 1000))
+    // signed at the world's time, as a phone whose clock agrees with the server's
+    const ts = String(s.world.now())
     const q = new URLSearchParams({
       i: '1',
       c: 'entry',
@@ -61,6 +63,44 @@ function stand() {
 const ids = (b: Body) => (b.result.list as { id: number }[]).map((r) => r.id)
 
 describe('cylinder documents on the stand-in', () => {
+  // Sent at 10:38:49, acted on an hour later; every list and the detail give the time text, 0 while not set.
+  it.each([
+    ['waiting', null, {}],
+    ['signed', ['gaspoint', 'stock.confirmstock', { uid: 102 }], { verifytime: '2027-01-04 11:38:49' }],
+    [
+      'refused',
+      ['gaspoint', 'stock.refusestockorder', { uid: 102, refusecontent: '' }],
+      { refusetime: '2027-01-04 11:38:49' },
+    ],
+    ['cancelled', ['station', 'stock.cancelstockorder', { uid: 103 }], { canceltime: '2027-01-04 11:38:49' }],
+  ] as const)('a %s document’s times read as time text on both sides', async (_n, act, set) => {
+    let clock = 1799030329
+    const { call, send } = stand(createWorld({ now: () => clock }))
+    const doc = send(['5100000204'])
+    clock += 3600
+    if (act) expect((await call(act[0], act[1], { ...act[2], stockid: doc.id }, 'POST')).status).toBe(1)
+    const want = {
+      createtime: '2027-01-04 10:38:49',
+      verifytime: 0,
+      finishtime: 0,
+      refusetime: 0,
+      canceltime: 0,
+      ...set,
+    }
+    const row = async (as: 'gaspoint' | 'station', route: string, uid: number) =>
+      ((await call(as, route, { uid, status: 100, page: 1 })).result.list as Record<string, unknown>[]).find(
+        (r) => r.id === doc.id,
+      )
+    expect(await row('gaspoint', 'gaspoint.gasstocklist', 11)).toMatchObject(want)
+    expect(await row('station', 'gasstation.code.stocklist2', 103)).toMatchObject(want)
+    expect(await row('station', 'gasstation.code.stocklist', 21)).toMatchObject(want)
+    const cylinders = await call('gaspoint', 'gasstation.code.stockordercodelist', { stockid: doc.id, page: 1 })
+    expect((cylinders.result.list as Record<string, unknown>[])[0]).toMatchObject({
+      createtime: '2027-01-04 10:38:49',
+      finishtime: 'verifytime' in set ? set.verifytime : 0,
+    })
+  })
+
   it('signing moves the cylinders into the receiver’s stock and shows on both sides’ lists, counters, spec and detail', async () => {
     const { call, send, world } = stand()
     const doc = send(['5100000201', '5100000202'], '<script>x</script>')

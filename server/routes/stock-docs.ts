@@ -3,6 +3,7 @@
 // the documents and the ledger of the world, scoped by the caller's store.
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
+import { secText } from '../world/orders'
 import { labelsOf, type Cylinder } from '../world/cylinders'
 import {
   cylindersIn,
@@ -38,14 +39,6 @@ const rolesOf = (kind: DocKind): readonly Role[] => (kind === 'custody' ? ['3'] 
 const scoped = (kind: DocKind, params: Record<string, ParamScope> = {}): Scope => ({ roles: rolesOf(kind), params })
 /** the longest refusal reason kept */
 const REASON_MAX = 200
-
-const pad = (n: number) => String(n).padStart(2, '0')
-/** Local "YYYY-MM-DD HH:MM:SS" of Unix seconds; 0 for a time not set. */
-export function timeOf(sec: number): string | 0 {
-  if (!sec) return 0
-  const d = new Date(sec * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 const storeName = (w: World, id: number) => w.staff.stores.find((s) => s.id === id)?.storename ?? ''
 
@@ -120,12 +113,12 @@ export function docRow(w: World, d: StockDoc, side: Side) {
     stocksn: d.stocksn,
     status: d.status,
     statustext: statusTexts[d.status],
-    // document times go out as Unix seconds, 0 for a time not set: the cards read them as numbers
-    createtime: d.createtime,
-    verifytime: d.verifytime,
-    finishtime: d.finishtime,
-    refusetime: d.refusetime,
-    canceltime: d.canceltime,
+    // document times go out as the time text of every other list, 0 for a time not set
+    createtime: secText(d.createtime),
+    verifytime: secText(d.verifytime),
+    finishtime: secText(d.finishtime),
+    refusetime: secText(d.refusetime),
+    canceltime: secText(d.canceltime),
     total: d.total,
     fromuser: storeName(w, otherStore(d, side)),
     salername: d.salername,
@@ -298,8 +291,8 @@ function docCylinders(kind: DocKind): RouteDef {
             codenum: cyl.codenum,
             ftitle: l.ftitle,
             stitle: l.stitle,
-            createtime: d.createtime,
-            finishtime: d.status === 1 ? d.verifytime : 0,
+            createtime: secText(d.createtime),
+            finishtime: d.status === 1 ? secText(d.verifytime) : 0,
           }
         })
       return paged(rows, c.params.page, PAGE)

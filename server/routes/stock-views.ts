@@ -7,7 +7,8 @@ import type { Staff } from '../world/staff'
 import { eventText, filltypes, labelsOf, nameOf, specs, type Cylinder, type CylinderEvent } from '../world/cylinders'
 import { movementKey, movementOf, type Movement, type MovementView } from '../world/movements'
 import { cylindersIn, type DocKind, type StockDoc } from '../world/stock-docs'
-import { docRow, docsOf, kindsFor, specSummary, timeOf } from './stock-docs'
+import { secText } from '../world/orders'
+import { docRow, docsOf, kindsFor, specSummary } from './stock-docs'
 import {
   fail,
   notYours,
@@ -137,7 +138,7 @@ function cylindersInStock(kind: StockKind): RouteDef {
             codenum: x.codenum,
             filltypetitle: l.filltypetitle,
             spectitle: l.spectitle,
-            createtime: ev ? timeOf(ev.time) : '',
+            createtime: ev ? secText(ev.time) : '',
             salername: ev?.staffname ?? '',
           }
         })
@@ -199,7 +200,7 @@ export function movementRow(mv: Movement, storeid: number) {
     actname: mv.actname,
     act: mv.act,
     total: 1,
-    createtime: timeOf(mv.ev.time),
+    createtime: secText(mv.ev.time),
     content: eventText(mv.ev, storeid),
   }
 }
@@ -258,7 +259,7 @@ export const stockViewsRoutes: RouteTable = {
             filltypetitle: l.filltypetitle,
             spectitle: l.spectitle,
             salername: doc.salername,
-            createtime: timeOf(doc.createtime),
+            createtime: secText(doc.createtime),
           }
         })
       return paged(rows, c.params.page, PAGE)

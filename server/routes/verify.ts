@@ -2,8 +2,8 @@
 // A code is spent by its verification.
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
-import { finishPickup, timeText, type Order } from '../world/orders'
-import { secText, type PointsOrder } from '../world/points-orders'
+import { finishPickup, secText, timeText, type Order } from '../world/orders'
+import type { PointsOrder } from '../world/points-orders'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
 
 const idOf = (v: unknown) => {

@@ -151,6 +151,11 @@ export function timeText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+/** The time text of a Unix second, or 0 for a time not set (as the list rows give it). */
+export function secText(sec: number): string | 0 {
+  return sec > 0 ? timeText(sec * 1000) : 0
+}
+
 export const payNames: Record<number, string> = { 3: '货到付款', 21: '微信支付', 22: '支付宝支付', 24: '月结支付' }
 
 /** The server's captions of an order's payment: the method, and what the amount in `cashmoney` is. */

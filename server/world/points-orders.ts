@@ -162,8 +162,3 @@ export function seedPointsOrders(staff: StaffState, orders: OrderState, nowSec: 
   pickup('66000002', '孔女士', '13900030002', 1)
   return { orders: list, pickups }
 }
-
-/** Display time of a Unix second, or 0 while not set (as the list rows give it). */
-export function secText(sec: number): string | 0 {
-  return sec > 0 ? timeText(sec * 1000) : 0
-}

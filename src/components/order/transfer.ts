@@ -2,7 +2,8 @@
 import type { RouteOf } from '@/api/routes'
 import { $http } from '@/common/request'
 import { isOk, text } from '@/common/envelope'
-import { modelShow, msgUnreadable, msgAnswer } from '@/common/api'
+import { msgUnreadable, msgAnswer } from '@/common/api'
+import type { AskOnce } from '@/common/ask-once'
 import { get } from '@/common/util'
 import { nav } from '@/runtime/nav'
 import type { PageContext } from '@/runtime/context'
@@ -21,32 +22,23 @@ export function isTransferAnswer(key: string): key is TransferAnswer {
 }
 
 /**
- * Asks first; on success shows the server's message and restarts at `home` 1000 ms later.
- * `busy` keeps a second answer from going out while one is on its way (and after a success).
+ * Asks first; on success shows the server's message and restarts at `home` 1000 ms later. The card's
+ * answers are one action of `ask`: none goes out while one is on its way, nor after a success, until the
+ * restart.
  */
-export function answerTransfer(
-  answer: TransferAnswer,
-  row: OrderRow,
-  home: string,
-  page: PageContext,
-  busy: { value: boolean },
-) {
-  const { ask, route } = transferAnswers[answer]
-  modelShow(ask, () => {
-    if (busy.value) return
-    busy.value = true
-    void $http.get(route, { staffid: get('staffuid'), changeorderid: text(row.changeorderid) }).then((reply) => {
-      const { response } = reply
-      if (!response) {
-        busy.value = false
-        return msgUnreadable(reply)
-      }
-      msgAnswer(response.data)
-      if (!isOk(response.data)) {
-        busy.value = false
-        return
-      }
-      page.setTimeout(() => nav.restart(home), 1000)
-    })
+export function answerTransfer(answer: TransferAnswer, row: OrderRow, home: string, page: PageContext, ask: AskOnce) {
+  const { ask: question, route } = transferAnswers[answer]
+  ask(question, async () => {
+    const reply = await $http.get(route, { staffid: get('staffuid'), changeorderid: text(row.changeorderid) })
+    const { response } = reply
+    if (!response) return msgUnreadable(reply)
+    msgAnswer(response.data)
+    if (!isOk(response.data)) return
+    await new Promise<void>((done) =>
+      page.setTimeout(() => {
+        nav.restart(home)
+        done()
+      }, 1000),
+    )
   })
 }

@@ -1,7 +1,7 @@
 // The stock document detail screens: one document's totals by fill type and spec, and its cylinders.
 import type { RouteOf } from '@/api/routes'
 import { text, type Rec } from '@/common/envelope'
-import { isPositive } from './doc-card'
+import { isSet } from './doc-card'
 
 export type DetailName = 'gaspoint' | 'station' | 'custody'
 
@@ -51,6 +51,6 @@ export function cylinderLines(v: Pick<DetailVariant, 'cards'>, r: Rec): [string,
   ]
   if (v.cards === 'handled') return [...lines, ['操作时间:', text(r.createtime)]]
   lines.push(['发货时间:', text(r.createtime)])
-  if (isPositive(r.finishtime)) lines.push(['收货时间:', text(r.finishtime)])
+  if (isSet(r.finishtime)) lines.push(['收货时间:', text(r.finishtime)])
   return lines
 }

@@ -100,14 +100,6 @@ export function isSet(v: unknown): boolean {
   return t !== '' && t !== '0'
 }
 
-/** Greater than 0 read as a number; a time text (not a number) counts as a time that is there. */
-export function isPositive(v: unknown): boolean {
-  const t = text(v).trim()
-  if (t === '') return false
-  const n = Number(t)
-  return Number.isFinite(n) ? n > 0 : true
-}
-
 export function statusOf(row: Rec): number {
   const t = text(row.status).trim()
   return t === '' ? NaN : Number(t)
@@ -117,7 +109,6 @@ function shows(when: Shown, f: FieldSpec, row: Rec): boolean {
   const value = f.field ? row[f.field] : f.fixed
   if (when === 'always') return true
   if (when === 'set') return isSet(value)
-  if (when === 'positive') return isPositive(value)
   if (when === 'notEmpty') return text(value).trim() !== ''
   const s = statusOf(row)
   if ('status' in when) return when.status.includes(s)

@@ -11,6 +11,7 @@ import {
   type ListCtx,
 } from './doc-card'
 import { docList, docLists, emptySettings, type DocListName, type EmptyTest } from './variants'
+import { cylinderLines, details } from './detail'
 import { listSettings, pageRows } from '@/components/list/settings'
 
 let h: Harness | undefined
@@ -269,6 +270,20 @@ describe('cards', () => {
   ] as const)('%s, status %#', (name, r, lines, caps) => {
     expect(labels(name, r)).toEqual(lines)
     expect(buttons(name, r)).toEqual(caps)
+  })
+
+  // Every time line reads its field alike: the server's time text shows; absent, empty or 0 is no time.
+  const onList = (name: DocListName) => (r: Record<string, unknown>) => labels(name, r)
+  const onDetail = (r: Record<string, unknown>) => cylinderLines(details.gaspoint, r).map(([l]) => l)
+  it.each([
+    ['station-in', 'verifytime', '入库时间:', onList('station-in')],
+    ['custody-in', 'refusetime', '拒绝时间:', onList('custody-in')],
+    ['goods-station-in', 'finishtime', '入库时间:', onList('goods-station-in')],
+    ['points-in', 'refusetime', '拒绝时间:', onList('points-in')],
+    ['the gas point detail', 'finishtime', '收货时间:', onDetail],
+  ] as const)('%s: the line of %s shows only when set', (_n, field, label, lineLabels) => {
+    const shown = (v: unknown) => lineLabels(row(1, { [field]: v })).some((l) => l.startsWith(label))
+    expect(['2027-01-04 02:37:52', undefined, '', 0, '0'].map(shown)).toEqual([true, false, false, false, false])
   })
 
   it('status as text or missing: only "0" waits', () => {
@@ -538,7 +553,7 @@ describe('a list on screen', () => {
     expect(h.screen().querySelector<HTMLButtonElement>('[data-test="doc-sign"]')!.disabled).toBe(false)
   })
 
-  it('a second sign confirmed while the first runs sends nothing', async () => {
+  it('a double tap on a sign asks once and signs once', async () => {
     let release: (v: unknown) => void = () => {}
     h = await startApp({
       as: 'station',
@@ -548,12 +563,11 @@ describe('a list on screen', () => {
       }),
     })
     await h.open('/pages/qizhan/verify/verifylist')
-    // two questions open before either is answered
     await tap('[data-test="doc-sign"]')
     await tap('[data-test="doc-sign"]')
-    expect(h.dialogs()).toHaveLength(2)
+    expect(h.dialogs()).toHaveLength(1)
     await h.confirm()
-    await h.confirm()
+    expect(h.dialogs()).toHaveLength(0)
     expect(h.sentTo('stock.confirmstock')).toHaveLength(1)
     release({ status: 1, result: { message: '签收成功' } })
     await h.settle()

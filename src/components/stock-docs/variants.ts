@@ -18,8 +18,8 @@ export type DocRole = 'station' | 'gaspoint'
 /** 1 incoming (the own store receives), 0 outgoing (the own store sends) */
 export type Act = 0 | 1
 
-/** When a card line shows. `set`: present, not empty, not 0; `positive`: greater than 0 (a time text counts). */
-export type Shown = 'always' | 'set' | 'positive' | 'notEmpty' | { status: number[] } | { statusAtLeast: number }
+/** When a card line shows. `set`: present, not empty, not 0 (how every time line reads its time text). */
+export type Shown = 'always' | 'set' | 'notEmpty' | { status: number[] } | { statusAtLeast: number }
 
 export interface FieldSpec {
   label: string
@@ -170,8 +170,8 @@ const cylinderOutFields: FieldSpec[] = [
 const goodsInFields: FieldSpec[] = [
   { label: '库存单号:', field: 'stocksn', when: 'always' },
   { label: '申请时间:', field: 'createtime', when: 'always' },
-  { label: '入库时间:', field: 'finishtime', when: 'positive' },
-  { label: '拒绝时间:', field: 'refusetime', when: 'positive' },
+  { label: '入库时间:', field: 'finishtime', when: 'set' },
+  { label: '拒绝时间:', field: 'refusetime', when: 'set' },
   { label: '操作类型:', fixed: '入库', when: 'always' },
   { label: '操作人:', field: 'salername', when: 'always' },
   { label: '总数量:', field: 'total', unit: '件', when: 'always' },
@@ -204,84 +204,54 @@ const cylinderReload: DocListVariant['reload'] = {
   onDetail: true,
 }
 
-function cylinderIn(
-  o: Pick<
-    DocListVariant,
-    'path' | 'kind' | 'role' | 'detail' | 'refuseScreen' | 'search' | 'sendsStore' | 'empty' | 'tiles'
-  > & {
-    tg: boolean
-    list: RouteOf<'GET'>
-    createdLabel: string
-  },
+const cylinderOutTiles: CounterTile[] = [
+  { position: 0, caption: '待确认收货', filter: 0 },
+  { position: 1, caption: '已确认收货', filter: 1 },
+  { position: 4, caption: '未完成', filter: -2 },
+  { position: 3, caption: '全部出库单', filter: 100 },
+]
+
+/**
+ * A cylinder or custody list of either direction. Incoming lists sign (and lead to the refusal screen) and
+ * name the store as `uid`; outgoing lists cancel and name the staff member. Custody lists take the custody
+ * module's routes.
+ */
+function cylinderList(
+  o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'act' | 'detail' | 'search' | 'tiles' | 'fields' | 'questions'> &
+    Partial<Pick<DocListVariant, 'refuseScreen' | 'sendsStore' | 'empty'>> & { list: RouteOf<'GET'> },
 ): DocListVariant {
-  const p = o.tg ? 'gasstation.tgstock.' : 'stock.'
+  const custody = o.kind === 'custody'
+  const p = custody ? 'gasstation.tgstock.' : 'stock.'
+  const incoming = o.act === 1
   return {
     path: o.path,
     kind: o.kind,
     role: o.role,
-    act: 1,
+    act: o.act,
     routes: {
       counters: `${p}stockordercount`,
-      spec: o.tg ? 'gasstation.tgstock.getcodelist' : 'gasstation.index.getcodelist',
+      spec: custody ? 'gasstation.tgstock.getcodelist' : 'gasstation.index.getcodelist',
       list: o.list,
-      sign: `${p}confirmstock`,
+      ...(incoming ? { sign: `${p}confirmstock` as const } : { cancel: `${p}cancelstockorder` as const }),
     },
-    ids: { counters: [store('storeid')], list: [store('uid')], action: staff('uid') },
+    ids: { counters: [store('storeid')], list: [incoming ? store('uid') : staff('uid')], action: staff('uid') },
     listSendsAct: false,
-    sendsStore: o.sendsStore,
+    sendsStore: o.sendsStore ?? true,
     tiles: o.tiles,
-    tabs: cylinderInTabs,
-    fields: cylinderInFields(o.createdLabel),
-    buttons: ['detail', 'sign', 'refuse'],
-    questions: { sign: '确认签收吗?', refuse: '确定要拒绝吗?' },
+    tabs: incoming ? cylinderInTabs : cylinderOutTabs,
+    fields: o.fields,
+    buttons: incoming ? ['detail', 'sign', 'refuse'] : ['detail', 'cancel'],
+    questions: o.questions,
     refuseScreen: o.refuseScreen,
     detail: o.detail,
     search: o.search,
-    empty: o.empty,
+    empty: o.empty ?? 'topTotal',
     tabType: 'number',
     reload: cylinderReload,
   }
 }
 
-function cylinderOut(
-  o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 'search'> & {
-    tg: boolean
-    list: RouteOf<'GET'>
-    cancelQuestion: string
-  },
-): DocListVariant {
-  const p = o.tg ? 'gasstation.tgstock.' : 'stock.'
-  return {
-    path: o.path,
-    kind: o.kind,
-    role: o.role,
-    act: 0,
-    routes: {
-      counters: `${p}stockordercount`,
-      spec: o.tg ? 'gasstation.tgstock.getcodelist' : 'gasstation.index.getcodelist',
-      list: o.list,
-      cancel: `${p}cancelstockorder`,
-    },
-    ids: { counters: [store('storeid')], list: [staff('uid')], action: staff('uid') },
-    listSendsAct: false,
-    sendsStore: true,
-    tiles: [
-      { position: 0, caption: '待确认收货', filter: 0 },
-      { position: 1, caption: '已确认收货', filter: 1 },
-      { position: 4, caption: '未完成', filter: -2 },
-      { position: 3, caption: '全部出库单', filter: 100 },
-    ],
-    tabs: cylinderOutTabs,
-    fields: cylinderOutFields,
-    buttons: ['detail', 'cancel'],
-    questions: { cancel: o.cancelQuestion },
-    detail: o.detail,
-    search: o.search,
-    empty: 'topTotal',
-    tabType: 'number',
-    reload: cylinderReload,
-  }
-}
+const cylinderInQuestions = { sign: '确认签收吗?', refuse: '确定要拒绝吗?' }
 
 /** The goods tile "出库记录" opens the stock-out screen of the list's own folder. */
 function goodsIn(
@@ -366,14 +336,14 @@ function goodsOut(o: Pick<DocListVariant, 'path' | 'kind' | 'role' | 'detail' | 
 }
 
 export const docLists = {
-  'station-in': cylinderIn({
+  'station-in': cylinderList({
     path: 'pages/qizhan/verify/verifylist',
     kind: 'cylinder',
     role: 'station',
-    tg: false,
+    act: 1,
     list: 'gasstation.gasstocklist',
-    createdLabel: '申请时间:',
-    sendsStore: true,
+    fields: cylinderInFields('申请时间:'),
+    questions: cylinderInQuestions,
     empty: 'resultTotal',
     tiles: [
       { position: 0, caption: '待确认收货', filter: 0 },
@@ -386,13 +356,14 @@ export const docLists = {
     refuseScreen: '/pages/qizhan/verify/refuseapply',
     search: '/pages/qizhan/stock/search',
   }),
-  'gaspoint-in': cylinderIn({
+  'gaspoint-in': cylinderList({
     path: 'pages/qidian/apply/apply',
     kind: 'cylinder',
     role: 'gaspoint',
-    tg: false,
+    act: 1,
     list: 'gaspoint.gasstocklist',
-    createdLabel: '操作时间:',
+    fields: cylinderInFields('操作时间:'),
+    questions: cylinderInQuestions,
     sendsStore: false,
     empty: 'topTotal',
     tiles: [
@@ -405,14 +376,14 @@ export const docLists = {
     refuseScreen: '/pages/qidian/apply/refuseapply',
     search: '/pages/qidian/stock/search',
   }),
-  'custody-in': cylinderIn({
+  'custody-in': cylinderList({
     path: 'pages/qizhan/tuoguan/verify/verifylist',
     kind: 'custody',
     role: 'station',
-    tg: true,
+    act: 1,
     list: 'gasstation.tgcode.gasstocklist',
-    createdLabel: '申请时间:',
-    sendsStore: true,
+    fields: cylinderInFields('申请时间:'),
+    questions: cylinderInQuestions,
     empty: 'resultTotal',
     tiles: [
       { position: 0, caption: '待确认收货', filter: 0 },
@@ -424,33 +395,39 @@ export const docLists = {
     detail: '/pages/qizhan/tuoguan/stock/stockmore',
     refuseScreen: '/pages/qizhan/tuoguan/verify/refuseapply',
   }),
-  'station-out': cylinderOut({
+  'station-out': cylinderList({
     path: 'pages/qizhan/verify/deliverylist',
     kind: 'cylinder',
     role: 'station',
-    tg: false,
+    act: 0,
     list: 'gasstation.code.stocklist2',
-    cancelQuestion: '确定要取消转出吗?',
+    tiles: cylinderOutTiles,
+    fields: cylinderOutFields,
+    questions: { cancel: '确定要取消转出吗?' },
     detail: '/pages/qizhan/stock/codemore',
     search: '/pages/qizhan/stock/search',
   }),
-  'gaspoint-out': cylinderOut({
+  'gaspoint-out': cylinderList({
     path: 'pages/qidian/apply/deliverylist',
     kind: 'cylinder',
     role: 'gaspoint',
-    tg: false,
+    act: 0,
     list: 'gaspoint.code.stocklist',
-    cancelQuestion: '确定要取消吗?',
+    tiles: cylinderOutTiles,
+    fields: cylinderOutFields,
+    questions: { cancel: '确定要取消吗?' },
     detail: '/pages/qidian/stock/codemore',
     search: '/pages/qidian/stock/search',
   }),
-  'custody-out': cylinderOut({
+  'custody-out': cylinderList({
     path: 'pages/qizhan/tuoguan/verify/deliverylist',
     kind: 'custody',
     role: 'station',
-    tg: true,
+    act: 0,
     list: 'gasstation.tgcode.stocklist2',
-    cancelQuestion: '确定要取消转出吗?',
+    tiles: cylinderOutTiles,
+    fields: cylinderOutFields,
+    questions: { cancel: '确定要取消转出吗?' },
     detail: '/pages/qizhan/tuoguan/stock/stockmore',
   }),
   'goods-station-in': goodsIn({
