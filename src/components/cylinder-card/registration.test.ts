@@ -191,6 +191,23 @@ describe('station registration', () => {
   })
 })
 
+describe('the code input on opening', () => {
+  const codeInput = (h: Harness) => h.screen().querySelector('[data-test="codenum"] input')
+  it('is focused on the station screen at every opening, not only the first', async () => {
+    await open(STATION)
+    expect(document.activeElement).toBe(codeInput(h!))
+    await h!.restart('/pages/qizhan/index')
+    await h!.open(STATION)
+    expect(document.activeElement).toBe(codeInput(h!))
+    expect(h!.sentTo('barcode.checkcode')).toHaveLength(0)
+  })
+
+  it('is not focused on the custody screen', async () => {
+    await open(CUSTODY)
+    expect(document.activeElement).not.toBe(codeInput(h!))
+  })
+})
+
 describe('the net weight keeps its decimals', () => {
   it.each([
     [STATION, '14.5'],
