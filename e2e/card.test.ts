@@ -73,6 +73,10 @@ test('station: lookup and trace, registration and filling, a custody code with p
   await top(page).getByTestId('tile-codesave').tap()
   await expectTop(page, 'pages/qizhan/code/codesave')
   await expect(field(page, 'codenum')).toBeFocused()
+  // the net weight takes keys as a digits keyboard gives them: no sign, no exponent, one point
+  await field(page, 'weight').fill('')
+  await field(page, 'weight').pressSequentially('-1.5.e')
+  await expect(field(page, 'weight')).toHaveValue('1.5')
   await back(page)
   await expectTop(page, 'pages/qizhan/index')
 

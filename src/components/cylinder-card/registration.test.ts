@@ -278,6 +278,18 @@ describe('the net weight takes what a digits keyboard types', () => {
     expect(cylinderByCode(h!.world.cylinders, NEW)!.weight).toBe(stored)
   })
 
+  it('a refused key leaves the caret where it stood', async () => {
+    await open(STATION)
+    await typeInto(h!, 'weight', '1.25')
+    const input = h!.screen().querySelector<HTMLInputElement>('[data-test="weight"] input')!
+    // a second point typed after the first
+    input.value = '1..25'
+    input.setSelectionRange(3, 3)
+    input.dispatchEvent(new Event('input'))
+    await h!.settle()
+    expect([input.value, input.selectionStart]).toEqual(['1.25', 2])
+  })
+
   it.each([['-5'], ['0']])('a record read back with %s shows it as it is and is not saved with it', async (weight) => {
     await open(STATION)
     const c = cylinderByCode(h!.world.cylinders, '5100000110')!

@@ -182,7 +182,6 @@ const decimalText = /^\d*\.?\d*$/
 /**
  * The net weight the field holds after an input: a text the keyboard could not have typed (a sign, an
  * exponent, a second point, other digits) is refused whole rather than rewritten into another number.
- * A weight put in by the screen itself (read back, restored) is the held one and stays as it is.
  */
 export function typedWeight(next: string, held: string): string {
   return decimalText.test(next) ? next : held
