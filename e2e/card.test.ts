@@ -63,10 +63,21 @@ test('station: lookup and trace, registration and filling, a custody code with p
   // a new code on the station registration
   await top(page).getByTestId('tile-codesave').tap()
   await expectTop(page, 'pages/qizhan/code/codesave')
+  await expect(field(page, 'codenum')).toBeFocused()
   await fillRecord(page, '5100000951')
   await top(page).getByTestId('save').tap()
   await confirmDialog(page, '确认气罐信息录入吗?')
   await expect(toast(page, '录入成功')).toBeVisible()
+  await expectTop(page, 'pages/qizhan/index')
+  // opened again in the same run, the code input is focused again
+  await top(page).getByTestId('tile-codesave').tap()
+  await expectTop(page, 'pages/qizhan/code/codesave')
+  await expect(field(page, 'codenum')).toBeFocused()
+  // the net weight takes keys as a digits keyboard gives them: no sign, no exponent, one point
+  await field(page, 'weight').fill('')
+  await field(page, 'weight').pressSequentially('-1.5.e')
+  await expect(field(page, 'weight')).toHaveValue('1.5')
+  await back(page)
   await expectTop(page, 'pages/qizhan/index')
 
   // the new code is filled on the filling screen, typed in

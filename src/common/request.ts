@@ -1,6 +1,6 @@
 // The signed API client ($http). Every business action is one call of it.
 import { config } from '@/config'
-import { platform, type PlatformFile } from '@/platform'
+import { platform, type HttpRequest, type PlatformFile } from '@/platform'
 import { networkTimeoutMs } from '@/runtime/pages'
 import { nav } from '@/runtime/nav'
 import { toast } from '@/runtime/feedback'
@@ -90,6 +90,35 @@ function replyOf(res: { statusCode: number; text: string }): Reply {
   return { error: null, response: { data, statusCode: res.statusCode }, sent: true }
 }
 
+const failed = (e: unknown): Reply => ({
+  error: e instanceof Error ? e : new TransportError(String(e)),
+  response: null,
+  sent: true,
+})
+
+/**
+ * One exchange with the server read as every call's answer is read. Also for the one request built outside
+ * `$http` (the account registration), so its answers mean what they mean everywhere else.
+ */
+export async function exchange(req: Omit<HttpRequest, 'timeoutMs'>): Promise<Reply> {
+  try {
+    return replyOf(await platform.http.request({ ...req, timeoutMs: networkTimeoutMs }))
+  } catch (e) {
+    return failed(e)
+  }
+}
+
+/** The signer, loaded once; a failure to load it is a call that got no answer. */
+export async function withSigner(): Promise<Reply | null> {
+  if (signerReady()) return null
+  try {
+    await loadSigner()
+    return null
+  } catch (e) {
+    return failed(e)
+  }
+}
+
 /** Whether a failed call did get an answer from the server, one that could not be read. */
 export function wasUnreadable(reply: Reply): boolean {
   return reply.error instanceof UnreadableAnswer
@@ -97,12 +126,10 @@ export function wasUnreadable(reply: Reply): boolean {
 
 async function request(route: string, method: 'GET' | 'POST', params?: Params, opts?: RequestOptions): Promise<Reply> {
   // only the first calls wait: once loaded, a call reaches the transport in the same task
-  if (!signerReady())
-    try {
-      await loadSigner()
-    } catch (e) {
-      return { error: e instanceof Error ? e : new TransportError(String(e)), response: null, sent: true }
-    }
+  if (!signerReady()) {
+    const lost = await withSigner()
+    if (lost) return lost
+  }
   const timestamp = nowSeconds()
   let url = requestUrl(route, timestamp)
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
@@ -115,11 +142,7 @@ async function request(route: string, method: 'GET' | 'POST', params?: Params, o
   if (method === 'GET') {
     if (encoded) url += `&${encoded}`
   } else body = encoded
-  try {
-    return replyOf(await platform.http.request({ url, method, headers, body, timeoutMs: networkTimeoutMs }))
-  } catch (e) {
-    return { error: e instanceof Error ? e : new TransportError(String(e)), response: null, sent: true }
-  }
+  return exchange({ url, method, headers, body })
 }
 
 /** One file to base + route, without the signed query; refused like a token-carrying call without a token. */
@@ -140,7 +163,7 @@ async function upload(
     })
     return { error: null, response: { data: parse(res.text), statusCode: res.statusCode }, sent: true }
   } catch (e) {
-    return { error: e instanceof Error ? e : new TransportError(String(e)), response: null, sent: true }
+    return failed(e)
   }
 }
 

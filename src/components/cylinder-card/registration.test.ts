@@ -191,6 +191,23 @@ describe('station registration', () => {
   })
 })
 
+describe('the code input on opening', () => {
+  const codeInput = (h: Harness) => h.screen().querySelector('[data-test="codenum"] input')
+  it('is focused on the station screen at every opening, not only the first', async () => {
+    await open(STATION)
+    expect(document.activeElement).toBe(codeInput(h!))
+    await h!.restart('/pages/qizhan/index')
+    await h!.open(STATION)
+    expect(document.activeElement).toBe(codeInput(h!))
+    expect(h!.sentTo('barcode.checkcode')).toHaveLength(0)
+  })
+
+  it('is not focused on the custody screen', async () => {
+    await open(CUSTODY)
+    expect(document.activeElement).not.toBe(codeInput(h!))
+  })
+})
+
 describe('the net weight keeps its decimals', () => {
   it.each([
     [STATION, '14.5'],
@@ -199,6 +216,8 @@ describe('the net weight keeps its decimals', () => {
     [CUSTODY, '14.5'],
   ])('%s shows %s as typed', async (path, typed) => {
     await open(path)
+    // a digits keyboard with its decimal point
+    expect(h!.screen().querySelector('[data-test="weight"] input')!.getAttribute('inputmode')).toBe('decimal')
     await typeInto(h!, 'weight', typed)
     expect(valueOf(h!, 'weight')).toBe(typed)
   })
@@ -222,6 +241,65 @@ describe('the net weight keeps its decimals', () => {
     await tap(h!, 'save')
     await h!.confirm()
     expect(cylinderByCode(h!.world.cylinders, '5100000887')!.weight).toBe('14.5')
+  })
+})
+
+describe('the net weight takes what a digits keyboard types', () => {
+  const NEW = '5100000886'
+  const refused = '请输入钢瓶净含量!'
+  // each case types into a field that holds 15, input by input, then saves
+  it.each<[string, string[], string, string | null]>([
+    ['a decimal weight', ['12.5'], '12.5', '12.5'],
+    ['a minus sign', ['-5'], '15', '15'],
+    ['a second point', ['1.2.3'], '15', '15'],
+    ['a second point, key by key', ['1', '1.', '1.2', '1.2.'], '1.2', '1.2'],
+    ['an exponent', ['1e3'], '15', '15'],
+    ['Arabic-Indic digits', ['٣'], '15', '15'],
+    ['full-width digits', ['１２'], '15', '15'],
+    ['a space', ['1 2'], '15', '15'],
+    ['zero', ['0'], '0', null],
+    ['zero with decimals', ['0.00'], '0.00', null],
+    ['a point alone', ['.'], '.', null],
+    ['nothing', [''], '', null],
+  ])('%s: the field holds the right text and saves the right weight', async (_n, inputs, holds, stored) => {
+    await open(STATION)
+    await enter(h!, NEW)
+    await fillNew(h!)
+    for (const typed of inputs) await typeInto(h!, 'weight', typed)
+    expect(valueOf(h!, 'weight')).toBe(holds)
+    await tap(h!, 'save')
+    if (stored === null) {
+      expect(h!.toasts().at(-1)).toBe(refused)
+      expect(h!.dialogs()).toHaveLength(0)
+      expect(cylinderByCode(h!.world.cylinders, NEW)).toBeUndefined()
+      return
+    }
+    await h!.confirm()
+    expect(cylinderByCode(h!.world.cylinders, NEW)!.weight).toBe(stored)
+  })
+
+  it('a refused key leaves the caret where it stood', async () => {
+    await open(STATION)
+    await typeInto(h!, 'weight', '1.25')
+    const input = h!.screen().querySelector<HTMLInputElement>('[data-test="weight"] input')!
+    // a second point typed after the first
+    input.value = '1..25'
+    input.setSelectionRange(3, 3)
+    input.dispatchEvent(new Event('input'))
+    await h!.settle()
+    expect([input.value, input.selectionStart]).toEqual(['1.25', 2])
+  })
+
+  it.each([['-5'], ['0']])('a record read back with %s shows it as it is and is not saved with it', async (weight) => {
+    await open(STATION)
+    const c = cylinderByCode(h!.world.cylinders, '5100000110')!
+    c.weight = weight
+    await enter(h!, '5100000110')
+    expect(valueOf(h!, 'weight')).toBe(weight)
+    await tap(h!, 'save')
+    expect(h!.toasts().at(-1)).toBe(refused)
+    expect(h!.dialogs()).toHaveLength(0)
+    expect(c.events.map((e) => e.kind)).toEqual(['registered'])
   })
 })
 

@@ -176,12 +176,27 @@ export function readBack(form: RegForm, card: Rec, certificate: boolean): RegFor
 export const hasRecord = (card: Rec) => num(card.codespecid) !== 0
 export const isFilled = (card: Rec) => text(card.codefilltype).trim() !== '' && num(card.codefilltype, 1) !== 0
 
+/** What a digits keyboard with a decimal point can type: digits and at most one point. */
+const decimalText = /^\d*\.?\d*$/
+
+/**
+ * The net weight the field holds after an input: a text the keyboard could not have typed (a sign, an
+ * exponent, a second point, other digits) is refused whole rather than rewritten into another number.
+ */
+export function typedWeight(next: string, held: string): string {
+  return decimalText.test(next) ? next : held
+}
+
+/** A weight a cylinder can have: a positive number as that keyboard types it. */
+const isWeight = (w: string) => decimalText.test(w) && Number(w) > 0
+
 /** The first save rule the form breaks, as its toast, or null. */
 export function saveRule(form: RegForm, specid: number, photos: number, certificate: boolean): string | null {
   if (form.codenum === '') return '请录入条码!'
   if (!specid) return `请选择规格!${specid}`
   if (form.createyear === '') return '请选择生产年限!'
-  if (form.weight === '') return '请输入钢瓶净含量!'
+  // 0 is no weight either: a cylinder weighing nothing is one whose weight was not entered
+  if (!isWeight(form.weight)) return '请输入钢瓶净含量!'
   if (certificate && photos === 0) return '请上传登记证图片!'
   return null
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { NoAnswer, startApp, useFakeClock, type Harness } from '../../../testing/harness'
+import { NoAnswer, RawAnswer, startApp, useFakeClock, type Harness } from '../../../testing/harness'
 import { loadSigner, sign } from '@/common/sign'
 
 let h: Harness | undefined
@@ -191,12 +191,21 @@ describe('registration against the stand-in', () => {
     expect(h.sentTo('login.reg')[0]!.params.clientid).toBe('cid-42')
   })
 
-  it('no answer: 网络异常 and the button works again', async () => {
-    h = await startApp({ server: (route) => (route === 'login.reg' ? new NoAnswer() : { status: 1, result: {} }) })
+  it.each<[string, unknown, string]>([
+    ['no answer', new NoAnswer(), '网络异常，稍后再试!'],
+    ['an HTML error page', new RawAnswer(502, '<html><body>502 Bad Gateway</body></html>'), '网络异常，稍后再试!'],
+    ['a bare null', new RawAnswer(200, 'null'), '网络异常，稍后再试!'],
+    ['a refusal without a word', { status: 0, result: {} }, '网络异常，稍后再试!'],
+    ['a refusal with a blank message', { status: 0, result: { message: '  ' } }, '网络异常，稍后再试!'],
+    ['a refusal with its message', { status: 0, result: { message: '该手机号已注册' } }, '该手机号已注册'],
+  ])('%s: told, the form stays and the button works again', async (_n, answer, told) => {
+    h = await startApp({ server: (route) => (route === 'login.reg' ? answer : { status: 1, result: {} }) })
     await h.restart('/pages/index/reg')
     await fill(good)
     await tap('register')
-    expect(h.toasts()).toEqual(['网络异常，稍后再试!'])
+    expect(h.toasts()).toEqual([told])
+    expect(h.top()).toBe('pages/index/reg')
+    expect((q('salername') as HTMLInputElement).value).toBe('孙师傅')
     expect(q('register').hasAttribute('disabled')).toBe(false)
   })
 })

@@ -1,5 +1,5 @@
-import { afterEach, expect, it } from 'vitest'
-import { startApp, type Harness } from '../../../../testing/harness'
+import { afterEach, describe, expect, it } from 'vitest'
+import { NoAnswer, RawAnswer, startApp, type Harness } from '../../../../testing/harness'
 import { buttonsOf, cardOf, script, tabTexts, tapIn, tileTexts } from '../../../../testing/homes'
 import { nav } from '@/runtime/nav'
 
@@ -27,6 +27,37 @@ it.each([
   h = await startApp({ as: 'station', server: counters(result) })
   await h.restart(HUB)
   expect(tileTexts(h)).toEqual(tiles)
+})
+
+describe('a counters answer without a result changes nothing', () => {
+  const full = ['订单核销', '订单管理', '商品入库', '商品出库', '入库管理 3', '出库管理', '库存统计', '库存明细']
+  it.each<[string, unknown, string[]]>([
+    ['no result', { status: 1 }, full],
+    ['a refusal without result', { status: 0, result: null, message: '稍后再试' }, full],
+    ['a list for a result', { status: 1, result: [] }, full],
+    ['an HTML error page', new RawAnswer(502, '<html>502</html>'), full],
+    ['no answer', new NoAnswer(), full],
+    // a result is taken whatever the status
+    [
+      'a refusal with a result',
+      { status: 0, result: { total: { instocktotal: 0 } } },
+      ['订单核销', '订单管理', '商品出库', '入库管理', '出库管理', '库存统计', '库存明细'],
+    ],
+  ])('%s, on coming back', async (_n, second, tiles) => {
+    const answers: unknown[] = [{ status: 1, result: { total: { instocktotal: 3 }, normalgoodstock: 1 } }, second]
+    const base = script({})
+    h = await startApp({
+      as: 'station',
+      server: (route, params, method) => (route === 'normalgoods' ? answers.shift() : base(route, params, method)),
+    })
+    await h.restart(HUB)
+    expect(tileTexts(h)).toEqual(full)
+    await h.open('/pages/qizhan/normalgoods/stock/store')
+    nav.back()
+    await h.settle()
+    expect(h.sentTo('normalgoods')).toHaveLength(2)
+    expect(tileTexts(h)).toEqual(tiles)
+  })
 })
 
 it('lists goods orders only, by tab, and keeps them when the badge refreshes', async () => {
