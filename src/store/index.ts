@@ -43,7 +43,7 @@ export function login(result: Rec) {
 }
 
 /** What the login screen stores of a login. */
-export const loginKeys = ['staffuid', 'usertype', 'storeid', 'merchid', 'token', 'tgstatus', 'clientid', 'userInfo']
+const loginKeys = ['staffuid', 'usertype', 'storeid', 'merchid', 'token', 'tgstatus', 'clientid', 'userInfo']
 
 function forget() {
   state.userInfo = {}

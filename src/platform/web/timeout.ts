@@ -1,7 +1,7 @@
 // Every network call gives up after the registry's time without an answer; a transfer, after that time without
 // data (a slow download that keeps moving is not cut off).
 
-export class TimeoutError extends Error {
+class TimeoutError extends Error {
   constructor() {
     super('timeout')
     this.name = 'TimeoutError'
