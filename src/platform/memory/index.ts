@@ -142,7 +142,11 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
           for (const n of d.progress ?? [50, 100]) for (const fn of listeners) fn(n)
           if (d.stall) {
             const idle = deadline(networkTimeoutMs, ctl)
-            await idle.race(new Promise<never>(() => undefined))
+            try {
+              await idle.race(new Promise<never>(() => undefined))
+            } finally {
+              idle.done()
+            }
           }
           if (!d.ok) throw new Error('download failed')
           return { path: `/downloads/${url.split('/').pop() ?? 'pkg'}`, statusCode: 200, sha256: d.sha256 }

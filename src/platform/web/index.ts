@@ -39,7 +39,6 @@ export function download(url: string): DownloadTask {
         void reader.cancel().catch(() => undefined)
         throw e
       }
-      idle.done()
       for (const fn of progress) fn(100)
       const blob = new Blob(chunks as BlobPart[])
       const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())
