@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '../../testing/harness'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startApp, useFakeClock, type Harness } from '../../testing/harness'
 import { createWorld, type World } from '../../server/world'
 import { useInstallerPackage } from '../../server/world/app-shell'
 import { resetUpdater, updater } from '@/components/update/updater'
@@ -9,6 +9,7 @@ afterEach(() => {
   h?.unmount()
   h = undefined
   resetUpdater()
+  vi.useRealTimers()
 })
 
 const wgtUrl = '/update/shuohe-1.0.1.wgt'
@@ -232,6 +233,25 @@ describe('the updater dialog', () => {
     // mandatory: still no way out but a retry
     expect(document.querySelector('[data-test="updater-cancel"]')).toBeNull()
     expect(document.querySelector('[data-test="updater-start"]')?.textContent?.trim()).toBe('重试')
+  })
+
+  it('a download that stalls ends after 60 s as a failed one, and the dialog can be closed again', async () => {
+    h = await start({ world: worldWith(2) })
+    useFakeClock()
+    h.platform.downloads.set(wgtUrl, { ok: true, progress: [0], stall: true })
+    await press('updater-start')
+    const q = (test: string) => document.querySelector<HTMLElement>(`[data-test="${test}"]`)
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(q('updater-progress')?.textContent).toContain('正在下载 0%')
+    expect(q('updater-cancel')).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    await h.settle()
+    expect(q('updater-error')?.textContent).toBe('更新包下载失败')
+    expect(q('updater-progress')).toBeNull()
+    expect(names(h, 'install')).toEqual([])
+    expect(updated(h)).toBeNull()
+    await press('updater-cancel')
+    expect(updater.open).toBe(false)
   })
 
   it('an installer package is handed to the system', async () => {

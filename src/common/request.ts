@@ -4,6 +4,7 @@ import { platform, type HttpRequest, type PlatformFile } from '@/platform'
 import { networkTimeoutMs } from '@/runtime/pages'
 import { nav } from '@/runtime/nav'
 import { toast } from '@/runtime/feedback'
+import { dropLogin } from '@/store'
 import { sign, nowSeconds, loadSigner, signerReady } from './sign'
 import type { ParamsOf, RouteName, RouteOf, VerbOf } from '@/api/routes'
 
@@ -61,6 +62,7 @@ export function requestUrl(route: string, timestamp: string): string {
 
 function checkToken(): boolean {
   if (platform.storage.get('token')) return true
+  dropLogin()
   toast('请先登录')
   nav.restart('/pages/index/index')
   return false

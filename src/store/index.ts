@@ -42,14 +42,30 @@ export function login(result: Rec) {
   platform.storage.set('userInfo', JSON.stringify(result))
 }
 
-/** Ends the login on this device without a word or a navigation (a cancelled account). */
-export function endLogin() {
+/** What the login screen stores of a login. */
+const loginKeys = ['staffuid', 'usertype', 'storeid', 'merchid', 'token', 'tgstatus', 'clientid', 'userInfo']
+
+function forget() {
   state.userInfo = {}
   state.loginStatus = false
   state.token = null
   if (platform.os === 'android') platform.backgroundLocation.stop()
   for (const fn of [...logoutHooks]) fn()
+}
+
+/** Ends the login on this device without a word or a navigation (a cancelled account). */
+export function endLogin() {
+  forget()
   platform.storage.clear()
+}
+
+/**
+ * A login whose token is not stored is no login: it is forgotten with every login key (the rest of the storage
+ * stays), so the login screen does not log it in again and again.
+ */
+export function dropLogin() {
+  if (state.loginStatus) forget()
+  for (const k of loginKeys) platform.storage.remove(k)
 }
 
 export function logout() {

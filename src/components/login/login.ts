@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { $http } from '@/common/request'
 import { isOk, resultOf, text } from '@/common/envelope'
-import { msg, getdefaulturl, homeOf, stoplocation } from '@/common/api'
+import { msg, getdefaulturl, homeOf, stoplocation, UNREADABLE_TEXT } from '@/common/api'
 import { set, get } from '@/common/util'
 import { state as store, login } from '@/store'
 import { nav } from '@/runtime/nav'
@@ -85,6 +85,11 @@ export function useLogin() {
     if (!isOk(data)) {
       isDisable.value = false
       return msg(text(result.message))
+    }
+    // without a token every later call would send the user back here: that answer logs nobody in
+    if (text(result.token) === '') {
+      isDisable.value = false
+      return msg(UNREADABLE_TEXT)
     }
     msg(text(result.message))
     set('staffuid', text(result.uid))

@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NoAnswer, startApp, useFakeClock, type Harness } from '../../../testing/harness'
+import { NoAnswer, loginState, startApp, useFakeClock, type Harness } from '../../../testing/harness'
+import { createWorld } from '../../../server/world'
+import { state as store } from '@/store'
+import { nav } from '@/runtime/nav'
 
 let h: Harness | undefined
 afterEach(() => {
   h?.unmount()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 async function fill(h: Harness, account: string, password: string, agree = true) {
@@ -156,5 +160,64 @@ describe('login screen', () => {
     await press(h)
     expect(h.sentTo('login')[0]!.params.clientid).toBe('cid-42')
     expect(vi.getTimerCount()).toBeLessThanOrEqual(2)
+  })
+
+  it('takes no login from an answer without a token', async () => {
+    h = await startApp({
+      server: (route) =>
+        route === 'login'
+          ? { status: 1, result: { uid: 7, usertype: '1', storeid: 11, token: '', message: '登录成功' } }
+          : { status: 1, result: { isshowreg: 1 } },
+    })
+    await h.restart('/pages/index/index')
+    await fill(h, '13800000001', '123456')
+    await press(h)
+    expect(h.toasts()).toEqual(['网络异常，稍后再试!'])
+    expect([...h.platform.store.keys()]).toEqual([])
+    expect(store.loginStatus).toBe(false)
+    expect(h.paths()).toEqual(['pages/index/index'])
+    expect(h.screen().querySelector('[data-test="login"]')!.hasAttribute('disabled')).toBe(false)
+  })
+})
+
+describe('a stored login without its token', () => {
+  // the user record and the role stored, the token not: what a storage half written or half cleared leaves
+  function halfLogin(drop: string[]) {
+    const world = createWorld()
+    const storage = loginState(world, 'driver')
+    for (const k of drop) delete storage[k]
+    return { world, storage }
+  }
+
+  it.each([
+    ['only the token missing', ['token']],
+    ['only userInfo and the role left', ['token', 'staffuid', 'storeid', 'merchid', 'tgstatus', 'clientid']],
+  ])('%s: back on the login screen once, for good', async (_n, drop) => {
+    // a client that bounces is cut off after a few rounds, so it fails here instead of running on
+    const restart = nav.restart
+    let restarts = 0
+    vi.spyOn(nav, 'restart').mockImplementation((url) => {
+      if (++restarts <= 10) restart(url)
+    })
+    h = await startApp({ ...halfLogin(drop), launch: true })
+    const pause = () => new Promise((r) => setTimeout(r, 400))
+    await pause()
+    await h.settle()
+    // the entry page, the home once, the login screen again
+    expect(restarts).toBe(3)
+    expect(h.paths()).toEqual(['pages/index/index'])
+    expect(h.screen().textContent).toContain('登录系统')
+    expect(h.toasts()).toContain('请先登录')
+    expect(store.loginStatus).toBe(false)
+    // the unusable login went with its keys; what is not the login's stays
+    expect(h.platform.storage.get('userInfo')).toBeNull()
+    expect(h.platform.storage.get('usertype')).toBeNull()
+    expect(h.platform.storage.get('iconRootPath')).toBe('/data/app/static/')
+    // nothing goes on bouncing between the screens
+    const sent = h.sent().length
+    await pause()
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/index/index'])
+    expect(h.sent().length - sent).toBeLessThanOrEqual(1)
   })
 })

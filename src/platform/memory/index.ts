@@ -15,6 +15,8 @@ import type {
   CameraView,
   CameraError,
 } from '../index'
+import { deadline } from '../web/timeout'
+import { networkTimeoutMs } from '@/runtime/pages'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
 export type UploadHandler = (req: UploadRequest) => Promise<HttpResponse>
@@ -60,7 +62,11 @@ export interface MemoryPlatform extends Platform {
   /** a read of the open view with that id (the newest view when left out); false when none is open */
   feedCameraRead(text: string, id?: string, format?: string): boolean
   feedCameraError(err?: CameraError, id?: string): boolean
-  downloads: Map<string, { ok: boolean; sha256?: string; progress?: number[] }>
+  /**
+   * How a download of that address goes (a plain success when absent): `stall` receives nothing after its
+   * progress, so it ends as failed once the web platform's time-out without data has passed
+   */
+  downloads: Map<string, { ok: boolean; sha256?: string; progress?: number[]; stall?: boolean }>
   installFails: boolean
 }
 
@@ -130,13 +136,29 @@ export function createMemoryPlatform(os: OsName = 'android'): MemoryPlatform {
         rec('download', url)
         const d = p.downloads.get(url) ?? { ok: true }
         const listeners = new Set<(n: number) => void>()
+        const ctl = new AbortController()
         const done = (async () => {
           await Promise.resolve()
           for (const n of d.progress ?? [50, 100]) for (const fn of listeners) fn(n)
+          if (d.stall) {
+            const idle = deadline(networkTimeoutMs, ctl)
+            try {
+              await idle.race(new Promise<never>(() => undefined))
+            } finally {
+              idle.done()
+            }
+          }
           if (!d.ok) throw new Error('download failed')
           return { path: `/downloads/${url.split('/').pop() ?? 'pkg'}`, statusCode: 200, sha256: d.sha256 }
         })()
-        return { onProgress: (cb) => void listeners.add(cb), done, abort: () => rec('abort', url) }
+        return {
+          onProgress: (cb) => void listeners.add(cb),
+          done,
+          abort: () => {
+            rec('abort', url)
+            ctl.abort()
+          },
+        }
       },
     },
     network: { getType: async () => network },

@@ -2,34 +2,51 @@
 import type { AudioHandle, DownloadTask, HttpRequest, HttpResponse, OsName, Platform } from '../index'
 import { channels, installBridge, pushClientId } from './bridge'
 import { closeAllSheets, closeTopSheet } from './sheets'
-import { timeoutSignal } from './timeout'
+import { deadline, withDeadline } from './timeout'
 import { webCamera } from './camera'
 import { afterFirstFrameIdle } from '@/runtime/frame'
+import { networkTimeoutMs } from '@/runtime/pages'
 
 const io = () => import('./io')
 
-function download(url: string): DownloadTask {
+/**
+ * A download that receives nothing for the network time-out ends as a failed one: a stalled package must not
+ * hold the updater's progress up for good.
+ */
+export function download(url: string): DownloadTask {
   const ctl = new AbortController()
+  const idle = deadline(networkTimeoutMs, ctl)
   const progress = new Set<(p: number) => void>()
   const done = (async () => {
-    const res = await fetch(url, { signal: ctl.signal })
-    if (!res.ok || !res.body) throw new Error(`download failed: ${res.status}`)
-    const total = Number(res.headers.get('content-length') ?? 0)
-    const reader = res.body.getReader()
-    const chunks: Uint8Array[] = []
-    let got = 0
-    for (;;) {
-      const { done: end, value } = await reader.read()
-      if (end) break
-      chunks.push(value)
-      got += value.length
-      if (total > 0) for (const fn of progress) fn(Math.min(100, Math.floor((got * 100) / total)))
+    try {
+      const res = await idle.race(fetch(url, { signal: ctl.signal }))
+      idle.touch()
+      if (!res.ok || !res.body) throw new Error(`download failed: ${res.status}`)
+      const total = Number(res.headers.get('content-length') ?? 0)
+      const reader = res.body.getReader()
+      const chunks: Uint8Array[] = []
+      let got = 0
+      try {
+        for (;;) {
+          const { done: end, value } = await idle.race(reader.read())
+          if (end) break
+          idle.touch()
+          chunks.push(value)
+          got += value.length
+          if (total > 0) for (const fn of progress) fn(Math.min(100, Math.floor((got * 100) / total)))
+        }
+      } catch (e) {
+        void reader.cancel().catch(() => undefined)
+        throw e
+      }
+      for (const fn of progress) fn(100)
+      const blob = new Blob(chunks as BlobPart[])
+      const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())
+      const sha256 = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+      return { path: url, statusCode: res.status, sha256 }
+    } finally {
+      idle.done()
     }
-    for (const fn of progress) fn(100)
-    const blob = new Blob(chunks as BlobPart[])
-    const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())
-    const sha256 = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
-    return { path: url, statusCode: res.status, sha256 }
   })()
   return { onProgress: (cb) => void progress.add(cb), done, abort: () => ctl.abort() }
 }
@@ -41,14 +58,11 @@ const PRIVACY = 'platform:privacy'
 
 declare const __APP_VERSION__: string
 
-async function request(req: HttpRequest): Promise<HttpResponse> {
-  const { signal, done } = timeoutSignal(req.timeoutMs)
-  try {
+function request(req: HttpRequest): Promise<HttpResponse> {
+  return withDeadline(req.timeoutMs, async (signal) => {
     const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
     return { statusCode: res.status, text: await res.text() }
-  } finally {
-    done()
-  }
+  })
 }
 
 function listenDoc(event: 'visible' | 'hidden', cb: () => void): () => void {

@@ -1,23 +1,21 @@
 // What a screen asks of the browser after the start (uploads, downloads, positions, photos, the place sheets):
 // a chunk of its own, so the first screen does not wait for it.
 import type { AddressParts, DeviceFix, FixOptions, HttpResponse, UploadRequest } from '../index'
-import { timeoutSignal } from './timeout'
+import { withDeadline } from './timeout'
+import { networkTimeoutMs } from '@/runtime/pages'
 
 export { choosePlace, openMap } from './choose-place'
 export { chooseImages } from './images'
 
-export async function upload(req: UploadRequest): Promise<HttpResponse> {
-  const { signal, done } = timeoutSignal(req.timeoutMs)
-  try {
+export function upload(req: UploadRequest): Promise<HttpResponse> {
+  return withDeadline(req.timeoutMs, async (signal) => {
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
     const blob = req.file.blob ?? (await (await fetch(req.file.path)).blob())
     form.append(req.fieldName, blob, req.file.name ?? 'image.png')
     const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
     return { statusCode: res.status, text: await res.text() }
-  } finally {
-    done()
-  }
+  })
 }
 
 function geocoderUrl(lat: number, lng: number): string {
@@ -25,9 +23,13 @@ function geocoderUrl(lat: number, lng: number): string {
   return tpl.replace('{lat}', String(lat)).replace('{lng}', String(lng))
 }
 
+/** The geocoder's answer; a geocoder that does not answer within the network time-out has failed. */
+function askGeocoder(lat: number, lng: number): Promise<unknown> {
+  return withDeadline(networkTimeoutMs, async (signal) => (await fetch(geocoderUrl(lat, lng), { signal })).json())
+}
+
 export async function reverseGeocode(lat: number, lng: number): Promise<string> {
-  const res = await fetch(geocoderUrl(lat, lng))
-  const body: unknown = await res.json()
+  const body = await askGeocoder(lat, lng)
   const address = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).address : ''
   return typeof address === 'string' ? address : ''
 }
@@ -48,8 +50,7 @@ export function partsOf(body: unknown): AddressParts {
 
 async function geocodeParts(lat: number, lng: number): Promise<AddressParts> {
   try {
-    const res = await fetch(geocoderUrl(lat, lng))
-    return partsOf(await res.json())
+    return partsOf(await askGeocoder(lat, lng))
   } catch {
     return {}
   }
