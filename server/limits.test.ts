@@ -196,6 +196,65 @@ describe('numbers', () => {
   })
 })
 
+describe('number forms', () => {
+  // what each form books: a cylinder's net weight, a goods quantity; null where it is refused
+  const forms: [string, number | null, number | null][] = [
+    ['٣', null, null],
+    ['０１', null, null],
+    ['1_000', null, null],
+    ['1'.repeat(30), null, null],
+    ['1e3', null, null],
+    ['-5', null, null],
+    ['0', null, null],
+    ['1000', 1000, 1000],
+    ['1000.5', null, null],
+    ['12.5', 12.5, null],
+    ['99999', null, 99999],
+    ['100000', null, null],
+  ]
+  const stock = (w: World) => w.goods.stock.get('goods:21:1')
+
+  it.each(forms)('%s as a net weight books %s', async (form, weight) => {
+    const { call, world } = stand()
+    const r = await call(103, 'gasstation.code.savecode', {
+      codeid: '0',
+      codenum: '5100000901',
+      createyear: '2021-03',
+      specid: '2',
+      weight: form,
+      uid: '103',
+    })
+    const cyl = world.cylinders.byCode.get('5100000901')
+    expect([r.status, cyl?.registered ? cyl.weight : null]).toEqual(weight === null ? [0, null] : [1, String(weight)])
+  })
+
+  it.each(forms)('%s as a goods correction and a stock-in line books %s, %s', async (form, _w, quantity) => {
+    const { call, world } = stand()
+    const before = stock(world)!
+    const fix = await call(103, 'normalgoods.stock.editgoodstock', {
+      storeid: '21',
+      goodsid: '1',
+      operator: '103',
+      act: '1',
+      total: form,
+      remark: '',
+    })
+    expect([fix.status, stock(world)]).toEqual([quantity === null ? 0 : 1, before + (quantity ?? 0)])
+    const line = JSON.stringify([{ goodsid: 1, total: form, remark: '' }])
+    const add = await call(103, 'normalgoods.stock.stock_add', { storeid: '21', staffid: '103', goods: line })
+    expect([add.status, stock(world)]).toEqual([quantity === null ? 0 : 1, before + 2 * (quantity ?? 0)])
+  })
+
+  it('a correction over the most one move may book says so', async () => {
+    const { call } = stand()
+    const r = await call(103, 'normalgoods.stock.editgoodstock', {
+      ...{ storeid: '21', goodsid: '1', operator: '103', act: '1', remark: '' },
+      total: '99999999999',
+    })
+    expect(r).toMatchObject({ status: 0, result: { message: '数量不能超过99999' } })
+  })
+})
+
 describe('uploads per account', () => {
   it('stop at the daily quota and start again the next day', async () => {
     serverConfig.uploadDailyFiles = 2

@@ -3,6 +3,7 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import { serverConfig } from './config'
 import type { Params } from './routes/types'
+import { decimalOf, numberLike } from './numbers'
 
 export class TooLarge extends Error {}
 
@@ -96,25 +97,17 @@ const NUMBER_FIELDS = new Set([
   'lat',
   'lng',
 ])
-const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/
-// what Number() would also read as a number: 0x10, 0b1, 0o7, 1e3, Infinity, +5, .5, 5.
-const OTHER_NUMBER = /^\s*[-+]?(0[xob][\da-f]+|infinity|[\d.]*e[-+]?\d+|\+[\d.]+|\.\d+|\d+\.)\s*$/i
-
 /** Why these parameters are refused, or null. */
 export function badParams(params: Params): string | null {
   for (const [name, value] of Object.entries(params)) {
     if (!LIST_FIELDS.has(name) && !OWN_LIMIT.has(name) && [...value].length > MAX_TEXT) return '内容过长'
     if (!NUMBER_FIELDS.has(name)) continue
+    // a word ("true", "east") is the route's to refuse; a number must be a plain one
     const items = name.endsWith('ids') ? value.split(',') : [value]
-    for (const raw of items) {
-      const v = raw.trim()
-      if (OTHER_NUMBER.test(v) || (v !== '' && /^[-+.\d\s]+$/.test(v) && !PLAIN_DECIMAL.test(v))) return '参数错误'
-    }
-    const n = Number(value.trim())
-    if (value.trim() !== '' && PLAIN_DECIMAL.test(value.trim())) {
-      if (name === 'lat' && Math.abs(n) > 90) return '位置无效'
-      if (name === 'lng' && Math.abs(n) > 180) return '位置无效'
-    }
+    if (items.some((v) => numberLike(v) && decimalOf(v) === null)) return '参数错误'
+    const n = decimalOf(value)
+    if (name === 'lat' && n !== null && Math.abs(n) > 90) return '位置无效'
+    if (name === 'lng' && n !== null && Math.abs(n) > 180) return '位置无效'
   }
   return null
 }

@@ -20,6 +20,7 @@ import type { World } from '../world'
 import type { Staff } from '../world/staff'
 import type { ParamsOf, RouteName } from '../../src/api/routes'
 import type { AnswerOf } from '../../src/api/answers'
+import { wholeOf } from '../numbers'
 
 export type Params = Record<string, string>
 
@@ -109,7 +110,7 @@ export function paged<T, E extends Fields = NoFields>(
   size: number,
   extra: E = {} as E,
 ) {
-  const n = Math.max(1, Math.floor(Number(page) || 1))
+  const n = Math.max(1, wholeOf(page) ?? 1)
   const list = rows.slice((n - 1) * size, n * size)
   return { status: 1 as const, result: { message: '', list, total: rows.length, ...extra }, total: rows.length }
 }
