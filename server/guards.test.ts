@@ -76,6 +76,13 @@ describe('uploads', () => {
     expect(after).toBe(before)
   })
 
+  it('keeps a picture larger than the largest API body', async () => {
+    const big = new Uint8Array(serverConfig.apiMaxBytes * 2)
+    big.set(PNG)
+    const res = await send(big, 'image/png')
+    expect(await res.json()).toMatchObject({ status: 1, result: { message: '上传成功' } })
+  })
+
   it('stops reading a body as soon as it passes the limit', async () => {
     const chunk = new Uint8Array(64 * 1024)
     let pulled = 0

@@ -5,6 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { existsSync, mkdtempSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { request } from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
+import { serve } from '@hono/node-server'
 import { createServer, signOf } from './app'
 import { serverConfig } from './config'
 import { createWorld, type World } from './world'
@@ -100,6 +103,69 @@ describe('API bodies', () => {
     } as RequestInit)
     expect(res.status).toBe(413)
     expect(pulled).toBe(0)
+  })
+})
+
+describe('bodies on a listening server', () => {
+  // a 50 MB body sent as fast as the socket takes it; how many bytes the server took in before it let go
+  async function push(path: string, headers: Record<string, string>) {
+    const { app } = stand()
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 })
+    await new Promise((r) => server.once('listening', r))
+    const { port } = server.address() as AddressInfo
+    try {
+      return await new Promise<{ status: number; read: number }>((done) => {
+        // done when the answer has come and the server has closed the connection
+        let status = 0
+        let read = -1
+        const settle = () => void (status && read >= 0 && done({ status, read }))
+        server.once('connection', (s: Socket) => s.once('close', () => ((read = s.bytesRead), settle())))
+        const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent: false, headers }, (res) => {
+          status = res.statusCode ?? 0
+          res.resume()
+          settle()
+        })
+        req.on('error', () => undefined)
+        const chunk = Buffer.alloc(64 * 1024, 0x61)
+        let sent = 0
+        const pump = () => {
+          for (; sent < 50 * 1024 * 1024; sent += chunk.length)
+            if (!req.write(chunk)) return void req.once('drain', pump)
+          req.end()
+        }
+        pump()
+      })
+    } finally {
+      server.close()
+    }
+  }
+
+  it.each<[string, string, Record<string, string>, number]>([
+    ['text on the API path', '/app/index.php?r=senderapp.login', { 'content-type': 'text/plain' }, 413],
+    ['bytes on another path', '/anywhere', { 'content-type': 'application/octet-stream' }, 413],
+    [
+      'a form on the API path',
+      '/app/index.php?r=senderapp.login',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      413,
+    ],
+    // the upload address answers before it reads, and reads nothing of a caller without a login
+    [
+      'a file without a login',
+      '/app/index.php?r=app.util.uploader.upload',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      401,
+    ],
+    [
+      'text to the upload address',
+      '/app/index.php?r=app.util.uploader.upload',
+      { 'content-type': 'text/plain', token: 't101' },
+      200,
+    ],
+  ])('stop taking in %s past the limit', async (_n, path, headers, status) => {
+    const got = await push(path, headers)
+    expect(got.status).toBe(status)
+    expect(got.read).toBeLessThan(1024 * 1024)
   })
 })
 

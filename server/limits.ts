@@ -2,7 +2,7 @@
 // Also the headers of the client's pages.
 import type { Context, MiddlewareHandler } from 'hono'
 import { serverConfig } from './config'
-import type { Params } from './routes/types'
+import { fail, type Params } from './routes/types'
 import { decimalOf, numberLike } from './numbers'
 
 export class TooLarge extends Error {}
@@ -34,12 +34,42 @@ export async function readLimited(req: Request, limit: number): Promise<Uint8Arr
   return out
 }
 
-/** The form fields of a POST; other bodies carry none. Throws TooLarge past the API body limit. */
-export async function readForm(req: Request): Promise<Params> {
+/** A refused body: its connection closes after the answer, so the rest of the body is not taken in. */
+export function tooLarge(c: Context, message: string) {
+  return c.json(fail(message), 413, { Connection: 'close' })
+}
+
+const bodies = new WeakMap<Request, Uint8Array>()
+
+/**
+ * Bounds every body, of any type on any path, as its bytes arrive. One its handler reads itself (an upload's
+ * file, after the login is checked) is left to it; any other is read here within the API limit and kept for
+ * readForm. A body left unread closes its connection rather than being drained.
+ */
+export function boundedBodies(readsItsOwn: (c: Context) => boolean): MiddlewareHandler {
+  return async (c, next) => {
+    const req = c.req.raw
+    if (!req.body) return next()
+    if (readsItsOwn(c)) {
+      await next()
+      if (!req.bodyUsed) c.res.headers.set('Connection', 'close')
+      return
+    }
+    try {
+      bodies.set(req, await readLimited(req, serverConfig.apiMaxBytes))
+    } catch (e) {
+      if (e instanceof TooLarge) return tooLarge(c, '请求内容过大')
+      return c.json(fail('请求无效'), 400, { Connection: 'close' })
+    }
+    await next()
+  }
+}
+
+/** The form fields of a POST, from the body boundedBodies read; other bodies carry none. */
+export function readForm(req: Request): Params {
   const type = req.headers.get('content-type') ?? ''
   if (req.method !== 'POST' || !type.includes('application/x-www-form-urlencoded')) return {}
-  const bytes = await readLimited(req, serverConfig.apiMaxBytes)
-  return Object.fromEntries(new URLSearchParams(new TextDecoder().decode(bytes)))
+  return Object.fromEntries(new URLSearchParams(new TextDecoder().decode(bodies.get(req))))
 }
 
 /** The longest text a field may hold, in characters. */
