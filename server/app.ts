@@ -13,6 +13,7 @@ import { fail, routeDef, scopeRefusal, type AnyRouteTable, type Params } from '.
 import { mountExtras } from './extra-paths'
 import { badParams, boundedBodies, pageHeaders, readForm, readLimited, TooLarge, tooLarge } from './limits'
 import { mayCall, UNASSIGNED, unassigned } from './accounts'
+import { decimalOf, wholeOf } from './numbers'
 import { recordUpload, sweepUploads, UPLOAD_NAME, withinQuota } from './uploads'
 import { routeTable, type RouteName } from '../src/api/routes'
 
@@ -159,7 +160,8 @@ export function createServer(opts: AppOptions = {}) {
     const signature = route === 'login.reg' ? (form.signs ?? '') : (url.searchParams.get('sign') ?? '')
     if (route !== 'login.reg' && url.searchParams.get('appid') !== serverConfig.appid)
       return c.json(fail('应用标识错误'))
-    if (!/^\d+$/.test(timestamp) || Math.abs(world.now() - Number(timestamp)) > serverConfig.timestampWindowSec) {
+    const sent = wholeOf(timestamp, 0)
+    if (sent === null || Math.abs(world.now() - sent) > serverConfig.timestampWindowSec) {
       return c.json(fail('请求已过期，请校准手机时间'))
     }
     if (signature !== signOf(timestamp)) return c.json(fail('签名错误'))
@@ -206,9 +208,9 @@ export function createServer(opts: AppOptions = {}) {
 
   // Reverse geocoding for the demo: a believable address near the point.
   app.get('/geocode/reverse', (c) => {
-    const lat = Number(c.req.query('lat'))
-    const lng = Number(c.req.query('lng'))
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return c.json({ address: '' })
+    const lat = decimalOf(c.req.query('lat'))
+    const lng = decimalOf(c.req.query('lng'))
+    if (lat === null || lng === null) return c.json({ address: '' })
     const n = Math.abs(Math.round((lat * 1000 + lng * 1000) % 300)) + 1
     const parts = { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNum: `${n}号` }
     return c.json({ address: Object.values(parts).join(''), ...parts })

@@ -4,7 +4,7 @@ import { payCaptions, type Order } from '../world/orders'
 import type { Staff } from '../world/staff'
 import { specs, timeText, type DeliveredCode, type OrderHistoryExtras, type RecycledCode } from '../world/order-history'
 import { fail, notYours, ok, ownStore, paged, type Params, type RouteCtx, type RouteTable } from './types'
-import { decimalOf } from '../numbers'
+import { decimalOf, wholeOf } from '../numbers'
 
 const ORDER_PAGE = 10
 const CODE_PAGE = 5
@@ -30,7 +30,8 @@ const given = (v: string | undefined): v is string => v !== undefined && v.trim(
 
 /** A range bound as "YYYY-MM-DD HH:MM:SS" text; Unix seconds are accepted too. */
 function bound(v: string): string {
-  return /^\d+$/.test(v.trim()) ? timeText(Number(v)) : v.trim()
+  const secs = wholeOf(v, 0)
+  return secs !== null ? timeText(secs) : v.trim()
 }
 
 function inRange(value: string, p: Params): boolean {
