@@ -11,8 +11,9 @@ import { sessionOf } from './world/staff'
 import { routes as allRoutes } from './routes'
 import { fail, routeDef, scopeRefusal, type AnyRouteTable, type Params } from './routes/types'
 import { mountExtras } from './extra-paths'
-import { badParams, pageHeaders, readForm, readLimited, TooLarge } from './limits'
+import { badParams, boundedBodies, pageHeaders, readForm, readLimited, TooLarge, tooLarge } from './limits'
 import { mayCall, UNASSIGNED, unassigned } from './accounts'
+import { decimalOf, wholeOf } from './numbers'
 import { recordUpload, sweepUploads, UPLOAD_NAME, withinQuota } from './uploads'
 import { routeTable, type RouteName } from '../src/api/routes'
 
@@ -34,6 +35,8 @@ export function addressOf(c: Context): string {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
   return env?.incoming?.socket?.remoteAddress ?? 'local'
 }
+
+const UPLOAD_ROUTE = 'app.util.uploader.upload'
 
 const IMAGE_TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const
 type ImageExt = keyof typeof IMAGE_TYPES
@@ -78,6 +81,9 @@ export function createServer(opts: AppOptions = {}) {
     await next()
   })
 
+  const isUpload = (c: Context) => c.req.path === '/app/index.php' && c.req.query('r') === UPLOAD_ROUTE
+  app.use('*', boundedBodies(isUpload))
+
   // files no record refers to go after a while; looked for at most once a minute, when someone uploads
   let sweptAt = -Infinity
   const sweepSoon = () => {
@@ -92,7 +98,7 @@ export function createServer(opts: AppOptions = {}) {
   }
 
   async function upload(c: Context) {
-    if (c.req.method !== 'POST') return c.json(fail('请求方式错误'))
+    if (c.req.method !== 'POST') return c.json(fail('请求方式错误'), 405, { Allow: 'POST' })
     // the login is checked before the body is read
     const owner = liveStaff(c.req.header('token') ?? '')
     if (!owner) return c.json(fail('登录已失效，请重新登录'), 401)
@@ -106,7 +112,7 @@ export function createServer(opts: AppOptions = {}) {
       // room for the multipart frame around the file
       bytes = await readLimited(c.req.raw, serverConfig.uploadMaxBytes + 16 * 1024)
     } catch (e) {
-      if (e instanceof TooLarge) return c.json(fail('文件过大'), 413)
+      if (e instanceof TooLarge) return tooLarge(c, '文件过大')
       return c.json(fail('上传失败'), 400)
     }
     let file: unknown
@@ -121,7 +127,7 @@ export function createServer(opts: AppOptions = {}) {
       return c.json(fail('没有上传文件'))
     }
     if (!(file instanceof File)) return c.json(fail('没有上传文件'))
-    if (file.size > serverConfig.uploadMaxBytes) return c.json(fail('文件过大'), 413)
+    if (file.size > serverConfig.uploadMaxBytes) return tooLarge(c, '文件过大')
     const data = new Uint8Array(await file.arrayBuffer())
     const ext = sniffImage(data)
     if (!ext) return c.json(fail('只能上传图片'))
@@ -135,21 +141,15 @@ export function createServer(opts: AppOptions = {}) {
     const url = new URL(c.req.url)
     const r = url.searchParams.get('r') ?? ''
 
-    if (r === 'app.util.uploader.upload') return upload(c)
+    if (r === UPLOAD_ROUTE) return upload(c)
 
     if (!r.startsWith('senderapp.')) return c.json(fail('接口不存在'))
     const route = r.slice('senderapp.'.length)
     // Only GET and POST run a route, either one: the company's server reads the query and the form
-    // together, and the route's own verbs bind the client. Any other verb is refused before anything is read.
+    // together, and the route's own verbs bind the client. Any other verb is refused before any parameter is read.
     if (c.req.method !== 'GET' && c.req.method !== 'POST')
       return c.json(fail('请求方式错误'), 405, { Allow: verbsOf(route).join(', ') })
-    let form: Params
-    try {
-      form = await readForm(c.req.raw)
-    } catch (e) {
-      if (e instanceof TooLarge) return c.json(fail('请求内容过大'), 413)
-      return c.json(fail('请求无效'), 400)
-    }
+    const form = readForm(c.req.raw)
     const params: Params = {}
     for (const [k, v] of url.searchParams)
       if (!['i', 'c', 'm', 'do', 'r', 'appid', 'sign', 'timestamp'].includes(k)) params[k] = v
@@ -160,7 +160,8 @@ export function createServer(opts: AppOptions = {}) {
     const signature = route === 'login.reg' ? (form.signs ?? '') : (url.searchParams.get('sign') ?? '')
     if (route !== 'login.reg' && url.searchParams.get('appid') !== serverConfig.appid)
       return c.json(fail('应用标识错误'))
-    if (!/^\d+$/.test(timestamp) || Math.abs(world.now() - Number(timestamp)) > serverConfig.timestampWindowSec) {
+    const sent = wholeOf(timestamp, 0)
+    if (sent === null || Math.abs(world.now() - sent) > serverConfig.timestampWindowSec) {
       return c.json(fail('请求已过期，请校准手机时间'))
     }
     if (signature !== signOf(timestamp)) return c.json(fail('签名错误'))
@@ -207,9 +208,9 @@ export function createServer(opts: AppOptions = {}) {
 
   // Reverse geocoding for the demo: a believable address near the point.
   app.get('/geocode/reverse', (c) => {
-    const lat = Number(c.req.query('lat'))
-    const lng = Number(c.req.query('lng'))
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return c.json({ address: '' })
+    const lat = decimalOf(c.req.query('lat'))
+    const lng = decimalOf(c.req.query('lng'))
+    if (lat === null || lng === null) return c.json({ address: '' })
     const n = Math.abs(Math.round((lat * 1000 + lng * 1000) % 300)) + 1
     const parts = { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNum: `${n}号` }
     return c.json({ address: Object.values(parts).join(''), ...parts })

@@ -7,7 +7,8 @@ import { join } from 'node:path'
 import { createServer, signOf } from './app'
 import { serverConfig } from './config'
 import { createWorld, type World } from './world'
-import { LOCKED_LOGIN, WRONG_LOGIN } from './routes/auth'
+import { arriveTry, LOCKED_LOGIN, settleTry, WRONG_LOGIN } from './routes/auth'
+import type { LoginTries } from './world/staff'
 
 type App = ReturnType<typeof createServer>['app']
 const base = 'http://s/app/index.php?i=1&c=entry&m=x&do=mobile&r='
@@ -73,6 +74,13 @@ describe('uploads', () => {
     expect(await res.json()).toEqual({ status: 0, result: { message } })
     const after = existsSync(join(dataDir, 'uploads')) ? readdirSync(join(dataDir, 'uploads')).length : 0
     expect(after).toBe(before)
+  })
+
+  it('keeps a picture larger than the largest API body', async () => {
+    const big = new Uint8Array(serverConfig.apiMaxBytes * 2)
+    big.set(PNG)
+    const res = await send(big, 'image/png')
+    expect(await res.json()).toMatchObject({ status: 1, result: { message: '上传成功' } })
   })
 
   it('stops reading a body as soon as it passes the limit', async () => {
@@ -171,6 +179,69 @@ describe('login lock', () => {
     const { world } = clockWorld()
     const call = api(createServer({ world }).app, world)
     expect(await login(call, '13800000001', '1'.repeat(10_000))).toBe(WRONG_LOGIN)
+  })
+
+  it('locks an account after the limit of a parallel burst, and refuses the right password sent with or after it', async () => {
+    Object.assign(serverConfig, { loginAddressFreeFailures: 1000, loginMaxFailures: 5 })
+    const { clock, world } = clockWorld()
+    const call = api(createServer({ world }).app, world)
+    const burst = Array.from({ length: 200 }, () => login(call, '13800000001', '000000'))
+    const answers = await Promise.all([...burst, login(call, '13800000001')])
+    // as many were checked as may fail; the rest were refused as they arrived, before their turn to be checked
+    expect(answers.filter((a) => a === WRONG_LOGIN)).toHaveLength(4)
+    expect(answers.filter((a) => a === LOCKED_LOGIN)).toHaveLength(197)
+    expect(await login(call, '13800000001')).toBe(LOCKED_LOGIN)
+    expect(world.staff.failures.get('id:101')).toMatchObject({ until: clock.t + serverConfig.loginLockSec })
+    expect(world.staff.failures.get('id:101')!.wrong).toHaveLength(5)
+  })
+
+  it('slows a parallel burst from one address as it would a series', async () => {
+    Object.assign(serverConfig, { loginAddressFreeFailures: 10, loginAddressDelayMs: 5 })
+    const { world } = clockWorld()
+    const call = api(createServer({ world }).app, world)
+    const t0 = performance.now()
+    // one wrong password on each of fifty accounts, none of which it locks
+    const ends = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => login(call, `1390000${1000 + i}`, 'bad').then(() => performance.now() - t0)),
+    )
+    // ten free tries; forty more take turns one step apart, the step growing to 25 ms: about a second in all
+    expect(Math.max(...ends)).toBeGreaterThanOrEqual(900)
+    expect(world.staff.addressFailures.get('local')).toHaveLength(50)
+  })
+
+  // arrivals in order (W a wrong password, R the right one), the order their checks end in, and what is left
+  it.each<[string, string, number[], { wrong: number; locked: boolean; refused: number }]>([
+    [
+      'a success clears the wrong tries before it, known after it',
+      'WWR',
+      [3, 1, 2],
+      { wrong: 0, locked: false, refused: 0 },
+    ],
+    [
+      'a success keeps the wrong tries after it, known before it',
+      'RWWWW',
+      [2, 3, 4, 5, 1],
+      { wrong: 4, locked: false, refused: 0 },
+    ],
+    [
+      'the limit of wrong tries locks; one more is refused unchecked',
+      'WWWWWW',
+      [1, 2, 3, 4, 5],
+      { wrong: 5, locked: true, refused: 1 },
+    ],
+    [
+      'tries under way fill the limit while a success is checked',
+      'WWRWWWW',
+      [1, 2, 4, 5, 3],
+      { wrong: 2, locked: false, refused: 2 },
+    ],
+  ])('%s', (_n, arrivals, order, want) => {
+    Object.assign(serverConfig, { loginMaxFailures: 5 })
+    const t: LoginTries = { arrived: 0, checking: [], wrong: [], cleared: 0, until: 0 }
+    const numbers = [...arrivals].map(() => arriveTry(t, 100))
+    let locked = false
+    for (const i of order) locked = settleTry(t, numbers[i - 1]!, arrivals[i - 1] === 'R', 100)
+    expect({ wrong: t.wrong.length, locked, refused: numbers.filter((n) => n === null).length }).toEqual(want)
   })
 
   it('slows an address that keeps failing', async () => {

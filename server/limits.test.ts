@@ -5,6 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { existsSync, mkdtempSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { request } from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
+import { serve } from '@hono/node-server'
 import { createServer, signOf } from './app'
 import { serverConfig } from './config'
 import { createWorld, type World } from './world'
@@ -103,6 +106,69 @@ describe('API bodies', () => {
   })
 })
 
+describe('bodies on a listening server', () => {
+  // a 50 MB body sent as fast as the socket takes it; how many bytes the server took in before it let go
+  async function push(path: string, headers: Record<string, string>) {
+    const { app } = stand()
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 })
+    await new Promise((r) => server.once('listening', r))
+    const { port } = server.address() as AddressInfo
+    try {
+      return await new Promise<{ status: number; read: number }>((done) => {
+        // done when the answer has come and the server has closed the connection
+        let status = 0
+        let read = -1
+        const settle = () => void (status && read >= 0 && done({ status, read }))
+        server.once('connection', (s: Socket) => s.once('close', () => ((read = s.bytesRead), settle())))
+        const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent: false, headers }, (res) => {
+          status = res.statusCode ?? 0
+          res.resume()
+          settle()
+        })
+        req.on('error', () => undefined)
+        const chunk = Buffer.alloc(64 * 1024, 0x61)
+        let sent = 0
+        const pump = () => {
+          for (; sent < 50 * 1024 * 1024; sent += chunk.length)
+            if (!req.write(chunk)) return void req.once('drain', pump)
+          req.end()
+        }
+        pump()
+      })
+    } finally {
+      server.close()
+    }
+  }
+
+  it.each<[string, string, Record<string, string>, number]>([
+    ['text on the API path', '/app/index.php?r=senderapp.login', { 'content-type': 'text/plain' }, 413],
+    ['bytes on another path', '/anywhere', { 'content-type': 'application/octet-stream' }, 413],
+    [
+      'a form on the API path',
+      '/app/index.php?r=senderapp.login',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      413,
+    ],
+    // the upload address answers before it reads, and reads nothing of a caller without a login
+    [
+      'a file without a login',
+      '/app/index.php?r=app.util.uploader.upload',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      401,
+    ],
+    [
+      'text to the upload address',
+      '/app/index.php?r=app.util.uploader.upload',
+      { 'content-type': 'text/plain', token: 't101' },
+      200,
+    ],
+  ])('stop taking in %s past the limit', async (_n, path, headers, status) => {
+    const got = await push(path, headers)
+    expect(got.status).toBe(status)
+    expect(got.read).toBeLessThan(1024 * 1024)
+  })
+})
+
 describe('text fields', () => {
   const long = 'x'.repeat(MAX_TEXT + 1)
   // fields that once kept any length
@@ -193,6 +259,65 @@ describe('numbers', () => {
       status: 0,
       result: { message: '参数错误' },
     })
+  })
+})
+
+describe('number forms', () => {
+  // what each form books: a cylinder's net weight, a goods quantity; null where it is refused
+  const forms: [string, number | null, number | null][] = [
+    ['٣', null, null],
+    ['０１', null, null],
+    ['1_000', null, null],
+    ['1'.repeat(30), null, null],
+    ['1e3', null, null],
+    ['-5', null, null],
+    ['0', null, null],
+    ['1000', 1000, 1000],
+    ['1000.5', null, null],
+    ['12.5', 12.5, null],
+    ['99999', null, 99999],
+    ['100000', null, null],
+  ]
+  const stock = (w: World) => w.goods.stock.get('goods:21:1')
+
+  it.each(forms)('%s as a net weight books %s', async (form, weight) => {
+    const { call, world } = stand()
+    const r = await call(103, 'gasstation.code.savecode', {
+      codeid: '0',
+      codenum: '5100000901',
+      createyear: '2021-03',
+      specid: '2',
+      weight: form,
+      uid: '103',
+    })
+    const cyl = world.cylinders.byCode.get('5100000901')
+    expect([r.status, cyl?.registered ? cyl.weight : null]).toEqual(weight === null ? [0, null] : [1, String(weight)])
+  })
+
+  it.each(forms)('%s as a goods correction and a stock-in line books %s, %s', async (form, _w, quantity) => {
+    const { call, world } = stand()
+    const before = stock(world)!
+    const fix = await call(103, 'normalgoods.stock.editgoodstock', {
+      storeid: '21',
+      goodsid: '1',
+      operator: '103',
+      act: '1',
+      total: form,
+      remark: '',
+    })
+    expect([fix.status, stock(world)]).toEqual([quantity === null ? 0 : 1, before + (quantity ?? 0)])
+    const line = JSON.stringify([{ goodsid: 1, total: form, remark: '' }])
+    const add = await call(103, 'normalgoods.stock.stock_add', { storeid: '21', staffid: '103', goods: line })
+    expect([add.status, stock(world)]).toEqual([quantity === null ? 0 : 1, before + 2 * (quantity ?? 0)])
+  })
+
+  it('a correction over the most one move may book says so', async () => {
+    const { call } = stand()
+    const r = await call(103, 'normalgoods.stock.editgoodstock', {
+      ...{ storeid: '21', goodsid: '1', operator: '103', act: '1', remark: '' },
+      total: '99999999999',
+    })
+    expect(r).toMatchObject({ status: 0, result: { message: '数量不能超过99999' } })
   })
 })
 

@@ -2,7 +2,8 @@
 // Also the headers of the client's pages.
 import type { Context, MiddlewareHandler } from 'hono'
 import { serverConfig } from './config'
-import type { Params } from './routes/types'
+import { fail, type Params } from './routes/types'
+import { decimalOf, numberLike } from './numbers'
 
 export class TooLarge extends Error {}
 
@@ -33,12 +34,42 @@ export async function readLimited(req: Request, limit: number): Promise<Uint8Arr
   return out
 }
 
-/** The form fields of a POST; other bodies carry none. Throws TooLarge past the API body limit. */
-export async function readForm(req: Request): Promise<Params> {
+/** A refused body: its connection closes after the answer, so the rest of the body is not taken in. */
+export function tooLarge(c: Context, message: string) {
+  return c.json(fail(message), 413, { Connection: 'close' })
+}
+
+const bodies = new WeakMap<Request, Uint8Array>()
+
+/**
+ * Bounds every body, of any type on any path, as its bytes arrive. One its handler reads itself (an upload's
+ * file, after the login is checked) is left to it; any other is read here within the API limit and kept for
+ * readForm. A body left unread closes its connection rather than being drained.
+ */
+export function boundedBodies(readsItsOwn: (c: Context) => boolean): MiddlewareHandler {
+  return async (c, next) => {
+    const req = c.req.raw
+    if (!req.body) return next()
+    if (readsItsOwn(c)) {
+      await next()
+      if (!req.bodyUsed) c.res.headers.set('Connection', 'close')
+      return
+    }
+    try {
+      bodies.set(req, await readLimited(req, serverConfig.apiMaxBytes))
+    } catch (e) {
+      if (e instanceof TooLarge) return tooLarge(c, '请求内容过大')
+      return c.json(fail('请求无效'), 400, { Connection: 'close' })
+    }
+    await next()
+  }
+}
+
+/** The form fields of a POST, from the body boundedBodies read; other bodies carry none. */
+export function readForm(req: Request): Params {
   const type = req.headers.get('content-type') ?? ''
   if (req.method !== 'POST' || !type.includes('application/x-www-form-urlencoded')) return {}
-  const bytes = await readLimited(req, serverConfig.apiMaxBytes)
-  return Object.fromEntries(new URLSearchParams(new TextDecoder().decode(bytes)))
+  return Object.fromEntries(new URLSearchParams(new TextDecoder().decode(bodies.get(req))))
 }
 
 /** The longest text a field may hold, in characters. */
@@ -96,25 +127,17 @@ const NUMBER_FIELDS = new Set([
   'lat',
   'lng',
 ])
-const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/
-// what Number() would also read as a number: 0x10, 0b1, 0o7, 1e3, Infinity, +5, .5, 5.
-const OTHER_NUMBER = /^\s*[-+]?(0[xob][\da-f]+|infinity|[\d.]*e[-+]?\d+|\+[\d.]+|\.\d+|\d+\.)\s*$/i
-
 /** Why these parameters are refused, or null. */
 export function badParams(params: Params): string | null {
   for (const [name, value] of Object.entries(params)) {
     if (!LIST_FIELDS.has(name) && !OWN_LIMIT.has(name) && [...value].length > MAX_TEXT) return '内容过长'
     if (!NUMBER_FIELDS.has(name)) continue
+    // a word ("true", "east") is the route's to refuse; a number must be a plain one
     const items = name.endsWith('ids') ? value.split(',') : [value]
-    for (const raw of items) {
-      const v = raw.trim()
-      if (OTHER_NUMBER.test(v) || (v !== '' && /^[-+.\d\s]+$/.test(v) && !PLAIN_DECIMAL.test(v))) return '参数错误'
-    }
-    const n = Number(value.trim())
-    if (value.trim() !== '' && PLAIN_DECIMAL.test(value.trim())) {
-      if (name === 'lat' && Math.abs(n) > 90) return '位置无效'
-      if (name === 'lng' && Math.abs(n) > 180) return '位置无效'
-    }
+    if (items.some((v) => numberLike(v) && decimalOf(v) === null)) return '参数错误'
+    const n = decimalOf(value)
+    if (name === 'lat' && n !== null && Math.abs(n) > 90) return '位置无效'
+    if (name === 'lng' && n !== null && Math.abs(n) > 180) return '位置无效'
   }
   return null
 }

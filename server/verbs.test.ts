@@ -71,3 +71,24 @@ describe('verbs of the API', () => {
     expect(await s.send('DELETE', 'senderapp.no.such.route')).toMatchObject({ status: 405, allow: 'GET, POST' })
   })
 })
+
+describe('verbs of the upload address', () => {
+  it.each(['PUT', 'DELETE', 'PATCH', 'GET'])('refuses %s with the verb it takes and keeps nothing', async (method) => {
+    const s = stand()
+    const token = loginState(s.world, 'driver').token!
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+    const form = new FormData()
+    form.append('file', new File([png], 'a.png', { type: 'image/png' }))
+    const res = await s.app.request(`/app/index.php?i=1&c=entry&m=x&do=mobile&r=app.util.uploader.upload`, {
+      method,
+      headers: { token },
+      body: method === 'GET' ? undefined : form,
+    })
+    expect([res.status, res.headers.get('allow'), await res.json()]).toEqual([
+      405,
+      'POST',
+      { status: 0, result: { message: '请求方式错误' } },
+    ])
+    expect(s.world.uploads.files.size).toBe(0)
+  })
+})

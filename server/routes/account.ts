@@ -3,6 +3,7 @@ import { endSessionsOf, hashPasswordAsync, newStaff, type Staff } from '../world
 import { extraOf } from '../world/account'
 import { nextId, type World } from '../world'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
+import { wholeOf } from '../numbers'
 
 export const DISPATCH_MODES = ['正常模式', '配送员优先', '配送经理优先'] as const
 export const MIN_PASSWORD = 6
@@ -287,9 +288,9 @@ export const accountRoutes: RouteTable = {
     scope: { roles: ['2'], params: { storeid: 'store' } },
     handler: (c) => {
       if (!c.staff || c.staff.usertype !== '2' || !ownStore(c, c.params.storeid)) return notYours()
-      const mode = Number(c.params.dispatchtype)
+      const mode = wholeOf(c.params.dispatchtype, 0, DISPATCH_MODES.length - 1)
       const store = storeOf(c.world, c.staff.storeid)
-      if (!store || !Number.isInteger(mode) || mode < 0 || mode >= DISPATCH_MODES.length) return fail('配送模式错误')
+      if (!store || mode === null) return fail('配送模式错误')
       store.dispatchtype = mode
       return ok({ message: '保存成功' })
     },
@@ -351,7 +352,8 @@ export const accountRoutes: RouteTable = {
       const bad = pwd === '' ? null : badPassword(pwd, '密码长度不能小于6位')
       if (bad) return fail(bad)
       if (!mobileOk(mobile)) return fail('请正确填写手机号码')
-      if (max !== '' && !(Number.isInteger(Number(max)) && Number(max) >= 0)) return fail('最大接单数量不能小于0')
+      const maxCount = max === '' ? null : wholeOf(max, 0)
+      if (max !== '' && maxCount === null) return fail('最大接单数量不能小于0')
       const hash = pwd === '' ? null : await hashPasswordAsync(pwd)
       if (taken(c.world, mobile, s.id)) return fail('手机号已存在')
       s.salername = name
@@ -360,7 +362,7 @@ export const accountRoutes: RouteTable = {
         s.passwordHash = hash
         endSessions(c.world, s.id)
       }
-      if (max !== '') extraOf(c.world.account, s.id).maxordercount = Number(max)
+      if (maxCount !== null) extraOf(c.world.account, s.id).maxordercount = maxCount
       return ok({ message: '修改成功' })
     },
   },

@@ -3,6 +3,7 @@
 import type { World } from '../world'
 import type { Staff } from '../world/staff'
 import { handedOutList } from '../uploads'
+import { idOf, MAX_WEIGHT_KG, weightOf } from '../numbers'
 import {
   addCylinder,
   cylinderByCode,
@@ -127,15 +128,17 @@ function saveRecord(c: RouteCtx, custody: boolean) {
   if (!isStation(me) || !ownId(c, p.uid)) return notYours()
   const code = given(p.codenum)
   if (!isCode(code)) return fail('请录入条码!')
-  const spec = c.world.cylinders.specs.find((s) => s.id === Number(p.specid))
+  const spec = c.world.cylinders.specs.find((s) => s.id === idOf(p.specid))
   if (!spec) return fail('请选择规格!')
   if (given(p.createyear) === '') return fail('请选择生产年限!')
   if (given(p.weight) === '') return fail('请输入钢瓶净含量!')
+  const weight = weightOf(p.weight)
+  if (weight === null) return fail(`钢瓶净重应大于0且不超过${MAX_WEIGHT_KG}KG`)
   const photos = custody ? handedOutList(c.world, p.certimg) : []
   if (photos === null) return fail('登记证图片地址无效')
   if (custody && photos.length === 0) return fail('请上传登记证图片!')
 
-  const codeid = Number(p.codeid || 0)
+  const codeid = idOf(p.codeid)
   const byId = codeid ? cylinderById(c.world.cylinders, codeid) : undefined
   // a record id only ever edits the record of the code sent with it
   if (codeid && (!byId || byId.codenum !== code)) return fail('条码与档案不符,请重新查询条码')
@@ -159,7 +162,7 @@ function saveRecord(c: RouteCtx, custody: boolean) {
     nextchecktime: given(p.nextchecktime),
     fchecktime: given(p.fchecktime),
     schecktime: given(p.schecktime),
-    weight: given(p.weight),
+    weight: String(weight),
     content: p.content ?? '',
     ...(custody ? { certnum: given(p.certnum), certimgs: photos } : {}),
   }
@@ -226,7 +229,7 @@ export const barcodeRoutes: RouteTable = {
     scope: { roles: ['3'] },
     handler: (c) => {
       if (!isStation(c.staff)) return notYours()
-      const chosen = Number(c.params.specid)
+      const chosen = idOf(c.params.specid)
       return c.world.cylinders.specs.map((s) => ({ name: s.name, value: s.id, checked: s.id === chosen }))
     },
   },

@@ -9,6 +9,7 @@ import { merchantMember, newOpenid, type Member } from '../world/safe'
 import { codeFor, freshCode, type Goods, type PayMethod } from '../world/cash'
 import { storeMember } from '../accounts'
 import { fail, notYours, ok, ownId, ownStore, type RouteCtx, type RouteTable } from './types'
+import { decimalOf, wholeOf } from '../numbers'
 
 export const memberMobile = /^1[3-9]\d{9}$/
 const smsValidSec = 600
@@ -258,22 +259,20 @@ export const cashRoutes: RouteTable = {
       if (!g) return fail('请选择商品!')
       const opt = g.options.find((o) => String(o.id) === String(params.optionid ?? '').trim())
       if (!opt) return fail('请选择商品规格!')
-      const total = Number(params.total)
-      const dep = Number(params.depbuycount ?? 0)
-      if (!Number.isInteger(total) || total < 1 || total > MAX_QUANTITY || (g.minbuy > 0 && total < g.minbuy))
-        return fail('购买数量不正确')
-      if (!Number.isInteger(dep) || dep < 0 || dep > MAX_QUANTITY) return fail('押金数量不正确')
+      const total = wholeOf(params.total, Math.max(1, g.minbuy), MAX_QUANTITY)
+      const dep = wholeOf(params.depbuycount ?? '0', 0, MAX_QUANTITY)
+      if (total === null) return fail('购买数量不正确')
+      if (dep === null) return fail('押金数量不正确')
       if (opt.stock < total) return fail('库存不足')
       const held = m.deposits[g.id] ?? 0
       if (held === 0 && dep < total) return fail(`还需要在购买${total - dep}个押金!`)
       const realname = (params.realname ?? '').trim()
       const pioname = (params.pioname ?? '').trim()
       const address = (params.address ?? '').trim()
-      const lat = Number(params.lat)
-      const lng = Number(params.lng)
+      const lat = decimalOf(params.lat)
+      const lng = decimalOf(params.lng)
       if (realname === '') return fail('请输入收货人姓名!')
-      if (pioname === '' || !Number.isFinite(lat) || lat === 0 || !Number.isFinite(lng))
-        return fail('请输入收货人位置!')
+      if (pioname === '' || lat === null || lat === 0 || lng === null) return fail('请输入收货人位置!')
       if (address === '') return fail('请输入收货人详细位置!')
       const mobile = (params.mobile ?? '').trim() || m.mobile
       if (!memberMobile.test(mobile)) return fail('请正确填写手机号码')

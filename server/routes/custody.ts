@@ -7,6 +7,7 @@ import { addMember, boundTo, idcardKey, memberByIdcard } from '../world/custody'
 import { filltypes, labelsOf, nameOf, type Cylinder } from '../world/cylinders'
 import { timeText } from '../world/orders'
 import { fail, notYours, ok, ownId, paged, type RouteCtx, type RouteDef, type RouteTable } from './types'
+import { wholeOf } from '../numbers'
 
 const PAGE = 5
 
@@ -50,13 +51,13 @@ export const custodyRoutes: RouteTable = {
     const realname = (p.realname ?? '').trim()
     const mobile = (p.mobile ?? '').trim()
     const idcard = idcardKey(p.idcard)
-    const bindcount = Number(p.bindcount)
+    const bindcount = wholeOf(p.bindcount, 1)
     const address = (p.address ?? '').trim()
     const agreeimgs = handedOutList(c.world, p.agreeimgs)
     if (realname === '') return fail('请输入真实姓名！')
     if (!/^1\d{10}$/.test(mobile)) return fail('请输入正确的手机号！')
     if (!/^\d{17}[\dX]$/.test(idcard)) return fail('身份证号输入有误！')
-    if (!Number.isInteger(bindcount) || bindcount <= 0) return fail('请输入允许绑定数量！')
+    if (bindcount === null) return fail('请输入允许绑定数量！')
     if (address === '') return fail('请输入使用地址！')
     if (agreeimgs === null) return fail('协议图片无效，请重新上传')
     if (agreeimgs.length === 0) return fail('请上传协议图片！')

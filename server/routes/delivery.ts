@@ -28,6 +28,7 @@ import {
 } from '../world/orders'
 import type { DeliveredCode, RecycledCode } from '../world/order-history'
 import { fail, notYours, ok, ownId, paged, type Params, type RouteCtx, type RouteTable } from './types'
+import { decimalOf, wholeOf } from '../numbers'
 
 const SCAN_PAGE = 10
 const REFUND_PAGE = 10
@@ -35,15 +36,11 @@ const REFUND_PAGE = 10
 const FAR_METRES = 3000
 const MAX_ADDRESS = 200
 
-const idOf = (v: string | undefined) => {
-  const t = (v ?? '').trim()
-  return /^\d+$/.test(t) ? Number(t) : NaN
-}
+const idOf = (v: string | undefined) => wholeOf(v, 0) ?? NaN
 
 /** A coordinate written as a plain decimal number; anything else counts as no position (0). */
 const coordinate = (v: string | undefined, limit: number) => {
-  const t = (v ?? '').trim()
-  const x = /^-?\d{1,3}(\.\d+)?$/.test(t) ? Number(t) : 0
+  const x = decimalOf(v) ?? 0
   return Math.abs(x) <= limit ? x : 0
 }
 

@@ -45,6 +45,7 @@ import {
   type RouteTable,
 } from './types'
 import type { Envelope } from '../../src/api/answers'
+import { decimalOf, idOf } from '../numbers'
 
 const PAGE = 5
 
@@ -72,10 +73,7 @@ function caller(c: RouteCtx, kind: GoodsKind, storeKey = 'storeid'): Staff | nul
   return ownStore(c, c.params[storeKey]) ? s : null
 }
 
-const secs = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
+const secs = (v: unknown) => Math.max(0, Math.floor(decimalOf(v) ?? 0))
 
 const time = (s: number) => (s > 0 ? timeText(s * 1000) : '')
 
@@ -190,7 +188,7 @@ function docAction(kind: GoodsKind, action: DocAction) {
   return (c: RouteCtx): Envelope => {
     const s = c.staff
     if (!s || !roleFits(kind, s) || !ownId(c, c.params.operator)) return notYours()
-    const id = Number(c.params.stockid)
+    const id = idOf(c.params.stockid)
     const doc = c.world.stockDocs.list.find((d) => d.id === id && d.kind === kind)
     const why = whyNotActionable(doc, s, action)
     if (why) return fail(why)
@@ -221,7 +219,7 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
     [`${stock}.stockordercount`]: staffRoute(STORE, (c) => {
       const s = caller(c, kind)
       if (!s) return notYours()
-      const act = Number(c.params.act) === 1 ? 1 : 0
+      const act = decimalOf(c.params.act) === 1 ? 1 : 0
       const list = docsOf(c.world, kind, s.storeid, act, c.params)
       const count = (status: number) => byFilter(list, act, status).length
       const stockcount =
@@ -234,9 +232,9 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
     [`${stock}.stock_order_list`]: staffRoute(STORE, (c) => {
       const s = caller(c, kind)
       if (!s) return { ...notYours(), total: 0 }
-      const act = Number(c.params.act) === 1 ? 1 : 0
-      const status = Number(c.params.status)
-      const list = byFilter(docsOf(c.world, kind, s.storeid, act, c.params), act, Number.isFinite(status) ? status : 0)
+      const act = decimalOf(c.params.act) === 1 ? 1 : 0
+      const status = decimalOf(c.params.status) ?? 0
+      const list = byFilter(docsOf(c.world, kind, s.storeid, act, c.params), act, status)
       return paged(
         list.map((d) => docRow(c.world, d, act)),
         c.params.page,
@@ -252,7 +250,7 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
     [`${stock}.stockgoodslist`]: staffRoute({}, (c) => {
       const s = c.staff
       if (!s || !roleFits(kind, s)) return { ...notYours(), total: 0 }
-      const id = Number(c.params.stockid)
+      const id = idOf(c.params.stockid)
       const doc = c.world.stockDocs.list.find(
         (d) => d.id === id && d.kind === kind && (d.fromstoreid === s.storeid || d.tostoreid === s.storeid),
       )
@@ -347,7 +345,7 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
     [`${stock}.stocklogslist`]: staffRoute(STORE, (c) => {
       const s = caller(c, kind)
       if (!s) return { ...notYours(), total: 0 }
-      const act = Number(c.params.act)
+      const act = decimalOf(c.params.act)
       const goodsid = kind === 'goods' ? secs(c.params.goodsid) : 0
       const page = logPage(
         c.world.goods,
@@ -380,7 +378,7 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
       const s = caller(c, kind)
       if (!s || !ownId(c, c.params.operator)) return notYours()
       const item = itemOf(c.world.goods, kind, c.params.goodsid)
-      const act = Number(c.params.act)
+      const act = decimalOf(c.params.act) ?? NaN
       const total = quantityOf(c.params.total)
       const why = item ? whyNotCorrectable(c.world.goods, kind, s.storeid, item.id, act, total) : '库存商品不存在'
       if (why) return fail(why)

@@ -6,15 +6,11 @@ import { orderRow, orderVisibleTo, refundPending, timeText, type Order, type Sto
 import { waitingFor } from '../world/stock-docs'
 import { kindsFor } from './stock-docs'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
+import { decimalOf } from '../numbers'
 
 const PAGE = 10
-const n = (v: unknown) => {
-  const x = Number(v)
-  return Number.isFinite(x) ? x : NaN
-}
-
-/** A coordinate written as a plain decimal number; anything else (empty, "1e2", "0x10") is NaN. */
-const coordinate = (v: string | undefined) => (/^\s*-?\d{1,3}(\.\d+)?\s*$/.test(v ?? '') ? Number(v) : NaN)
+/** A number written as a plain decimal; anything else (empty, "1e2", "0x10") is NaN. */
+const n = (v: unknown) => decimalOf(v) ?? NaN
 
 function dayText(w: World, offsetDays = 0): string {
   return timeText((w.now() + offsetDays * 86400) * 1000).slice(0, 10)
@@ -123,8 +119,8 @@ export const homesRoutes: RouteTable = {
     scope: { params: { uid: 'self' } },
     handler: (c) => {
       if (!ownId(c, c.params.uid)) return notYours()
-      const lng = coordinate(c.params.lng)
-      const lat = coordinate(c.params.lat)
+      const lng = n(c.params.lng)
+      const lat = n(c.params.lat)
       if (!(Math.abs(lng) <= 180) || !(Math.abs(lat) <= 90)) return fail('位置无效')
       if ([...(c.params.address ?? '')].length > 200) return fail('地址过长')
       const s = c.staff!

@@ -6,6 +6,7 @@ import { orderVisibleTo, whyNotDeliverer, type Order } from '../world/orders'
 import type { DeliveredCode } from '../world/order-history'
 import { fail, notYours, ok, ownId, paged, type RouteCtx, type RouteTable } from './types'
 import { pendingRows } from './scan'
+import { idOf } from '../numbers'
 
 const PAGE = 5
 const answer = (r: { status: number; result: { message: string } }) => ({ ...r, msg: r.result.message })
@@ -15,7 +16,7 @@ const refused = (message: string) => answer(fail(message))
 const caller = (c: RouteCtx) => (c.staff && (c.params.uid === undefined || ownId(c, c.params.uid)) ? c.staff : null)
 
 function orderOf(c: RouteCtx): Order | undefined {
-  const id = Number(c.params.orderid)
+  const id = idOf(c.params.orderid)
   const o = c.world.orders.list.find((x) => x.id === id)
   return o && c.staff && orderVisibleTo(c.staff, o) ? o : undefined
 }
@@ -39,8 +40,8 @@ export const legacyCodesRoutes: RouteTable = {
     handler: (c) => {
       const me = caller(c)
       if (!me) return refused('无权操作')
-      const id = Number(c.params.codeid)
-      if (!Number.isInteger(id) || id <= 0) return refused('请选择条码!')
+      const id = idOf(c.params.codeid)
+      if (id === 0) return refused('请选择条码!')
       return removePending(c.world.cylinders, 'out', me.id, id)
         ? answer(ok({ message: '删除成功' }))
         : refused('条码不存在或已删除')
@@ -78,7 +79,7 @@ export const legacyCodesRoutes: RouteTable = {
       const me = caller(c)
       if (!me) return refused('无权操作')
       const w = c.world
-      const at = w.orders.scans.findIndex((s) => s.id === Number(c.params.codeid) && s.kind === 1)
+      const at = w.orders.scans.findIndex((s) => s.id === idOf(c.params.codeid) && s.kind === 1)
       const scan = w.orders.scans[at]
       if (!scan) return refused('条码不存在或已删除')
       const o = w.orders.list.find((x) => x.id === scan.orderid)

@@ -4,6 +4,7 @@ import { payCaptions, type Order } from '../world/orders'
 import type { Staff } from '../world/staff'
 import { specs, timeText, type DeliveredCode, type OrderHistoryExtras, type RecycledCode } from '../world/order-history'
 import { fail, notYours, ok, ownStore, paged, type Params, type RouteCtx, type RouteTable } from './types'
+import { decimalOf, wholeOf } from '../numbers'
 
 const ORDER_PAGE = 10
 const CODE_PAGE = 5
@@ -29,7 +30,8 @@ const given = (v: string | undefined): v is string => v !== undefined && v.trim(
 
 /** A range bound as "YYYY-MM-DD HH:MM:SS" text; Unix seconds are accepted too. */
 function bound(v: string): string {
-  return /^\d+$/.test(v.trim()) ? timeText(Number(v)) : v.trim()
+  const secs = wholeOf(v, 0)
+  return secs !== null ? timeText(secs) : v.trim()
 }
 
 function inRange(value: string, p: Params): boolean {
@@ -57,11 +59,11 @@ function filterOrders(rows: HistoryOrder[], p: Params): HistoryOrder[] {
   return rows.filter((o) => {
     if (given(p.status)) {
       // 4 on one driver's list means every delivered order
-      const want = p.status === '4' ? 3 : Number(p.status)
+      const want = p.status === '4' ? 3 : decimalOf(p.status)
       if (o.status !== want) return false
     }
-    if (given(p.normalstatus) && o.normalstatus !== Number(p.normalstatus)) return false
-    if (given(p.paytype) && p.paytype !== '0' && o.paytype !== Number(p.paytype)) return false
+    if (given(p.normalstatus) && o.normalstatus !== decimalOf(p.normalstatus)) return false
+    if (given(p.paytype) && p.paytype !== '0' && o.paytype !== decimalOf(p.paytype)) return false
     if (kwd !== '' && !matchesKeyword(o, p.searchfield, kwd)) return false
     return inRange(timeField(o, p.searchtime), p)
   })

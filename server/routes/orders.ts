@@ -5,11 +5,7 @@ import type { Staff } from '../world/staff'
 import { nextId } from '../world'
 import { finishPickup, orderVisibleTo, refundPending, timeText, type Order } from '../world/orders'
 import { fail, notYours, ok, ownId, type Params, type RouteCtx, type RouteTable, type Scope } from './types'
-
-const idOf = (v: unknown) => {
-  const x = Number(String(v ?? '').trim())
-  return Number.isInteger(x) && x > 0 ? x : 0
-}
+import { idOf } from '../numbers'
 
 const nowText = (w: World) => timeText(w.now() * 1000)
 

@@ -17,6 +17,7 @@ import type { Staff } from '../world/staff'
 import { storeMember } from '../accounts'
 import { handedOut } from '../uploads'
 import { fail, notYours, ok, ownId, ownStore, type RouteCtx, type RouteTable } from './types'
+import { decimalOf, idOf } from '../numbers'
 
 const MAX_TEXT = 200
 const MAX_PHOTOS = 9
@@ -174,13 +175,13 @@ export const safeRoutes: RouteTable = {
         .split(',')
         .map((s) => s.trim())
         .filter((s) => s !== '')
-      if (ids.some((s) => !/^\d+$/.test(s) || !known.has(Number(s)))) return fail('检查项目不存在')
+      if (ids.some((s) => !known.has(idOf(s)))) return fail('检查项目不存在')
       const thumbs = (params.thumbs ?? '').split(',').filter((s) => s !== '')
       if (thumbs.length > MAX_PHOTOS || thumbs.some((t) => !storedFile(world, t))) return fail('照片无效，请重新上传')
       if (Number(world.safe.config.mustuploadpic) === 1 && thumbs.length === 0)
         return fail(String(world.safe.config.erruploadpictext))
-      const lat = Number(params.lat)
-      const lng = Number(params.lng)
+      const lat = decimalOf(params.lat) ?? 0
+      const lng = decimalOf(params.lng) ?? 0
       const state = reportState(world, m, me)
       if (state.checkpid > 0)
         return {
@@ -194,12 +195,12 @@ export const safeRoutes: RouteTable = {
         storeid: me.storeid,
         staffid: me.id,
         staffname: me.salername,
-        noticeids: [...new Set(ids.map(Number))],
+        noticeids: [...new Set(ids.map(idOf))],
         thumbs,
         address,
-        lat: Number.isFinite(lat) ? lat : 0,
-        lng: Number.isFinite(lng) ? lng : 0,
-        addressid: Number(params.addressid) || 0,
+        lat,
+        lng,
+        addressid: idOf(params.addressid),
         area: (params.area ?? '').slice(0, 50),
         remark,
         createtime: timeText(now * 1000),

@@ -22,6 +22,7 @@ import {
 import { createDocument } from '../world/stock-docs'
 import { boundTo, memberById, type CustodyMember } from '../world/custody'
 import { timeText } from '../world/orders'
+import { decimalOf, idOf, weightOf } from '../numbers'
 import type { Add, Count, Envelope, PendingPage } from '../../src/api/answers'
 import {
   fail,
@@ -125,8 +126,8 @@ function deleteRoute(def: ListDef): RouteDef<null, Envelope> {
     handler: (c) => {
       if (!post(c)) return wrongVerb()
       if (!allowed(c, def.roles, def.custody)) return notYours()
-      const id = Number(c.params.codeid)
-      if (!Number.isInteger(id) || id <= 0) return fail('请选择条码!')
+      const id = idOf(c.params.codeid)
+      if (id === 0) return fail('请选择条码!')
       const cyl = c.world.cylinders
       const key = [...cyl.pending.entries()].find(([, list]) => list.some((e) => e.id === id && e.kind === def.kind))
       const entry = key?.[1].find((e) => e.id === id)
@@ -168,7 +169,7 @@ function added(c: RouteCtx & { staff: Staff }, def: ListDef, owner: number, cyl:
 }
 
 function validFilltype(v: unknown): number | null {
-  const n = Number(v)
+  const n = decimalOf(v)
   return filltypes.some((f) => f.id === n) ? n : null
 }
 
@@ -265,15 +266,15 @@ function commitOutbound(def: ListDef, roles: Role[]): RouteDef<null, Envelope> {
       const owner = staffOwner(c)
       if (owner === null) return notYours()
       const w = c.world
-      const kind = Number(c.params.receivertype)
-      const toId = Number(kind === 3 ? c.params.qztypeid : kind === 2 ? c.params.qdtypeid : NaN)
+      const kind = decimalOf(c.params.receivertype)
+      const toId = idOf(kind === 3 ? c.params.qztypeid : kind === 2 ? c.params.qdtypeid : '')
       const to = w.staff.stores.find((s) => s.id === toId && s.kind === kind && s.merchid === c.staff.merchid)
       if (!to) return fail(kind === 2 ? '请选择气点!' : '暂无气站!')
       if (to.id === c.staff.storeid) return fail('不能发往本店')
       const cyls = committable(w, def, owner, (cyl) => whyNotSendable(cyl, c.staff.storeid))
       if (isFail(cyls)) return cyls
       // the count the user confirmed must still be the list's size
-      if (Number(c.params.total) !== cyls.length) return fail(`扫描列表现有${cyls.length}个条码,请返回核对后再出库`)
+      if (decimalOf(c.params.total) !== cyls.length) return fail(`扫描列表现有${cyls.length}个条码,请返回核对后再出库`)
       createDocument(w.stockDocs, w.cylinders, w.staff, {
         kind: def.custody ? 'custody' : 'cylinder',
         by: c.staff,
@@ -334,8 +335,8 @@ function commitFilling(def: ListDef): RouteDef<null, Envelope> {
       if (filltype === null) return fail('请选择充装类型!')
       let weight: string | undefined
       if (def.custody) {
-        const kg = Number(c.params.weight)
-        if (!Number.isFinite(kg) || kg <= 0) return fail('请输入充装重量!')
+        const kg = weightOf(c.params.weight)
+        if (kg === null) return fail('请输入充装重量!')
         weight = String(kg)
       }
       const cyls = committable(c.world, def, owner, (cyl) => whyNotFillable(cyl, c.staff.storeid))

@@ -5,6 +5,7 @@ import type { Staff } from '../world/staff'
 import { filltypes, nameOf, specs, type Cylinder, type CylinderEvent } from '../world/cylinders'
 import { timeText } from '../world/orders'
 import { notYours, ok, paged, type Params, type RouteCtx, type RouteTable } from './types'
+import { decimalOf } from '../numbers'
 
 const FILL_PAGE = 20
 const RECYCLE_PAGE = 5
@@ -31,8 +32,8 @@ const given = (v: string | undefined) => v !== undefined && v.trim() !== '' && v
 /** The date range of a search: only with a date type and at least one bound; Unix seconds. */
 function inRange(time: number, p: Params): boolean {
   if (!given(p.searchtime)) return true
-  const start = Number(p.starttime) || 0
-  const end = Number(p.endtime) || 0
+  const start = decimalOf(p.starttime) ?? 0
+  const end = decimalOf(p.endtime) ?? 0
   if (start === 0 && end === 0) return true
   return time >= start && (end === 0 || time <= end)
 }

@@ -31,6 +31,7 @@ import {
   type Scope,
 } from './types'
 import type { Envelope } from '../../src/api/answers'
+import { decimalOf } from '../numbers'
 
 const PAGE = 5
 
@@ -47,11 +48,7 @@ type Side = 'in' | 'out'
 const ofStore = (d: StockDoc, side: Side, storeid: number) => (side === 'in' ? d.tostoreid : d.fromstoreid) === storeid
 const otherStore = (d: StockDoc, side: Side) => (side === 'in' ? d.fromstoreid : d.tostoreid)
 
-const numberOr = (v: string | undefined, fallback: number) => {
-  const t = (v ?? '').trim()
-  const n = Number(t)
-  return t !== '' && Number.isFinite(n) ? n : fallback
-}
+const numberOr = (v: string | undefined, fallback: number) => decimalOf(v) ?? fallback
 
 /** The list filter: 100 every state; on outgoing lists -2 (未完成) every document that did not go through. */
 function byFilter(d: StockDoc, side: Side, filter: number): boolean {

@@ -9,6 +9,7 @@ import { movementKey, movementOf, type Movement, type MovementView } from '../wo
 import { cylindersIn, type DocKind, type StockDoc } from '../world/stock-docs'
 import { secText } from '../world/orders'
 import { docRow, docsOf, kindsFor, specSummary } from './stock-docs'
+import { idOf } from '../numbers'
 import {
   fail,
   notYours,
@@ -34,12 +35,6 @@ const scoped = (kind: StockKind, params: Record<string, ParamScope> = {}): Scope
   roles: kind === 'custody' ? ['3'] : ['2', '3'],
   params,
 })
-
-/** A filter value as sent: a number above 0, or 0 for none (unset, empty, 0 or not a number). */
-function idOf(v: string | undefined): number {
-  const n = Number((v ?? '').trim())
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
 
 /**
  * Whether a cylinder belongs to the kind a caller's route reads. A gas point has no custody module: custody

@@ -20,6 +20,7 @@ import type { World } from '../world'
 import type { Staff } from '../world/staff'
 import type { ParamsOf, RouteName } from '../../src/api/routes'
 import type { AnswerOf } from '../../src/api/answers'
+import { wholeOf } from '../numbers'
 
 export type Params = Record<string, string>
 
@@ -103,7 +104,7 @@ export function fail(message: string, extra: Fields = {}) {
 }
 
 /** Where the page a caller asks for starts: pages count from 1, anything else is page 1. */
-export const pageStart = (page: unknown, size: number) => (Math.max(1, Math.floor(Number(page) || 1)) - 1) * size
+export const pageStart = (page: unknown, size: number) => (Math.max(1, wholeOf(page) ?? 1) - 1) * size
 
 /** A paged answer of one page cut from `total` rows: `result.list`, `result.total` and the top-level `total`. */
 export function pageOf<T, E extends Fields = NoFields>(list: T[], total: number, extra: E = {} as E) {

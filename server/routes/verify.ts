@@ -5,11 +5,8 @@ import type { Staff } from '../world/staff'
 import { finishPickup, secText, timeText, type Order } from '../world/orders'
 import type { PointsOrder } from '../world/points-orders'
 import { fail, notYours, ok, ownId, ownStore, paged, type RouteCtx, type RouteTable } from './types'
+import { decimalOf, idOf, wholeOf } from '../numbers'
 
-const idOf = (v: unknown) => {
-  const x = Number(String(v ?? '').trim())
-  return Number.isInteger(x) && x > 0 ? x : 0
-}
 const given = (v: string | undefined) => v !== undefined && v.trim() !== ''
 
 const mine = (c: RouteCtx) => c.world.points.orders.filter((o) => o.storeid === c.staff!.storeid)
@@ -81,10 +78,10 @@ function inRange(o: PointsOrder, c: RouteCtx): boolean {
   const p = c.params
   if (!given(p.searchtime)) return true
   const at = p.searchtime === 'verify' ? o.verifytime : o.createtime
-  const from = Number(p.starttime)
-  const to = Number(p.endtime)
-  if (Number.isFinite(from) && from > 0 && at < from) return false
-  if (Number.isFinite(to) && to > 0 && at > to) return false
+  const from = decimalOf(p.starttime) ?? 0
+  const to = decimalOf(p.endtime) ?? 0
+  if (from > 0 && at < from) return false
+  if (to > 0 && at > to) return false
   return true
 }
 
@@ -183,7 +180,7 @@ export const verifyRoutes: RouteTable = {
       if (!ownId(c, c.params.verifyuid)) return notYours()
       const me = c.staff!.id
       const status = c.params.status ?? '0'
-      const size = Math.min(50, Math.max(1, Math.floor(Number(c.params.pageSize) || 10)))
+      const size = Math.min(50, Math.max(1, wholeOf(c.params.pageSize) || 10))
       const rows = mine(c)
         .filter((o) => {
           const open = waiting(o)

@@ -1,6 +1,7 @@
 // Custody members: customers of a station whose own cylinders the station keeps. Cylinders name their member
 // by `memberid` (the ledger); the member is found again by the ID-card number, at the member's station only.
 import type { Cylinder } from './cylinders'
+import { idOf } from '../numbers'
 
 export interface CustodyMember {
   id: number
@@ -53,8 +54,8 @@ export function memberByIdcard(state: CustodyState, storeid: number, idcard: unk
 }
 
 export function memberById(state: CustodyState, storeid: number, id: unknown): CustodyMember | undefined {
-  const n = Number(id)
-  return Number.isInteger(n) && n > 0 ? state.members.find((m) => m.id === n && m.storeid === storeid) : undefined
+  const n = idOf(id)
+  return n > 0 ? state.members.find((m) => m.id === n && m.storeid === storeid) : undefined
 }
 
 export function addMember(state: CustodyState, m: Omit<CustodyMember, 'id'>): CustodyMember {

@@ -2,6 +2,7 @@
 // signature, refusal, cancel, delivery and return goes through the functions here, and every count, list,
 // card, total and trace is read from the records, so no figure is fixed.
 import type { Staff, StaffState } from './staff'
+import { idOf } from '../numbers'
 
 export interface Choice {
   id: number
@@ -192,8 +193,8 @@ export function cylinderByCode(state: CylinderState, codenum: unknown): Cylinder
 }
 
 export function cylinderById(state: CylinderState, id: unknown): Cylinder | undefined {
-  const n = Number(id)
-  return Number.isFinite(n) ? state.list.find((c) => c.id === n) : undefined
+  const n = idOf(id)
+  return n > 0 ? state.list.find((c) => c.id === n) : undefined
 }
 
 /** Appends one event to a cylinder's history. */

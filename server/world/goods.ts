@@ -5,6 +5,7 @@
 import type { Staff, StaffState } from './staff'
 import type { CylinderState } from './cylinders'
 import { Log, type Page } from './movements'
+import { idOf, wholeOf } from '../numbers'
 import {
   createDocument,
   returnDocument,
@@ -68,7 +69,7 @@ export interface GoodsState {
 const key = (kind: GoodsKind, storeid: number, goodsid: number) => `${kind}:${storeid}:${goodsid}`
 
 export function itemOf(g: GoodsState, kind: GoodsKind, goodsid: unknown): GoodsItem | undefined {
-  const id = Number(goodsid)
+  const id = idOf(goodsid)
   return g.items.find((i) => i.kind === kind && i.id === id)
 }
 
@@ -152,13 +153,11 @@ function move(g: GoodsState, m: Move) {
   g.logIndex.add(entry)
 }
 
+/** The most of one item a goods line or a correction may move. */
+export const MAX_QUANTITY = 99999
+
 /** A quantity as a user typed it: a whole number above 0, or null. */
-export function quantityOf(v: unknown): number | null {
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!/^\d+$/.test(s)) return null
-  const n = Number(s)
-  return n > 0 && Number.isSafeInteger(n) ? n : null
-}
+export const quantityOf = (v: unknown): number | null => wholeOf(v, 1)
 
 export interface LineIn {
   goodsid: unknown
@@ -197,6 +196,7 @@ export function checkLines(
     if (!item) return { ok: false, message: '请检查商品录入!' }
     const total = quantityOf(l.total)
     if (total === null) return { ok: false, message: `${item.title}的数量不正确` }
+    if (total > MAX_QUANTITY) return { ok: false, message: `${item.title}的数量不能超过${MAX_QUANTITY}` }
     const remark = typeof l.remark === 'string' ? l.remark.slice(0, 200) : ''
     lines.push({ goodsid: item.id, title: item.title, unitname: item.unitname, total, remark })
     wanted.set(item.id, (wanted.get(item.id) ?? 0) + total)
@@ -270,6 +270,7 @@ export function whyNotCorrectable(
   if (have === undefined || !itemOf(g, kind, goodsid)) return '库存商品不存在'
   if (act !== 0 && act !== 1) return '请选择操作类型'
   if (total === null) return '请输入数量!'
+  if (total > MAX_QUANTITY) return `数量不能超过${MAX_QUANTITY}`
   if (act === 0 && total > have) return `库存不足，剩余${have}`
   return null
 }

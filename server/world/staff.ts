@@ -71,6 +71,20 @@ export async function hashPasswordAsync(pw: string): Promise<string> {
   return `${salt}:${(await scryptAsync(pw, salt)).toString('hex')}`
 }
 
+/** The login tries of one account (or unknown account text) since its last success, by arrival number. */
+export interface LoginTries {
+  /** the arrival number of the latest try */
+  arrived: number
+  /** tries still being checked: they count as wrong until they are known */
+  checking: number[]
+  /** wrong tries in a row */
+  wrong: number[]
+  /** a success clears the tries that arrived before it, up to this number */
+  cleared: number
+  /** the lock's end (world seconds); 0 for none */
+  until: number
+}
+
 export interface StaffState {
   stores: Store[]
   list: Staff[]
@@ -78,8 +92,8 @@ export interface StaffState {
   sessions: Map<string, number>
   /** token -> when it was last used (world seconds); a token set without it counts from its first use */
   seen: Map<string, number>
-  /** wrong passwords in a row per account (or per unknown account text), and the lock's end */
-  failures: Map<string, { count: number; until: number }>
+  /** login tries per account (or per unknown account text), and the lock's end */
+  failures: Map<string, LoginTries>
   /** when each failed login of a network address happened (world seconds) */
   addressFailures: Map<string, number[]>
 }
