@@ -28,8 +28,9 @@ async function findings(page: Page): Promise<Found[]> {
   }, rules)
 }
 
-// a paged list is looked at with its first rows in, or once it shows its empty state
-type Screen = string | { url: string; list: 'rows' | 'empty' }
+// a paged list is looked at with its first rows in, once it shows its empty state, or once its route (`fails`)
+// has answered without rows
+type Screen = string | { url: string; list: 'rows' | 'empty' | 'failed'; fails?: RegExp }
 
 // a completed-order search that finds nothing
 const nothingFound =
@@ -62,6 +63,7 @@ const screens: Record<keyof typeof accounts, Screen[]> = {
     '/pages/qizhan/code/cancel',
     '/pages/user/index',
     { url: '/pages/qizhan/user/userlist', list: 'rows' },
+    { url: '/pages/qizhan/code/cancelogs', list: 'failed', fails: /r=senderapp\.gasstation\.code\.getcancelcodelist&/ },
   ],
 }
 
@@ -77,7 +79,8 @@ for (const role of Object.keys(screens) as (keyof typeof accounts)[]) {
     await login(page, accounts[role])
 
     for (const screen of screens[role]) {
-      const { url, list } = typeof screen === 'string' ? { url: screen, list: undefined } : screen
+      const { url, list, fails } = typeof screen === 'string' ? { url: screen } : screen
+      if (fails) await page.route(fails, (r) => r.fulfill({ json: { status: 0 } }))
       await pushOpen(page, url)
       await expectTop(page, url.slice(1).split('?')[0]!)
       // the screen's rows and controls are drawn
@@ -85,6 +88,8 @@ for (const role of Object.keys(screens) as (keyof typeof accounts)[]) {
       await expect(top(page).locator('[data-test="screen-loading"]')).toHaveCount(0)
       if (list === 'rows') await expect(top(page).locator('[role="feed"] [role="article"]').first()).toBeVisible()
       if (list === 'empty') await expect(top(page).locator('[data-list-empty]')).toBeVisible()
+      if (list === 'failed')
+        await expect(top(page).getByRole('button', { name: '加载失败，点击重新加载' })).toBeVisible()
       const f = await findings(page)
       if (f.length > 0) found[url] = f
     }

@@ -181,6 +181,30 @@ describe('paged list', () => {
     expect(m.ids()).toHaveLength(11)
   })
 
+  it('marks a failed load outside the feed; a tap on the mark asks for the same page again', async () => {
+    const { loader, asked } = scripted([rows(5), 'fail', rows(2, 5)])
+    const m = mountList('pages/qizhan/code/cancelogs', loader)
+    await settle()
+    expect(asked).toEqual([1, 2])
+    const retry = m.w.find('.list-retry')
+    expect(retry.text()).toBe('加载失败，点击重新加载')
+    expect(retry.element.closest('[role="feed"]')).toBeNull()
+    expect(m.w.find('[role="feed"]').exists()).toBe(true)
+    await retry.trigger('click')
+    await settle()
+    expect(asked).toEqual([1, 2, 2])
+    expect(m.ids()).toHaveLength(7)
+    expect(m.w.find('.list-retry').exists()).toBe(false)
+  })
+
+  it('is no feed while it has no rows: a failed first page', async () => {
+    const { loader } = scripted(['fail'])
+    const m = mountList('pages/qizhan/code/cancelogs', loader)
+    await settle()
+    expect(m.w.find('.list-retry').exists()).toBe(true)
+    expect(m.w.find('.van-list').attributes('role')).toBeUndefined()
+  })
+
   it('pull-down keeps the rows until page 1 arrives, then shows only page 1', async () => {
     const pages: Page[] = [rows(10), rows(5, 10)]
     const { loader, asked } = scripted(pages, 'result')
