@@ -272,6 +272,19 @@ describe('back to top', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('stops where it is when a finger touches the screen on the way', () => {
+    vi.useFakeTimers()
+    const el = document.createElement('div')
+    el.scrollTop = 5000
+    scrollToTop(el)
+    vi.advanceTimersByTime(100)
+    const held = el.scrollTop
+    el.dispatchEvent(new Event('touchstart'))
+    vi.advanceTimersByTime(TO_TOP_MS)
+    expect(held).toBeGreaterThan(0)
+    expect(el.scrollTop).toBe(held)
+  })
+
   it('the button shown after 1000 px takes the screen to its top in 300 ms', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
     const page = document.createElement('section')

@@ -12,11 +12,20 @@ export function scrollToTop(el: Element, ms = TO_TOP_MS): () => void {
   const from = el.scrollTop
   const start = performance.now()
   let id = 0
+  const stop = () => {
+    cancelAnimationFrame(id)
+    el.removeEventListener('touchstart', stop)
+    el.removeEventListener('wheel', stop)
+  }
+  // a finger or a wheel on the screen takes the scroll over
+  el.addEventListener('touchstart', stop, { passive: true })
+  el.addEventListener('wheel', stop, { passive: true })
   const step = (now: number) => {
     const t = Math.min(1, Math.max(0, (now - start) / ms))
     el.scrollTop = Math.round(from * (1 - easeOut(t)))
     if (t < 1) id = requestAnimationFrame(step)
+    else stop()
   }
   id = requestAnimationFrame(step)
-  return () => cancelAnimationFrame(id)
+  return stop
 }
