@@ -16,6 +16,16 @@ export const handheld = (page: Page, code: string) =>
     code,
   )
 
+/** Opens a screen as a tapped push message does. */
+export const pushOpen = (page: Page, pageurl: string) =>
+  page.evaluate(
+    (url) =>
+      (window as unknown as { shuoheBridge: { pushClicked(m: unknown): void } }).shuoheBridge.pushClicked({
+        payload: { type: 'url', pageurl: url },
+      }),
+    pageurl,
+  )
+
 /** The screen on top. */
 export function top(page: Page) {
   return page.locator('section.page[data-top="1"]')

@@ -12,14 +12,18 @@
 // page a block of its own whose rows' margins no longer join the next page's: the page's top margin takes
 // back what joining them took, so the rows stand where they stood.
 import {
+  cloneVNode,
+  Comment,
   defineComponent,
   h,
+  isVNode,
   nextTick,
   onBeforeUnmount,
   onMounted,
   ref,
   watch,
   type PropType,
+  type VNodeArrayChildren,
   type VNodeChild,
 } from 'vue'
 import { afterFrame } from '@/runtime/frame'
@@ -52,6 +56,22 @@ export function joinedMargin(page: HTMLElement | null): number {
   return a + b - together
 }
 
+const ARTICLE = { role: 'article' }
+
+/**
+ * The row as an article of the list's feed: the role goes on the row's own root, so a row costs no element
+ * of its own; a row of several roots (or none that is an element) gets a wrapper.
+ */
+export function asArticle(out: VNodeChild): VNodeChild {
+  const nodes = (Array.isArray(out) ? out : [out]).filter(
+    (n) => n != null && typeof n !== 'boolean' && (!isVNode(n) || n.type !== Comment),
+  )
+  if (nodes.length === 0) return out
+  const only = nodes[0]
+  if (nodes.length === 1 && isVNode(only) && typeof only.type !== 'symbol') return cloneVNode(only, ARTICLE)
+  return h('div', ARTICLE, nodes as VNodeArrayChildren)
+}
+
 // One row, its own component: a page that draws its next rows does not draw the ones already in again (the
 // slot makes new props for them, a card's row object among them, so a re-run slot re-draws every card). What
 // the slot reads is tracked here, so a row still follows every change it depends on.
@@ -63,7 +83,7 @@ const ListRow = defineComponent({
     row: { type: Function as PropType<RowSlot>, default: undefined },
   },
   setup(props) {
-    return () => props.row?.({ row: props.data, index: props.index })
+    return () => asArticle(props.row?.({ row: props.data, index: props.index }))
   },
 })
 

@@ -3,7 +3,8 @@ import { defineComponent, h as hh, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
 import { listSettings } from './settings'
-import { joinedMargin } from './list-page'
+import { asArticle, joinedMargin } from './list-page'
+import { scrollToTop, TO_TOP_MS } from './scroll-top'
 import type { Reply } from '@/common/request'
 
 type Page = Record<string, unknown>[] | 'fail' | Promise<Record<string, unknown>[] | 'fail'>
@@ -180,6 +181,30 @@ describe('paged list', () => {
     expect(m.ids()).toHaveLength(11)
   })
 
+  it('marks a failed load outside the feed; a tap on the mark asks for the same page again', async () => {
+    const { loader, asked } = scripted([rows(5), 'fail', rows(2, 5)])
+    const m = mountList('pages/qizhan/code/cancelogs', loader)
+    await settle()
+    expect(asked).toEqual([1, 2])
+    const retry = m.w.find('.list-retry')
+    expect(retry.text()).toBe('加载失败，点击重新加载')
+    expect(retry.element.closest('[role="feed"]')).toBeNull()
+    expect(m.w.find('[role="feed"]').exists()).toBe(true)
+    await retry.trigger('click')
+    await settle()
+    expect(asked).toEqual([1, 2, 2])
+    expect(m.ids()).toHaveLength(7)
+    expect(m.w.find('.list-retry').exists()).toBe(false)
+  })
+
+  it('is no feed while it has no rows: a failed first page', async () => {
+    const { loader } = scripted(['fail'])
+    const m = mountList('pages/qizhan/code/cancelogs', loader)
+    await settle()
+    expect(m.w.find('.list-retry').exists()).toBe(true)
+    expect(m.w.find('.van-list').attributes('role')).toBeUndefined()
+  })
+
   it('pull-down keeps the rows until page 1 arrives, then shows only page 1', async () => {
     const pages: Page[] = [rows(10), rows(5, 10)]
     const { loader, asked } = scripted(pages, 'result')
@@ -224,6 +249,109 @@ describe('paged list', () => {
     await settle()
     expect(m.ids()).toEqual([])
     expect(m.text()).toContain('~ 没有订单！ ~')
+  })
+})
+
+describe('back to top', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([5000, 1200])('reaches the top from %s px in 300 ms, moving every frame on the way', (from) => {
+    vi.useFakeTimers()
+    const el = document.createElement('div')
+    el.scrollTop = from
+    scrollToTop(el)
+    const seen: number[] = []
+    for (let t = 50; t < TO_TOP_MS; t += 50) {
+      vi.advanceTimersByTime(50)
+      seen.push(el.scrollTop)
+    }
+    expect(seen.every((y, i) => y > 0 && y < (i ? seen[i - 1]! : from))).toBe(true)
+    // the frame at or after 300 ms
+    vi.advanceTimersByTime(TO_TOP_MS - 250 + 16)
+    expect(el.scrollTop).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('stops where it is when a finger touches the screen on the way', () => {
+    vi.useFakeTimers()
+    const el = document.createElement('div')
+    el.scrollTop = 5000
+    scrollToTop(el)
+    vi.advanceTimersByTime(100)
+    const held = el.scrollTop
+    el.dispatchEvent(new Event('touchstart'))
+    vi.advanceTimersByTime(TO_TOP_MS)
+    expect(held).toBeGreaterThan(0)
+    expect(el.scrollTop).toBe(held)
+  })
+
+  it('the button shown after 1000 px takes the screen to its top in 300 ms', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+    const page = document.createElement('section')
+    page.className = 'page'
+    document.body.appendChild(page)
+    const { loader } = scripted([rows(10)], 'result')
+    w = mount(
+      defineComponent({
+        setup: () => () => hh(PagedList, { path: 'pages/driver/orderlist', loader }, { default: () => hh('div') }),
+      }),
+      { attachTo: page },
+    )
+    await flushPromises()
+    const button = () => w!.find('.list-top')
+    const scrollTo = async (y: number) => {
+      page.scrollTop = y
+      page.dispatchEvent(new Event('scroll'))
+      vi.advanceTimersByTime(20)
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    await scrollTo(900)
+    expect(button().isVisible()).toBe(false)
+    await scrollTo(3000)
+    expect(button().isVisible()).toBe(true)
+    await button().trigger('click')
+    vi.advanceTimersByTime(TO_TOP_MS - 100)
+    expect(page.scrollTop).toBeGreaterThan(0)
+    vi.advanceTimersByTime(100)
+    expect(page.scrollTop).toBe(0)
+    w.unmount()
+    w = undefined
+    page.remove()
+  })
+})
+
+describe('rows as the articles of the feed', () => {
+  it.each([
+    ['a row of one element takes the role itself', () => [hh('div', { class: 'card' })], 'DIV.card'],
+    ['a row of several roots gets one wrapper', () => [hh('b'), hh('i')], 'DIV'],
+    ['a row of bare text gets one wrapper', () => ['text'], 'DIV'],
+  ])('%s', (_, slot, want) => {
+    const host = mount(defineComponent({ setup: () => () => asArticle(slot()) }))
+    const articles = host.findAll('[role="article"]')
+    expect(
+      articles.map(
+        (a) =>
+          `${a.element.tagName}${a
+            .classes()
+            .map((c) => `.${c}`)
+            .join('')}`,
+      ),
+    ).toEqual([want])
+    host.unmount()
+  })
+
+  it('a row that draws nothing is no article', () => {
+    const host = mount(defineComponent({ setup: () => () => hh('div', [asArticle([])]) }))
+    expect(host.find('[role="article"]').exists()).toBe(false)
+    host.unmount()
+  })
+
+  it("every row of a feed is an article, on the row's own root", async () => {
+    const { loader } = scripted([rows(3)])
+    const m = mountList('pages/qizhan/code/cancelogs', loader)
+    await settle()
+    const feed = m.w.find('[role="feed"]')
+    expect(feed.findAll('[role="article"]').map((a) => a.classes())).toEqual([['row'], ['row'], ['row']])
   })
 })
 
