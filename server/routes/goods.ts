@@ -345,7 +345,8 @@ function kindRoutes(kind: GoodsKind, menu: string, stock: string): RouteTable {
     [`${stock}.stocklogslist`]: staffRoute(STORE, (c) => {
       const s = caller(c, kind)
       if (!s) return { ...notYours(), total: 0 }
-      const act = decimalOf(c.params.act)
+      // a blank tab is 0, as it always read; anything else that is no number matches no row
+      const act = c.params.act?.trim() === '' ? 0 : (decimalOf(c.params.act) ?? NaN)
       const goodsid = kind === 'goods' ? secs(c.params.goodsid) : 0
       const page = logPage(
         c.world.goods,
