@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, useFakeClock, type Harness, type Role, type Script } from '../../testing/harness'
-import { tap } from '../../testing/forms'
+import { fillForm, tap, typeInto } from '../../testing/forms'
+import { blur } from '../../testing/check-screen'
 import { cardOf, tapIn } from '../../testing/homes'
+import { SCAN_ACTION } from '@/components/scan-code/scanner'
+import { checkPassword } from '../../server/world/staff'
 
 let h: Harness | undefined
 afterEach(() => {
@@ -169,5 +172,236 @@ describe('list actions ask once', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await h.settle()
     expect(h.sentTo('order.save_confirm_change_order')).toHaveLength(1)
+  })
+})
+
+const staff = (h: Harness, id: number) => h.world.staff.list.find((s) => s.id === id)!
+const cylinder = (h: Harness, code: string) => h.world.cylinders.byCode.get(code)!
+const scanned = async (h: Harness, code: string) => {
+  h.platform.fireBroadcast(SCAN_ACTION, { data: code })
+  await h.settle()
+}
+const entered = async (h: Harness, test: string, code: string) => {
+  await typeInto(h, test, code)
+  await blur(h, test)
+}
+
+// Each form or commit that asks before its write, against the stand-in with the write held on its way: a
+// double tap asks once, the confirmation sends once, and the world has moved once the write is let go.
+describe('form confirmations ask once', () => {
+  it.each<[string, Role, (h: Harness) => Promise<void>, string, string, (h: Harness) => boolean]>([
+    [
+      'a password change',
+      'driver',
+      async (h) => {
+        await h.restart('/pages/user/index')
+        await h.open('/pages/user/editpass')
+        await typeInto(h, 'new-password', '654321')
+      },
+      'submit',
+      'staff.editpass',
+      (h) => checkPassword('654321', staff(h, 101).passwordHash),
+    ],
+    [
+      'the legacy password change',
+      'driver',
+      async (h) => {
+        await h.restart('/pages/user/index')
+        await h.open('/pages/user/edituser')
+        await typeInto(h, 'new-password', '654321')
+      },
+      'submit',
+      'staff.editpass',
+      (h) => checkPassword('654321', staff(h, 101).passwordHash),
+    ],
+    [
+      'a driver edit by the gas point',
+      'gaspoint',
+      async (h) => {
+        await h.restart('/pages/qidian/index')
+        await h.open('/pages/qidian/drivers/editpass?uid=104')
+        await fillForm(h, { salername: '李大师傅' })
+      },
+      'submit',
+      'gaspoint.edituser',
+      (h) => staff(h, 104).salername === '李大师傅',
+    ],
+    [
+      'an account cancellation',
+      'driver',
+      async (h) => {
+        await h.restart('/pages/user/index')
+        await h.open('/pages/user/cancel')
+        await tap(h, 'agree')
+      },
+      'submit',
+      'staff.cancelaccount',
+      (h) => staff(h, 101).cancelled,
+    ],
+    [
+      'an inspection notice save',
+      'gaspoint',
+      async (h) => {
+        const m = h.world.safe.members.find((x) => x.mobile === '13900010002')!
+        const r = {
+          ...h.world.safe.reports[0]!,
+          id: 91,
+          uid: m.id,
+          noticeids: [3],
+          signthumb: '/upload/s.png',
+          status: 0,
+        }
+        h.world.safe.reports.push(r)
+        await h.restart('/pages/qidian/index')
+        await h.open(`/pages/safe/sign/notice?uid=${m.id}&pid=91`)
+      },
+      'save-report',
+      'safe.saveusersign',
+      (h) => h.world.safe.reports.find((r) => r.id === 91)!.status === 1,
+    ],
+    [
+      'a member registration before the order',
+      'gaspoint',
+      async (h) => {
+        await h.restart('/pages/cashorder/userreg')
+        await typeInto(h, 'mobile', '17712345678')
+        await tap(h, 'lookup')
+        await tap(h, 'send-code')
+        await fillForm(h, { smscode: h.world.appShell.smsCodes.get('17712345678')!.code, pwd: 'pass1234' })
+      },
+      'order',
+      'order.reguser.userreg',
+      (h) => h.world.safe.members.filter((m) => m.mobile === '17712345678').length === 1,
+    ],
+    [
+      'a code registration',
+      'station',
+      async (h) => {
+        await h.restart('/pages/qizhan/index')
+        await h.open('/pages/qizhan/code/codesave')
+        await entered(h, 'codenum', '5100000888')
+        await tap(h, 'specs')
+        h.screen().querySelector<HTMLElement>('[data-choice="1"]')!.click()
+        await tap(h, 'createyear')
+        document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+        await typeInto(h, 'weight', '15')
+      },
+      'save',
+      'gasstation.code.savecode',
+      (h) => h.world.cylinders.byCode.get('5100000888')?.registered === true,
+    ],
+    [
+      'a code cancellation',
+      'station',
+      async (h) => {
+        await h.restart('/pages/qizhan/index')
+        await h.open('/pages/qizhan/code/cancel')
+        await entered(h, 'codenum', '5100000105')
+        await typeInto(h, 'reason', '瓶体变形')
+      },
+      'action',
+      'gasstation.code.cancelcode',
+      (h) => cylinder(h, '5100000105').cancelled,
+    ],
+    [
+      'a custody binding',
+      'station',
+      async (h) => {
+        await h.open('/pages/qizhan/tuoguan/index/index')
+        await h.open('/pages/qizhan/tuoguan/bind/index')
+        await typeInto(h, 'idcard', '330106199001011234')
+        await tap(h, 'lookup')
+        await scanned(h, '5100000503')
+      },
+      'commit',
+      'gasstation.tuoguan.bindcode',
+      (h) => cylinder(h, '5100000503').memberid === 1,
+    ],
+    [
+      'an outbound commit',
+      'gaspoint',
+      async (h) => {
+        await h.restart('/pages/qidian/index')
+        await h.open('/pages/qidian/bathcode')
+        await scanned(h, '5100000301')
+      },
+      'commit',
+      'gaspoint.code.savestock',
+      // on its way to the station in a stock document
+      (h) => cylinder(h, '5100000301').place.kind === 'document',
+    ],
+    [
+      'a filling commit',
+      'station',
+      async (h) => {
+        await h.restart('/pages/qizhan/index')
+        await h.open('/pages/qizhan/code/fill')
+        await scanned(h, '5100000101')
+      },
+      'commit',
+      'gasstation.code.scanfill',
+      (h) => cylinder(h, '5100000101').filled,
+    ],
+  ])('%s', async (_n, as, open, button, write, moved) => {
+    useFakeClock()
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    h = await startApp({ as, hold: (route) => (route === write ? held : undefined) })
+    await open(h)
+    await tap(h, button)
+    await tap(h, button)
+    expect(h.dialogs()).toHaveLength(1)
+    await h.confirm()
+    expect(h.dialogs()).toHaveLength(0)
+    expect(h.sentTo(write)).toHaveLength(1)
+    expect(moved(h)).toBe(false)
+    release()
+    await h.settle()
+    expect(h.sentTo(write)).toHaveLength(1)
+    expect(moved(h)).toBe(true)
+  })
+})
+
+// Confirmations whose answer moves nothing on the server: a double tap asks once and its step runs once.
+describe('confirmations without a write ask once', () => {
+  const loggedOut = (h: Harness) => {
+    expect(h.toasts().filter((t) => t === '退出成功!')).toHaveLength(1)
+    expect(h.paths()).toEqual(['pages/index/index'])
+  }
+  it.each<[string, Role, (h: Harness) => Promise<void>, string, (h: Harness) => void]>([
+    ['the profile logout', 'driver', (h) => h.restart('/pages/user/index'), 'row-logout', loggedOut],
+    ['the older settings logout', 'driver', (h) => h.restart('/pages/set/set'), 'row-logout', loggedOut],
+    [
+      'an order for a known member',
+      'gaspoint',
+      async (h) => {
+        await h.restart('/pages/cashorder/userreg')
+        await typeInto(h, 'mobile', '13900010002')
+        await tap(h, 'lookup')
+      },
+      'order',
+      (h) => expect(h.paths()).toEqual(['pages/cashorder/userreg', 'pages/cashorder/create']),
+    ],
+    [
+      'the old verification screen',
+      'gaspoint',
+      async (h) => {
+        await h.open('/pages/verify/verify')
+        await typeInto(h, 'code-field', '5100000201')
+      },
+      'code-act',
+      (h) => expect(h.dialogs()).toHaveLength(0),
+    ],
+  ])('%s', async (_n, as, open, button, after) => {
+    useFakeClock()
+    h = await startApp({ as })
+    await open(h)
+    await tap(h, button)
+    await tap(h, button)
+    expect(h.dialogs()).toHaveLength(1)
+    await h.confirm()
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.settle()
+    after(h)
   })
 })

@@ -232,6 +232,27 @@ describe('cash-on-delivery order form', () => {
     expect(h.top()).toBe('pages/cashorder/userreg')
   })
 
+  it('a double tap on submit asks once and sends the order once', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    const h = await openForm(formServer({ 'order.create.cashorder': new Promise((r) => (answer = r)) }))
+    await tap(h, 'goods-1')
+    await tapSheet(h, 'spec-11')
+    await tapSheet(h, 'confirm-spec')
+    for (let i = 0; i < 3; i++)
+      h.screen().querySelector<HTMLElement>('[data-test="deposits"] .van-stepper__plus')!.click()
+    await h.settle()
+    await tap(h, 'submit')
+    await tap(h, 'submit')
+    expect(h.dialogs()).toHaveLength(1)
+    await h.confirm()
+    await tap(h, 'submit')
+    expect(h.dialogs()).toHaveLength(0)
+    answer({ status: 1, result: { message: '下单成功' } })
+    await h.settle()
+    expect(h.sentTo('order.create.cashorder')).toHaveLength(1)
+    expect(h.toasts()).toEqual(['下单成功'])
+  })
+
   it('"库存不足" does not confirm the choice', async () => {
     const h = await openForm(formServer())
     await tap(h, 'goods-1')

@@ -218,6 +218,15 @@ describe('software update screen: download and install', () => {
     expect(calls('install')).toEqual([['/downloads/old.wgt', true]])
   })
 
+  it('a double tap on a remembered package asks once and installs once', async () => {
+    await openScreen({ storage: { updated: JSON.stringify({ completed: true, packgePath: '/downloads/old.wgt' }) } })
+    await tap('update-now')
+    await tap('update-now')
+    expect(h!.dialogs()).toHaveLength(1)
+    await h!.confirm()
+    expect(calls('install')).toEqual([['/downloads/old.wgt', true]])
+  })
+
   it('an Android installer package goes to the system; coming back asks to finish the install', async () => {
     await openScreen({ world: worldWith(1, (w) => useInstallerPackage(w.appShell)) })
     h!.platform.downloads.set('/update/shuohe-1.0.1.apk', { ok: true, sha256: h!.world.appShell.release.sha256 })
