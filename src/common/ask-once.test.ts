@@ -189,39 +189,47 @@ const entered = async (h: Harness, test: string, code: string) => {
 // Each form or commit that asks before its write, against the stand-in with the write held on its way: a
 // double tap asks once, the confirmation sends once, and the world has moved once the write is let go.
 describe('form confirmations ask once', () => {
-  it.each<[string, Role, (h: Harness) => Promise<void>, string, string, (h: Harness) => boolean]>([
+  const newPassword = (h: Harness) => typeInto(h, 'new-password', '654321')
+  const passwordTaken = (h: Harness) => checkPassword('654321', staff(h, 101).passwordHash)
+  it.each<
+    [
+      string,
+      Role,
+      string,
+      // or what sets the world up for the screen it names
+      string | ((h: Harness) => string),
+      (h: Harness) => Promise<void>,
+      string,
+      string,
+      (h: Harness) => boolean,
+    ]
+  >([
     [
       'a password change',
       'driver',
-      async (h) => {
-        await h.restart('/pages/user/index')
-        await h.open('/pages/user/editpass')
-        await typeInto(h, 'new-password', '654321')
-      },
+      'user/index',
+      'user/editpass',
+      newPassword,
       'submit',
       'staff.editpass',
-      (h) => checkPassword('654321', staff(h, 101).passwordHash),
+      passwordTaken,
     ],
     [
       'the legacy password change',
       'driver',
-      async (h) => {
-        await h.restart('/pages/user/index')
-        await h.open('/pages/user/edituser')
-        await typeInto(h, 'new-password', '654321')
-      },
+      'user/index',
+      'user/edituser',
+      newPassword,
       'submit',
       'staff.editpass',
-      (h) => checkPassword('654321', staff(h, 101).passwordHash),
+      passwordTaken,
     ],
     [
       'a driver edit by the gas point',
       'gaspoint',
-      async (h) => {
-        await h.restart('/pages/qidian/index')
-        await h.open('/pages/qidian/drivers/editpass?uid=104')
-        await fillForm(h, { salername: '李大师傅' })
-      },
+      'qidian/index',
+      'qidian/drivers/editpass?uid=104',
+      (h) => fillForm(h, { salername: '李大师傅' }),
       'submit',
       'gaspoint.edituser',
       (h) => staff(h, 104).salername === '李大师傅',
@@ -229,11 +237,9 @@ describe('form confirmations ask once', () => {
     [
       'an account cancellation',
       'driver',
-      async (h) => {
-        await h.restart('/pages/user/index')
-        await h.open('/pages/user/cancel')
-        await tap(h, 'agree')
-      },
+      'user/index',
+      'user/cancel',
+      (h) => tap(h, 'agree'),
       'submit',
       'staff.cancelaccount',
       (h) => staff(h, 101).cancelled,
@@ -241,20 +247,14 @@ describe('form confirmations ask once', () => {
     [
       'an inspection notice save',
       'gaspoint',
-      async (h) => {
+      'qidian/index',
+      // a report of the demo member, signed and not yet saved
+      (h) => {
         const m = h.world.safe.members.find((x) => x.mobile === '13900010002')!
-        const r = {
-          ...h.world.safe.reports[0]!,
-          id: 91,
-          uid: m.id,
-          noticeids: [3],
-          signthumb: '/upload/s.png',
-          status: 0,
-        }
-        h.world.safe.reports.push(r)
-        await h.restart('/pages/qidian/index')
-        await h.open(`/pages/safe/sign/notice?uid=${m.id}&pid=91`)
+        h.world.safe.reports.push({ ...h.world.safe.reports[0]!, id: 91, uid: m.id, signthumb: '/s.png', status: 0 })
+        return `safe/sign/notice?uid=${m.id}&pid=91`
       },
+      async () => undefined,
       'save-report',
       'safe.saveusersign',
       (h) => h.world.safe.reports.find((r) => r.id === 91)!.status === 1,
@@ -262,8 +262,9 @@ describe('form confirmations ask once', () => {
     [
       'a member registration before the order',
       'gaspoint',
+      'qidian/index',
+      'cashorder/userreg',
       async (h) => {
-        await h.restart('/pages/cashorder/userreg')
         await typeInto(h, 'mobile', '17712345678')
         await tap(h, 'lookup')
         await tap(h, 'send-code')
@@ -276,9 +277,9 @@ describe('form confirmations ask once', () => {
     [
       'a code registration',
       'station',
+      'qizhan/index',
+      'qizhan/code/codesave',
       async (h) => {
-        await h.restart('/pages/qizhan/index')
-        await h.open('/pages/qizhan/code/codesave')
         await entered(h, 'codenum', '5100000888')
         await tap(h, 'specs')
         h.screen().querySelector<HTMLElement>('[data-choice="1"]')!.click()
@@ -293,9 +294,9 @@ describe('form confirmations ask once', () => {
     [
       'a code cancellation',
       'station',
+      'qizhan/index',
+      'qizhan/code/cancel',
       async (h) => {
-        await h.restart('/pages/qizhan/index')
-        await h.open('/pages/qizhan/code/cancel')
         await entered(h, 'codenum', '5100000105')
         await typeInto(h, 'reason', '瓶体变形')
       },
@@ -306,9 +307,9 @@ describe('form confirmations ask once', () => {
     [
       'a custody binding',
       'station',
+      'qizhan/tuoguan/index/index',
+      'qizhan/tuoguan/bind/index',
       async (h) => {
-        await h.open('/pages/qizhan/tuoguan/index/index')
-        await h.open('/pages/qizhan/tuoguan/bind/index')
         await typeInto(h, 'idcard', '330106199001011234')
         await tap(h, 'lookup')
         await scanned(h, '5100000503')
@@ -320,11 +321,9 @@ describe('form confirmations ask once', () => {
     [
       'an outbound commit',
       'gaspoint',
-      async (h) => {
-        await h.restart('/pages/qidian/index')
-        await h.open('/pages/qidian/bathcode')
-        await scanned(h, '5100000301')
-      },
+      'qidian/index',
+      'qidian/bathcode',
+      (h) => scanned(h, '5100000301'),
       'commit',
       'gaspoint.code.savestock',
       // on its way to the station in a stock document
@@ -333,21 +332,21 @@ describe('form confirmations ask once', () => {
     [
       'a filling commit',
       'station',
-      async (h) => {
-        await h.restart('/pages/qizhan/index')
-        await h.open('/pages/qizhan/code/fill')
-        await scanned(h, '5100000101')
-      },
+      'qizhan/index',
+      'qizhan/code/fill',
+      (h) => scanned(h, '5100000101'),
       'commit',
       'gasstation.code.scanfill',
       (h) => cylinder(h, '5100000101').filled,
     ],
-  ])('%s', async (_n, as, open, button, write, moved) => {
+  ])('%s', async (_n, as, home, screen, fill, button, write, moved) => {
     useFakeClock()
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
     h = await startApp({ as, hold: (route) => (route === write ? held : undefined) })
-    await open(h)
+    await h.restart(`/pages/${home}`)
+    await h.open(`/pages/${typeof screen === 'string' ? screen : screen(h)}`)
+    await fill(h)
     await tap(h, button)
     await tap(h, button)
     expect(h.dialogs()).toHaveLength(1)
