@@ -78,7 +78,7 @@ export function useLogin() {
     )
     if (!response) {
       isDisable.value = false
-      return msg('网络异常，稍后再试!')
+      return msg(UNREADABLE_TEXT)
     }
     const data = response.data
     const result = resultOf(data)
